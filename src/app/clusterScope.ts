@@ -1,0 +1,82 @@
+import { kv, type KeyValueStore } from '../platform/kv';
+import { secureStore, type ProtectedStore } from '../platform/secureStore';
+import { PROGRAM_ADDRESS_SETTING, requiredSetting } from './config';
+import { CLUSTER_NAME } from './constants';
+import { track } from './telemetry';
+
+export const CLUSTER_SCOPE_KEY = 'ekn.cluster-scope.v1';
+export const RPC_SESSION_KEY = 'ekn.rpc-session.v1';
+
+const KEPT_KEYS = new Set([CLUSTER_SCOPE_KEY, 'ekn.install-id.v1', 'ekn.fatal-errors.v1']);
+const LISTED_KEYS = new Set([
+  'ekn.my-dragons.v2',
+  'ekn.current-dragon.v1',
+  'ekn.breed-in-flight.v1',
+  'ekn.feeds-in-flight.v1',
+  'ekn.deck-place.v1',
+  'ekn.reported-names.v1',
+  RPC_SESSION_KEY,
+  'onboarding.ornels.v2',
+  'ekn.query-cache.v1',
+  'authorization-cache',
+]);
+const PREFIXES = ['ekn.', 'onboarding.'];
+
+export function isWipedOnScopeChange(key: string): boolean {
+  if (KEPT_KEYS.has(key)) return false;
+  return LISTED_KEYS.has(key) || PREFIXES.some((p) => key.startsWith(p));
+}
+
+export type ClusterScopeDeps = {
+  store: KeyValueStore;
+  protectedStore: ProtectedStore;
+  clusterName: string;
+  programAddress: string;
+  track: (event: string, props?: Record<string, unknown>) => void;
+};
+
+/** Compares the stored scope with this build's and wipes another cluster's or program's state. Never rejects. */
+export async function checkClusterScope(deps: ClusterScopeDeps): Promise<void> {
+  const expected = `${deps.clusterName}:${deps.programAddress}`;
+  // an unreadable marker counts as absent
+  const stored = await deps.store.getItem(CLUSTER_SCOPE_KEY).catch(() => null);
+  const storedScope = stored ?? `devnet:${deps.programAddress}`;
+  if (storedScope === expected) {
+    if (stored === null) await deps.store.setItem(CLUSTER_SCOPE_KEY, expected).catch(() => {});
+    return;
+  }
+  try {
+    const keys = (await deps.store.getAllKeys()).filter(isWipedOnScopeChange);
+    if (keys.length > 0) {
+      await deps.store.multiRemove(keys);
+      deps.track('cluster_scope_reset', {
+        from: storedScope.split(':')[0],
+        to: deps.clusterName,
+        keys: keys.length,
+      });
+    }
+  } catch {
+    return;
+  }
+  try {
+    await deps.protectedStore.removeItem(RPC_SESSION_KEY);
+  } catch {
+    // the old cluster's session must never be loaded, so the wipe counts as failed and runs again
+    return;
+  }
+  await deps.store.setItem(CLUSTER_SCOPE_KEY, expected).catch(() => {});
+}
+
+let scopeCheck: Promise<void> | undefined;
+
+/** One shared check per process: every caller gets the same promise. */
+export function ensureClusterScope(): Promise<void> {
+  scopeCheck ??= checkClusterScope({
+    store: kv,
+    protectedStore: secureStore,
+    clusterName: CLUSTER_NAME,
+    programAddress: requiredSetting('EXPO_PUBLIC_PROGRAM_ADDRESS', PROGRAM_ADDRESS_SETTING),
+    track,
+  }).catch(() => {});
+  return scopeCheck;
+}

@@ -1,0 +1,2 @@
+// Browsers already have WebCrypto and abort reasons.
+export {};
