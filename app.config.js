@@ -1,5 +1,9 @@
 // Build-time checks of the settings: a release build must not guess a value it has none for.
-const REQUIRED_FOR_RELEASE = ['EXPO_PUBLIC_PROGRAM_ADDRESS', 'EXPO_PUBLIC_BACKEND_URL', 'EXPO_PUBLIC_BACKEND_ANON_KEY'];
+const REQUIRED_FOR_RELEASE = [
+  'EXPO_PUBLIC_PROGRAM_ADDRESS',
+  'EXPO_PUBLIC_BACKEND_URL',
+  'EXPO_PUBLIC_BACKEND_ANON_KEY',
+];
 
 module.exports = ({ config }) => {
   const profile = process.env.EXPO_PUBLIC_PROFILE || 'release';

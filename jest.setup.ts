@@ -1,5 +1,4 @@
 // Tests run with the sandbox build's settings unless a test sets its own.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { readProfile } = require('./scripts/env');
 for (const [k, v] of Object.entries(readProfile('sandbox') as Record<string, string>)) {
   if (process.env[k] === undefined) process.env[k] = v;
@@ -28,4 +27,7 @@ jest.mock('expo-linking', () => ({
 }));
 
 // SafeAreaProvider renders nothing until native insets arrive; use the library's jest mock.
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

@@ -39,6 +39,9 @@ export function makeBackendClient(
 }
 
 /** The one client of the hosted backend; absent in a build without one. */
-export const supabase: SupabaseClient | undefined = makeBackendClient(BACKEND_URL_SETTING, BACKEND_ANON_KEY_SETTING);
+export const supabase: SupabaseClient | undefined = makeBackendClient(
+  BACKEND_URL_SETTING,
+  BACKEND_ANON_KEY_SETTING,
+);
 
 export const hasBackend = supabase !== undefined;

@@ -15,7 +15,9 @@ type HermesLike = {
 };
 
 /** Puts `handler` in front of the installed global handler; the handler passes on to `previous` itself. */
-export function installGlobalErrorHandler(handler: (error: unknown, isFatal: boolean, previous?: GlobalErrorHandler) => void): void {
+export function installGlobalErrorHandler(
+  handler: (error: unknown, isFatal: boolean, previous?: GlobalErrorHandler) => void,
+): void {
   const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
   if (!errorUtils) return;
   const previous = errorUtils.getGlobalHandler();

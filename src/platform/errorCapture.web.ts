@@ -1,5 +1,6 @@
-export type { GlobalErrorHandler } from './errorCapture';
 import type { GlobalErrorHandler } from './errorCapture';
+
+export type { GlobalErrorHandler } from './errorCapture';
 
 /** In a browser every uncaught error is treated as non-fatal: the page keeps running. */
 export function installGlobalErrorHandler(

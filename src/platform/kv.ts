@@ -48,7 +48,9 @@ export async function removeKey(key: string, store: KeyValueStore = kv): Promise
 }
 
 /** An in-memory store, for tests and for tools that run outside the app. */
-export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
+export function memoryStore(
+  initial: Record<string, string> = {},
+): KeyValueStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
     data,
