@@ -28,8 +28,10 @@ export const RPC_RPS_SETTING = setting(process.env.EXPO_PUBLIC_RPC_RPS);
 export const APP_URL_SETTING = setting(process.env.EXPO_PUBLIC_APP_URL) ?? 'https://emberkin.app';
 export const LINK_HOST_SETTING = setting(process.env.EXPO_PUBLIC_LINK_HOST) ?? 'emberkin.app';
 export const LINK_HOST_ALT_SETTING = setting(process.env.EXPO_PUBLIC_LINK_HOST_ALT) ?? 'www.emberkin.app';
-export const RENDERER_URL_SETTING = setting(process.env.EXPO_PUBLIC_RENDERER_URL) ?? 'https://render.emberkin.app';
-export const EXPLORER_URL_SETTING = setting(process.env.EXPO_PUBLIC_EXPLORER_URL) ?? 'https://explorer.solana.com/';
+export const RENDERER_URL_SETTING =
+  setting(process.env.EXPO_PUBLIC_RENDERER_URL) ?? 'https://render.emberkin.app';
+export const EXPLORER_URL_SETTING =
+  setting(process.env.EXPO_PUBLIC_EXPLORER_URL) ?? 'https://explorer.solana.com/';
 export const SWAP_URL_SETTING = setting(process.env.EXPO_PUBLIC_SWAP_URL) ?? 'https://jup.ag/swap/SOL-';
 export const APP_VERSION_SETTING = setting(process.env.EXPO_PUBLIC_APP_VERSION);
 /** Sandbox only: the local cluster's own address, for the web wallet stand-in. */
