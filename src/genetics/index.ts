@@ -1,0 +1,5 @@
+export * from './core';
+export * from './displayName';
+export * from './links';
+export { parseDragonLinkFor } from './linkParse';
+export { createReportedNames, REPORTED_NAMES_KEY, type ReportedNamesDeps } from './reportedNames';
