@@ -1,0 +1,57 @@
+import { pair } from '../pathKit';
+import { ARM_SHADE, FOOT_SHADE, HEAD_RIM_SHADE, LEG_SHADE } from './anatomy';
+import { BodyDrawing, sharedLines, type BodyArt, type BodyProps } from './bodyKit';
+import { BAT_WING_RIBS, BAT_WING_SHADE, BAT_WINGS, HAND_CLAWS } from './parts';
+
+const FIN =
+  'M183 51C197 39 215 34 233 37C229 50 223 60 215 68C223 72 228 79 229 87C218 88 207 86 197.8 83C198 72 192 60 183 51Z';
+const FIN_MEMBRANE =
+  'M192 56C203 47 214 43 226 42C222 51 216 58 208 65C215 69 219 74 221 81C213 81 206 80 199.4 78C198.5 70 196 62 192 56Z';
+const WING_RIB_LINE = pair('M166 168C180 156 200 150 228 150');
+const HORN = 'M146 40C149 28 156 18 163 7C167 18 169 32 168 47C161 43.5 153 41 146 40Z';
+const HORN_LINE = 'M146 40C149 28 156 18 163 7C167 18 169 32 168 47';
+const HORN_STRIPES =
+  'M148.6 33C156 32.5 163 34 168.6 37L168.1 47C161 43.5 153 41 146 40Z M155.8 20C159 19.5 163 20 165.8 21L163 7Z';
+const SPIKES = 'M191 116L201 121L188 121.5Z M185 123.5L193 130L180.6 128.2Z';
+const BELLY_STRIPES = [160, 184, 208]
+  .map(
+    (y) =>
+      `M${y > 200 ? 116.5 : 115.6} ${y}C124 ${y + 3} 133 ${y + 3} ${y > 200 ? 140.5 : 141.4} ${y}L141.6 ${y + 9}C133 ${y + 12} 124 ${y + 12} 115.4 ${y + 9}Z`,
+  )
+  .join(' ');
+const TAIL_TIP = 'M213 230C217 224 221 218 223 206C227 213 232 218 235 221C230 226 224 231 217 236Z';
+const TAIL_TIP_BAND =
+  'M223 206C227 213 232 218 235 221C232.5 223.5 230 225.5 227.5 227.5C226 222 224.5 215 223 206Z';
+const THIGH_PATCH = pair(
+  'M143 204C151 206 160 210 166 217C158 216 150 216 142 217.5C142.6 213 143 208.5 143 204Z',
+);
+
+const art: BodyArt = {
+  bodyShadeFallback: '#C7C8CA',
+  wings: {
+    fill: BAT_WINGS,
+    shade: BAT_WING_SHADE,
+    lines: [
+      [2.15, BAT_WINGS],
+      [2, WING_RIB_LINE],
+    ],
+    ink: BAT_WING_RIBS,
+  },
+  extension: pair(FIN),
+  bodyShade: `${HEAD_RIM_SHADE} ${ARM_SHADE} ${LEG_SHADE} ${FOOT_SHADE}`,
+  front: `${pair(HORN)} ${pair(FIN_MEMBRANE)} ${pair(SPIKES)} ${HAND_CLAWS} ${TAIL_TIP}`,
+  frontShade: `${pair(HORN_STRIPES)} ${BELLY_STRIPES} ${TAIL_TIP_BAND}`,
+  patches: THIGH_PATCH,
+  lines: [
+    ...sharedLines(2.25),
+    [2.7, pair(FIN)],
+    [2.5, pair(HORN_LINE)],
+    [1.5, pair(SPIKES)],
+    [1.8, `${HAND_CLAWS} ${TAIL_TIP}`],
+  ],
+};
+
+/** A sweet striped dragon: candy-corn horns and belly, broad fins at the top of the head. */
+export function CandyCorn(props: BodyProps) {
+  return <BodyDrawing art={art} colors={props} />;
+}

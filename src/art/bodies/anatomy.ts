@@ -1,0 +1,81 @@
+/**
+ * The head, chin, torso, arms, legs and tail that all eight bodies share. The pattern, mouth, eyes
+ * and sunglasses layers are drawn for exactly these outlines, so a body may add parts around them
+ * but never change them.
+ */
+import { formatPath, pair, parsePath, symmetric } from '../pathKit';
+
+/** Head outline: x 59 to 198, y 37 to 141, widest at y 92. */
+export const HEAD =
+  'M128.5 37C170.2 37 198 59 198 92C198 99.4 196.4 106.1 193.4 112C187.2 124.4 174.6 133.3 157 137.8' +
+  'C148.6 139.9 139 141 128.5 141C118 141 108.4 139.9 100 137.8C82.4 133.3 69.8 124.4 63.6 112' +
+  'C60.6 106.1 59 99.4 59 92C59 59 86.8 37 128.5 37Z';
+
+/** The top edge of the chin's dome, on which every mouth sits. */
+export const CHIN_LINE = 'M100 137.8C101.5 125 113 118 128.5 118C144 118 155.5 125 157 137.8';
+
+/** The chin's dome, closed along the bottom of the head. */
+export const CHIN = `${CHIN_LINE}C148.6 139.9 139 141 128.5 141C118 141 108.4 139.9 100 137.8Z`;
+
+const TORSO_HALF =
+  'M128.5 128L160 137' +
+  // shoulder and arm, hand at about (188, 180)
+  'C164 142 168 146 172 150C178 155 184 161 188 168C192 174 192 181 187 183' +
+  'C182 184 177 180 172 175' +
+  // flank and thigh
+  'C174 186 177 199 177 211' +
+  // foot
+  'C181 221 184 234 180 243C176 250 162 252 150 250C143 249 140 243 141 236' +
+  // between the legs
+  'C139 231 134 229 128.5 229';
+
+/** Torso, arms and legs as one closed outline. */
+export const TORSO = symmetric(TORSO_HALF);
+
+/** The torso's outline where it shows: from the right of the neck round to the left of it. */
+export const TORSO_OUTLINE = (() => {
+  const [s] = parsePath(TORSO);
+  if (!s) return '';
+  const segs = s.segs.slice(1, -1);
+  return formatPath([{ start: s.segs[0]?.to ?? s.start, segs, closed: false }]);
+})();
+
+/** The tail, out from behind the right thigh, down to the bottom of the frame and up to its tip. */
+export const TAIL =
+  'M170 206C180 221 191 236 203 239C213 241 220 233 223 221' +
+  'C228 236 221 253 204 255C187 257 174 242 165 226Z';
+
+/** The outline of the tail where it shows beside the thigh. */
+export const TAIL_OUTLINE =
+  'M176.5 215C185 228 194 237 203 239C213 241 220 233 223 221C228 236 221 253 204 255C191 256.5 181 248 176 240';
+
+/** Where the tail tip sits, for the parts that dress it. */
+export const TAIL_TIP = [223, 221] as const;
+
+/** The belly, a long egg from under the chin down between the legs. */
+export const BELLY = symmetric(
+  'M128.5 136C136 136 140 143 141 150C143 165 143.5 190 142 205C140.5 218 135 225 128.5 225',
+);
+
+/** Silhouette shared by every body: head, torso, arms, legs and tail (all traced clockwise). */
+export const SILHOUETTE = `${HEAD} ${TORSO} ${TAIL}`;
+
+/** Body shade along the lower rim of the head (the chin covers its middle). */
+export const HEAD_RIM_SHADE =
+  'M63.6 112C69.8 124.4 82.4 133.3 100 137.8C108.4 139.9 118 141 128.5 141C139 141 148.6 139.9 157 137.8' +
+  'C174.6 133.3 187.2 124.4 193.4 112C181 121 160 127 128.5 127.5C97 127 76 121 63.6 112Z';
+
+/** Body shade where the arms meet the sides. */
+export const ARM_SHADE = pair(
+  'M172 150C168 160 169 170 172 175C177 180 182 184 187 183C180 179 175 168 172 150Z',
+);
+
+/** Body shade across the thighs, below the belly's sides. */
+export const LEG_SHADE = pair(
+  'M141.8 214C152 208 166 207 177.2 212C178.8 216 180 219 180.6 223C168 218 154 219 141.5 224Z',
+);
+
+/** Body shade under the feet. */
+export const FOOT_SHADE = pair(
+  'M141 236C140 243 143 249 150 250C162 252 176 250 180 243C172 246 158 246 141 236Z',
+);
