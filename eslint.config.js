@@ -8,6 +8,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
+    // The app is not built with the React Compiler; these rules reject the usual Animated idioms
+    // (values held in refs, read while drawing) and clock reads in countdowns.
+    rules: {
+      'react-hooks/refs': 'off',
+      'react-hooks/purity': 'off',
+      'react-hooks/set-state-in-effect': 'off',
+      'react-hooks/immutability': 'off',
+    },
+  },
+  {
     ignores: ['dist/*', '.expo/*', 'e2e/artifacts/*', 'coverage/*'],
   },
   {

@@ -24,6 +24,11 @@ export type BottomSheetProps = {
 const DRAG_CLOSE_PX = 90;
 const DRAG_CLOSE_SPEED = 0.8;
 
+/** Whether a drag of the grab strip, released with this distance and speed, closes the sheet. */
+export function releaseCloses(dy: number, vy: number): boolean {
+  return dy > DRAG_CLOSE_PX || vy > DRAG_CLOSE_SPEED;
+}
+
 export function BottomSheet({ visible, onClose, children }: BottomSheetProps) {
   const { height: windowHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -96,7 +101,7 @@ export function BottomSheet({ visible, onClose, children }: BottomSheetProps) {
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 3,
       onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_e, g) => {
-        if (g.dy > DRAG_CLOSE_PX || g.vy > DRAG_CLOSE_SPEED) close();
+        if (releaseCloses(g.dy, g.vy)) close();
         else slideIn();
       },
       onPanResponderTerminate: () => slideIn(),

@@ -26,7 +26,8 @@ function TabButton({
   onPress: () => void;
 }) {
   const scale = useRef(new Animated.Value(selected ? 1.1 : 1)).current;
-  const spring = (to: number) => Animated.spring(scale, { toValue: to, friction: 5, useNativeDriver: true }).start();
+  const spring = (to: number) =>
+    Animated.spring(scale, { toValue: to, friction: 5, useNativeDriver: true }).start();
   useEffect(() => {
     spring(selected ? 1.1 : 1);
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -45,7 +46,11 @@ function TabButton({
       }}
     >
       <Animated.View
-        style={[styles.circle, selected && { backgroundColor: colors.chetwodeBlue }, { transform: [{ scale }] }]}
+        style={[
+          styles.circle,
+          selected && { backgroundColor: colors.chetwodeBlue },
+          { transform: [{ scale }] },
+        ]}
       >
         <MaterialCommunityIcons name={item.icon} size={26} color={selected ? colors.white : colors.scampi} />
       </Animated.View>
@@ -58,7 +63,12 @@ export function TabBar({ current, onChange }: { current: Tab; onChange: (tab: Ta
   return (
     <View style={[styles.row, { paddingBottom: 12 + insets.bottom }]}>
       {TABS.map((item) => (
-        <TabButton key={item.tab} item={item} selected={item.tab === current} onPress={() => onChange(item.tab)} />
+        <TabButton
+          key={item.tab}
+          item={item}
+          selected={item.tab === current}
+          onPress={() => onChange(item.tab)}
+        />
       ))}
     </View>
   );

@@ -53,7 +53,14 @@ export const softShadow = {
 export const ui = StyleSheet.create({
   screen: { flex: 1, backgroundColor: CREAM, alignItems: 'center' },
   h1: { fontFamily: fonts.bold, fontSize: 26, lineHeight: 33, color: TITLE, textAlign: 'center' },
-  sub: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 22, color: TEXT, textAlign: 'center', marginTop: 10 },
+  sub: {
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    lineHeight: 22,
+    color: TEXT,
+    textAlign: 'center',
+    marginTop: 10,
+  },
   cta: {
     borderRadius: 999,
     backgroundColor: INK,

@@ -1,7 +1,5 @@
 export type ExploreRoute =
-  | { kind: 'dragon'; key: string }
-  | { kind: 'birth'; key: string }
-  | { kind: 'trainer'; wallet: string };
+  { kind: 'dragon'; key: string } | { kind: 'birth'; key: string } | { kind: 'trainer'; wallet: string };
 
 export type ExploreEntry = { id: number; route: ExploreRoute };
 export type ExploreStack = { entries: readonly ExploreEntry[]; nextId: number };

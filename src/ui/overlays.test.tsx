@@ -1,0 +1,162 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { BackHandler, Pressable, Text, View } from 'react-native';
+
+import { BottomSheet, releaseCloses } from './BottomSheet';
+import { ExploreProvider, useExplore, useExploreBg, useExploreTopBg } from './explore/ExploreProvider';
+import type { ExploreRoute } from './explore/stack';
+
+jest.mock('../app/telemetry', () => ({ track: jest.fn(), reportError: jest.fn() }));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function runAnimations() {
+  await act(async () => {
+    jest.advanceTimersByTime(2000);
+  });
+}
+
+describe('BottomSheet', () => {
+  function Harness({ onClose, after }: { onClose: () => void; after?: () => void }) {
+    const [visible, setVisible] = useState(true);
+    return (
+      <>
+        <Pressable testID="hide" onPress={() => setVisible(false)} />
+        <BottomSheet
+          visible={visible}
+          onClose={() => {
+            onClose();
+            setVisible(false);
+          }}
+        >
+          {(close) => (
+            <Pressable testID="inside" onPress={() => close(after)}>
+              <Text>content</Text>
+            </Pressable>
+          )}
+        </BottomSheet>
+      </>
+    );
+  }
+
+  it('closes once: a second backdrop tap during the slide-out does nothing', async () => {
+    const onClose = jest.fn();
+    await render(<Harness onClose={onClose} />);
+    await runAnimations();
+    await fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    await fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    await runAnimations();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('content')).toBeNull();
+  });
+
+  it('runs the then-do after onClose when a button inside closes it', async () => {
+    const order: string[] = [];
+    await render(<Harness onClose={() => order.push('close')} after={() => order.push('after')} />);
+    await runAnimations();
+    await fireEvent.press(screen.getByTestId('inside'));
+    await runAnimations();
+    expect(order).toEqual(['close', 'after']);
+  });
+
+  it('slides away without onClose when hidden from outside', async () => {
+    const onClose = jest.fn();
+    await render(<Harness onClose={onClose} />);
+    await runAnimations();
+    await fireEvent.press(screen.getByTestId('hide'));
+    await runAnimations();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.queryByText('content')).toBeNull();
+  });
+
+  it.each([
+    [60, 0.1, false],
+    [91, 0.1, true],
+    [20, 0.81, true],
+    [-40, -2, false],
+  ])('a drag of %p points released at speed %p closes it: %p', (dy, vy, closes) => {
+    expect(releaseCloses(dy, vy)).toBe(closes);
+  });
+});
+
+describe('ExploreProvider', () => {
+  let api: ReturnType<typeof useExplore>;
+  function Grab() {
+    api = useExplore();
+    return null;
+  }
+  function Counter({ label }: { label: string }) {
+    const [n, setN] = useState(0);
+    return (
+      <Pressable onPress={() => setN(n + 1)}>
+        <Text>{`${label}:${n}`}</Text>
+      </Pressable>
+    );
+  }
+  function Painted({ route }: { route: ExploreRoute }) {
+    useExploreBg(route.kind === 'trainer' ? '#d1eeeb' : null);
+    return route.kind === 'trainer' ? (
+      <Text>{`trainer ${route.wallet}`}</Text>
+    ) : (
+      <Counter label={route.key} />
+    );
+  }
+  function TopBg() {
+    return <Text testID="top-bg">{String(useExploreTopBg())}</Text>;
+  }
+  const tree = (
+    <ExploreProvider render={(route) => <Painted route={route} />}>
+      <Grab />
+      <TopBg />
+      <View />
+    </ExploreProvider>
+  );
+
+  it('keeps a layer’s view when the stack cuts back to it', async () => {
+    await render(tree);
+    await act(async () => api.push({ kind: 'dragon', key: 'A' }));
+    await fireEvent.press(screen.getByText('A:0'));
+    expect(screen.getByText('A:1')).toBeTruthy();
+    await act(async () => {
+      api.push({ kind: 'trainer', wallet: 'T' });
+      api.push({ kind: 'dragon', key: 'B' });
+    });
+    expect(screen.getByText('B:0')).toBeTruthy();
+    await act(async () => api.push({ kind: 'dragon', key: 'A' }));
+    expect(screen.getByText('A:1')).toBeTruthy();
+    expect(screen.queryByText('B:0')).toBeNull();
+  });
+
+  it('has "close all" from the second layer on, and reports the top background', async () => {
+    await render(tree);
+    expect(screen.getByTestId('top-bg').props.children).toBe('null');
+    await act(async () => api.push({ kind: 'dragon', key: 'A' }));
+    expect(screen.queryByRole('button', { name: 'close all' })).toBeNull();
+    expect(screen.getByTestId('top-bg').props.children).toBe('#faf4cf');
+    await act(async () => api.push({ kind: 'trainer', wallet: 'T' }));
+    expect(screen.getAllByRole('button', { name: 'close all' })).toHaveLength(1);
+    expect(screen.getByTestId('top-bg').props.children).toBe('#d1eeeb');
+    await fireEvent.press(screen.getByRole('button', { name: 'close all' }));
+    expect(screen.queryByText('trainer T')).toBeNull();
+    expect(screen.getByTestId('top-bg').props.children).toBe('null');
+  });
+
+  it('pops the top layer on hardware Back while layers are open', async () => {
+    const spy = jest.spyOn(BackHandler, 'addEventListener');
+    await render(tree);
+    expect(spy).not.toHaveBeenCalled();
+    await act(async () => {
+      api.push({ kind: 'dragon', key: 'A' });
+      api.push({ kind: 'dragon', key: 'B' });
+    });
+    const handler = spy.mock.calls.at(-1)![1] as () => boolean;
+    let handled = false;
+    await act(async () => {
+      handled = handler();
+    });
+    expect(handled).toBe(true);
+    expect(screen.queryByText('B:0')).toBeNull();
+    expect(screen.getByText('A:0')).toBeTruthy();
+  });
+});
