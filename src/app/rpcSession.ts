@@ -2,7 +2,7 @@ import { getBase64Decoder, getBase64Encoder } from '@solana/kit';
 
 import { secureStore, type ProtectedStore } from '../platform/secureStore';
 import { supabase } from './backend';
-import { callEdgeFunction } from './backendContract';
+import { callEdgeFunction, type EdgeFunctionBodies } from './backendContract';
 import { RPC_SESSION_KEY } from './clusterScope';
 import { APP_IDENTITY, CLUSTER_NAME } from './constants';
 import { track } from './telemetry';
@@ -28,7 +28,7 @@ export type SignInResult<A extends { address: string } = { address: string }> = 
   signature: Uint8Array;
 };
 
-export type SessionExchangeBody = { address: string; message: string; signature: string } | { token: string };
+export type SessionExchangeBody = EdgeFunctionBodies['rpc-session'];
 type ExchangeReply = { token: string; tier: string; wallet: string };
 
 export const SIGN_IN_STATEMENT = 'Sign in to Emberkin';
@@ -261,9 +261,7 @@ const backend = supabase;
 
 export const rpcSessionStore: RpcSessionStore = createRpcSessionStore({
   store: secureStore,
-  exchange: backend
-    ? (body) => callEdgeFunction(backend, 'rpc-session' as never, body as never, {})
-    : undefined,
+  exchange: backend ? (body) => callEdgeFunction(backend, 'rpc-session', body) : undefined,
   track,
   identityUri: APP_IDENTITY.uri,
   clusterName: CLUSTER_NAME,
