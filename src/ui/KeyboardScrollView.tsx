@@ -30,9 +30,8 @@ export function keyboardScrollDistance(args: {
   field?: { top: number; bottom: number };
 }): number {
   const room = Math.max(0, args.contentHeight - args.viewHeight - args.offset);
-  const wanted = args.field
-    ? Math.max(args.field.bottom + 16 - args.keyboardTop, args.field.top - args.viewTop - 16)
-    : room;
+  // the least scroll that shows the whole field with 16 points to spare; a field already clear stays put
+  const wanted = args.field ? args.field.bottom + 16 - args.keyboardTop : room;
   return Math.min(Math.max(wanted, 0), room);
 }
 
