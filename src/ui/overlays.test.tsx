@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { BackHandler, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import { backDispatcher } from '../platform/backDispatcher';
 
 import { BottomSheet, releaseCloses } from './BottomSheet';
 import { ExploreProvider, useExplore, useExploreBg, useExploreTopBg } from './explore/ExploreProvider';
@@ -142,21 +144,23 @@ describe('ExploreProvider', () => {
     expect(screen.getByTestId('top-bg').props.children).toBe('null');
   });
 
-  it('pops the top layer on hardware Back while layers are open', async () => {
-    const spy = jest.spyOn(BackHandler, 'addEventListener');
+  it('pops the top layer on hardware Back while layers are open, and leaves Back alone with none', async () => {
     await render(tree);
-    expect(spy).not.toHaveBeenCalled();
+    expect(backDispatcher.dispatch()).toBe(false);
     await act(async () => {
       api.push({ kind: 'dragon', key: 'A' });
       api.push({ kind: 'dragon', key: 'B' });
     });
-    const handler = spy.mock.calls.at(-1)![1] as () => boolean;
     let handled = false;
     await act(async () => {
-      handled = handler();
+      handled = backDispatcher.dispatch();
     });
     expect(handled).toBe(true);
     expect(screen.queryByText('B:0')).toBeNull();
     expect(screen.getByText('A:0')).toBeTruthy();
+    await act(async () => {
+      backDispatcher.dispatch();
+    });
+    expect(backDispatcher.dispatch()).toBe(false);
   });
 });

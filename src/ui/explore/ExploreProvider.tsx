@@ -114,7 +114,7 @@ export function ExploreProvider({
     return onHardwareBack(() => {
       api.pop();
       return true;
-    });
+    }, 'explore');
   }, [depth, api]);
 
   const top = stack.entries[depth - 1];
