@@ -1,0 +1,455 @@
+import {
+  address,
+  appendTransactionMessageInstructions,
+  createTransactionMessage,
+  getTransactionEncoder,
+  pipe,
+  setTransactionMessageFeePayerSigner,
+  setTransactionMessageLifetimeUsingBlockhash,
+  signTransactionMessageWithSigners,
+  AccountRole,
+  type Address,
+  type Instruction,
+  type KeyPairSigner,
+} from '@solana/kit';
+import { AccountState } from '@solana-program/token';
+
+import {
+  ASSOCIATED_TOKEN_PROGRAM,
+  BPF_LOADER_UPGRADEABLE,
+  COMPUTE_BUDGET_PROGRAM,
+  DEFAULT_SLOT_MS,
+  LAMPORTS_PER_SOL,
+  MEMO_PROGRAM,
+  MPL_CORE_PROGRAM,
+  NATIVE_LOADER,
+  SYSTEM_PROGRAM,
+  TOKEN_2022_PROGRAM,
+  TOKEN_PROGRAM,
+  rentExemptMinimum,
+} from './constants';
+import { RPC_PREFLIGHT_FAILURE, RpcError, TransactionFailure, describeTransactionError } from './errors';
+import { createFaults } from './faults';
+import { sandboxSigner } from './keys';
+import { createLedger, type Account } from './ledger';
+import { assetOwner, withAssetOwner } from './programs/mplCore';
+import { computeBudgetProgram, memoProgram } from './programs/memo';
+import { mplCoreProgram } from './programs/mplCore';
+import { createOrnelsProgram } from './programs/ornels';
+import {
+  INSTRUCTION_DISCRIMINATORS,
+  collectionPda,
+  configCodec,
+  configPda,
+  initCollectionArgCodec,
+  initConfigArgCodec,
+  setConfigArgCodec,
+  type Config,
+  type ConfigParams,
+} from './programs/ornelsLayout';
+import { systemProgram } from './programs/system';
+import {
+  MINT_SIZE,
+  TOKEN_ACCOUNT_SIZE,
+  associatedTokenAddressOf,
+  associatedTokenProgram,
+  encodeMint,
+  encodeTokenAccount,
+  tokenProgram,
+} from './programs/token';
+import { decodeWireTransaction, executeTransaction, type ExecuteResult, type Program } from './runtime';
+
+export interface ClusterOptions {
+  /** Every key and hash follows from it (default "emberkin-sandbox", or SANDBOX_CLUSTER_SEED). */
+  seed?: string;
+  /** "manual": slots move only when told; "auto": one slot every `slotMs` (default "auto"). */
+  clock?: 'manual' | 'auto';
+  slotMs?: number;
+  genesisTime?: number;
+  /** The game program's address (default EXPO_PUBLIC_PROGRAM_ADDRESS). */
+  programAddress?: string;
+  /** Which token program owns the SKR mint (default Token-2022, as on mainnet). */
+  skrTokenProgram?: 'token' | 'token-2022';
+  skrDecimals?: number;
+  confirmSlots?: number;
+  finalizeSlots?: number;
+  /** Settable config values to start with, over the sandbox defaults. */
+  config?: Partial<ConfigParams>;
+}
+
+export interface SendOptions {
+  skipPreflight?: boolean;
+  minContextSlot?: number;
+}
+
+const FAUCET_LAMPORTS = 500_000_000n * LAMPORTS_PER_SOL;
+const DEFAULT_PROGRAM = '9kT6ndqHH2niikcPfrXpxG4ZauV9E6F8gSmnYyNDCvdC';
+
+export function defaultConfigParams(crank: Address, decimals: number): ConfigParams {
+  const skr = (n: number) => BigInt(Math.round(n * 10 ** decimals));
+  return {
+    hatchFeeLamports: 20_000_000n,
+    crankDepositLamports: 5_000_000n,
+    feedCost: skr(5),
+    feedFeeBps: 2000,
+    breedFeeBps: 1000,
+    birthBurn: skr(2),
+    careWindowSecs: 172_800n,
+    uriBase: 'https://emberkin.test/d/',
+    randomBreedPrice: skr(50),
+    crank,
+    minStudPrice: skr(10),
+    partnerBreedFee: skr(5),
+    partnerBreedBurn: skr(5),
+  };
+}
+
+function executable(owner: Address): Account {
+  return { lamports: 1_141_440n, owner, data: new Uint8Array(36), executable: true };
+}
+
+export type Cluster = Awaited<ReturnType<typeof createCluster>>;
+
+/** An in-memory Solana cluster that runs the game program, set up deterministically from a seed. */
+export async function createCluster(options: ClusterOptions = {}) {
+  const seed = options.seed ?? process.env.SANDBOX_CLUSTER_SEED ?? 'emberkin-sandbox';
+  const slotMs = options.slotMs ?? DEFAULT_SLOT_MS;
+  const ledger = createLedger({
+    seed,
+    slotMs,
+    genesisTime: options.genesisTime,
+    confirmSlots: options.confirmSlots,
+    finalizeSlots: options.finalizeSlots,
+  });
+  const faults = createFaults();
+  const programAddress = address(
+    options.programAddress ?? process.env.EXPO_PUBLIC_PROGRAM_ADDRESS ?? DEFAULT_PROGRAM,
+  );
+  const skrTokenProgram = options.skrTokenProgram === 'token' ? TOKEN_PROGRAM : TOKEN_2022_PROGRAM;
+  const skrDecimals = options.skrDecimals ?? 6;
+
+  const [admin, treasury, crank, faucet, skrMintKey] = await Promise.all([
+    sandboxSigner(seed, 'admin'),
+    sandboxSigner(seed, 'treasury'),
+    sandboxSigner(seed, 'crank'),
+    sandboxSigner(seed, 'faucet'),
+    sandboxSigner(seed, 'skr-mint'),
+  ]);
+  const skrMint = skrMintKey.address;
+
+  const programs = new Map<string, Program>([
+    [SYSTEM_PROGRAM, systemProgram],
+    [TOKEN_PROGRAM, tokenProgram],
+    [TOKEN_2022_PROGRAM, tokenProgram],
+    [ASSOCIATED_TOKEN_PROGRAM, associatedTokenProgram],
+    [MEMO_PROGRAM, memoProgram],
+    [COMPUTE_BUDGET_PROGRAM, computeBudgetProgram],
+    [MPL_CORE_PROGRAM, mplCoreProgram],
+    [programAddress, await createOrnelsProgram({ programAddress, upgradeAuthority: admin.address })],
+  ]);
+  for (const id of [
+    SYSTEM_PROGRAM,
+    TOKEN_PROGRAM,
+    TOKEN_2022_PROGRAM,
+    ASSOCIATED_TOKEN_PROGRAM,
+    MEMO_PROGRAM,
+    COMPUTE_BUDGET_PROGRAM,
+  ]) {
+    ledger.setAccount(id, { ...executable(NATIVE_LOADER), data: new Uint8Array() });
+  }
+  ledger.setAccount(MPL_CORE_PROGRAM, executable(BPF_LOADER_UPGRADEABLE));
+  ledger.setAccount(programAddress, executable(BPF_LOADER_UPGRADEABLE));
+
+  // Genesis balances: the faucet pays every airdrop; the roles hold enough to work for a long time.
+  const wallet = (lamports: bigint): Account => ({
+    lamports,
+    owner: SYSTEM_PROGRAM,
+    data: new Uint8Array(),
+    executable: false,
+  });
+  ledger.setAccount(faucet.address, wallet(FAUCET_LAMPORTS));
+  ledger.setAccount(admin.address, wallet(10_000n * LAMPORTS_PER_SOL));
+  ledger.setAccount(crank.address, wallet(1_000n * LAMPORTS_PER_SOL));
+  ledger.setAccount(treasury.address, wallet(LAMPORTS_PER_SOL));
+  ledger.setAccount(skrMint, {
+    lamports: rentExemptMinimum(MINT_SIZE),
+    owner: skrTokenProgram,
+    data: encodeMint({ mintAuthority: admin.address, supply: 0n, decimals: skrDecimals }),
+    executable: false,
+  });
+  const treasuryToken = await associatedTokenAddressOf(treasury.address, skrMint, skrTokenProgram);
+  ledger.setAccount(treasuryToken, {
+    lamports: rentExemptMinimum(TOKEN_ACCOUNT_SIZE),
+    owner: skrTokenProgram,
+    data: encodeTokenAccount({
+      mint: skrMint,
+      owner: treasury.address,
+      amount: 0n,
+      state: AccountState.Initialized,
+      delegatedAmount: 0n,
+    }),
+    executable: false,
+  });
+
+  const [configAddress] = await configPda(programAddress);
+  const [collectionAddress] = await collectionPda(programAddress);
+
+  // One transaction at a time, as a leader applies them in order.
+  let queue: Promise<unknown> = Promise.resolve();
+  function serial<T>(task: () => Promise<T>): Promise<T> {
+    const run = queue.then(task, task);
+    queue = run.catch(() => undefined);
+    return run;
+  }
+
+  function preflightError(result: { logs: string[]; unitsConsumed: number }, err: unknown) {
+    return new RpcError(
+      RPC_PREFLIGHT_FAILURE,
+      `Transaction simulation failed: ${describeTransactionError(err as never)}`,
+      {
+        accounts: null,
+        err,
+        innerInstructions: null,
+        loadedAccountsDataSize: 0,
+        logs: result.logs,
+        replacementBlockhash: null,
+        returnData: null,
+        unitsConsumed: result.unitsConsumed,
+      },
+    );
+  }
+
+  /** Submits a wire transaction as `sendTransaction` does: preflight unless skipped, then it lands. */
+  function sendTransaction(wire: Uint8Array, opts: SendOptions = {}): Promise<string> {
+    return serial(async () => {
+      const tx = decodeWireTransaction(wire);
+      if (ledger.transactions.has(tx.signature)) {
+        if (opts.skipPreflight) return tx.signature;
+        throw preflightError({ logs: [], unitsConsumed: 0 }, 'AlreadyProcessed');
+      }
+      let result: ExecuteResult;
+      try {
+        if (!opts.skipPreflight) {
+          const sim = await executeTransaction(ledger, programs, tx, { simulate: true });
+          if (sim.err) throw preflightError(sim, sim.err);
+        }
+        result = await executeTransaction(ledger, programs, tx);
+      } catch (error) {
+        if (error instanceof TransactionFailure) {
+          // A node takes such a transaction and simply never lands it.
+          if (opts.skipPreflight) return tx.signature;
+          throw preflightError({ logs: [], unitsConsumed: 0 }, error.value);
+        }
+        throw error;
+      }
+      ledger.record({ ...result.record, wire: wire.slice() });
+      return tx.signature;
+    });
+  }
+
+  async function simulateTransaction(
+    wire: Uint8Array,
+    opts: { sigVerify?: boolean; replaceRecentBlockhash?: boolean } = {},
+  ) {
+    return serial(async () => {
+      const tx = decodeWireTransaction(wire);
+      try {
+        const result = await executeTransaction(ledger, programs, tx, {
+          simulate: true,
+          skipSignatureCheck: !opts.sigVerify,
+          skipBlockhashCheck: opts.replaceRecentBlockhash,
+        });
+        return { err: result.err, logs: result.logs, unitsConsumed: result.unitsConsumed };
+      } catch (error) {
+        if (error instanceof TransactionFailure) return { err: error.value, logs: [], unitsConsumed: 0 };
+        throw error;
+      }
+    });
+  }
+
+  /** Builds, signs and lands a transaction of the sandbox's own keys; fails loudly when it fails. */
+  async function run(payer: KeyPairSigner, instructions: Instruction[]): Promise<string> {
+    const { blockhash, lastValidBlockHeight } = ledger.latestBlockhash();
+    const message = pipe(
+      createTransactionMessage({ version: 0 }),
+      (m) => setTransactionMessageFeePayerSigner(payer, m),
+      (m) =>
+        setTransactionMessageLifetimeUsingBlockhash(
+          { blockhash: blockhash as never, lastValidBlockHeight: BigInt(lastValidBlockHeight) },
+          m,
+        ),
+      (m) => appendTransactionMessageInstructions(instructions, m),
+    );
+    const signed = await signTransactionMessageWithSigners(message);
+    const wire = new Uint8Array(getTransactionEncoder().encode(signed));
+    const signature = await sendTransaction(wire, { skipPreflight: true });
+    const status = ledger.statusOf(signature);
+    if (!status) throw new Error(`sandbox transaction ${signature} did not land`);
+    if (status.err) throw new Error(`sandbox transaction failed: ${JSON.stringify(status.err)}`);
+    return signature;
+  }
+
+  const ro = (a: Address) => ({ address: a, role: AccountRole.READONLY });
+  const w = (a: Address) => ({ address: a, role: AccountRole.WRITABLE });
+  const ws = (s: KeyPairSigner) => ({ address: s.address, role: AccountRole.WRITABLE_SIGNER, signer: s });
+
+  function readConfig(): Config {
+    const account = ledger.getAccount(configAddress);
+    if (!account) throw new Error('the program config is not set up');
+    return configCodec.decode(account.data);
+  }
+
+  const initial = { ...defaultConfigParams(crank.address, skrDecimals), ...options.config };
+  ledger.advance(1);
+  await run(admin, [
+    {
+      programAddress,
+      accounts: [w(configAddress), ws(admin), ro(SYSTEM_PROGRAM)],
+      data: initConfigArgCodec.encode({
+        discriminator: INSTRUCTION_DISCRIMINATORS.InitConfig,
+        params: initial,
+        treasury: treasury.address,
+        skrMint,
+      }),
+    },
+    {
+      programAddress,
+      accounts: [w(configAddress), w(collectionAddress), ws(admin), ro(MPL_CORE_PROGRAM), ro(SYSTEM_PROGRAM)],
+      data: initCollectionArgCodec.encode({
+        discriminator: INSTRUCTION_DISCRIMINATORS.InitCollection,
+        name: 'Emberkin',
+        uri: 'https://emberkin.test/collection.json',
+      }),
+    },
+  ]);
+  ledger.advance(1);
+
+  let timer: ReturnType<typeof setInterval> | undefined;
+  if ((options.clock ?? 'auto') === 'auto') {
+    timer = setInterval(() => ledger.advance(1), slotMs);
+    timer.unref?.();
+  }
+
+  const testApi = {
+    advance(slots = 1) {
+      return ledger.advance(slots);
+    },
+    /** Moves the chain's clock forward without producing slots. */
+    advanceTime(seconds: number) {
+      ledger.advanceTime(seconds);
+      return ledger.unixTimestamp();
+    },
+    airdrop(to: Address | string, lamports: bigint): Promise<string> {
+      return run(faucet, [
+        {
+          programAddress: SYSTEM_PROGRAM,
+          accounts: [ws(faucet), w(address(to))],
+          data: systemTransferData(lamports),
+        },
+      ]);
+    },
+    async mintSkr(owner: Address | string, amount: bigint): Promise<string> {
+      const ownerAddress = address(owner);
+      const ata = await associatedTokenAddressOf(ownerAddress, skrMint, skrTokenProgram);
+      const data = new Uint8Array(9);
+      data[0] = 7;
+      new DataView(data.buffer).setBigUint64(1, amount, true);
+      return run(admin, [
+        {
+          programAddress: ASSOCIATED_TOKEN_PROGRAM,
+          accounts: [
+            ws(admin),
+            w(ata),
+            ro(ownerAddress),
+            ro(skrMint),
+            ro(SYSTEM_PROGRAM),
+            ro(skrTokenProgram),
+          ],
+          data: new Uint8Array([1]),
+        },
+        { programAddress: skrTokenProgram, accounts: [w(skrMint), w(ata), ws(admin)], data },
+      ]);
+    },
+    /** Hands an asset to another owner, as a transfer in another app would. */
+    moveAsset(asset: Address | string, owner: Address | string) {
+      const account = ledger.getAccount(asset);
+      if (!account || account.owner !== MPL_CORE_PROGRAM || !assetOwner(account.data))
+        throw new Error(`${asset} is not an asset`);
+      ledger.setAccount(asset, { ...account, data: withAssetOwner(account.data, address(owner)) });
+    },
+    /** Changes settable config values (and the pause switch) through the program's admin instruction. */
+    setConfig(change: Partial<ConfigParams> & { paused?: boolean }): Promise<string> {
+      const current = readConfig();
+      const { paused, ...params } = change;
+      const next: ConfigParams = {
+        hatchFeeLamports: current.hatchFeeLamports,
+        crankDepositLamports: current.crankDepositLamports,
+        feedCost: current.feedCost,
+        feedFeeBps: current.feedFeeBps,
+        breedFeeBps: current.breedFeeBps,
+        birthBurn: current.birthBurn,
+        careWindowSecs: current.careWindowSecs,
+        uriBase: current.uriBase,
+        randomBreedPrice: current.randomBreedPrice,
+        crank: current.crank,
+        minStudPrice: current.minStudPrice,
+        partnerBreedFee: current.partnerBreedFee,
+        partnerBreedBurn: current.partnerBreedBurn,
+        ...params,
+      };
+      return run(admin, [
+        {
+          programAddress,
+          accounts: [w(configAddress), ws(admin)],
+          data: setConfigArgCodec.encode({
+            discriminator: INSTRUCTION_DISCRIMINATORS.SetConfig,
+            params: next,
+            paused: paused ?? current.paused,
+          }),
+        },
+      ]);
+    },
+    injectFault: faults.inject,
+    clearFaults: faults.clear,
+    listFaults: faults.list,
+  };
+
+  return {
+    seed,
+    ledger,
+    faults,
+    programs,
+    addresses: {
+      program: programAddress,
+      config: configAddress,
+      collection: collectionAddress,
+      admin: admin.address,
+      treasury: treasury.address,
+      treasuryToken,
+      crank: crank.address,
+      faucet: faucet.address,
+      skrMint,
+      skrTokenProgram,
+    },
+    skrDecimals,
+    /** The sandbox's own keys, for in-process tools (the backend's crank signs with `crank`). */
+    signers: { admin, crank, treasury, faucet },
+    readConfig,
+    sendTransaction,
+    simulateTransaction,
+    ...testApi,
+    testApi,
+    close() {
+      if (timer) clearInterval(timer);
+      timer = undefined;
+    },
+  };
+}
+
+export function systemTransferData(lamports: bigint): Uint8Array {
+  const data = new Uint8Array(12);
+  const view = new DataView(data.buffer);
+  view.setUint32(0, 2, true);
+  view.setBigUint64(4, lamports, true);
+  return data;
+}

@@ -1,0 +1,259 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { getBase58Decoder, type Address } from '@solana/kit';
+
+import {
+  DEFAULT_SLOT_MS,
+  MAX_PROCESSING_AGE,
+  SLOT_HASHES_MAX,
+  SLOT_HASHES_SYSVAR,
+  SYSVAR_OWNER,
+  rentExemptMinimum,
+} from './constants';
+import type { TransactionErrorValue } from './errors';
+
+export interface Account {
+  lamports: bigint;
+  owner: Address;
+  data: Uint8Array;
+  executable: boolean;
+}
+
+export interface TxRecord {
+  signature: string;
+  slot: number;
+  blockTime: number;
+  err: TransactionErrorValue | null;
+  fee: bigint;
+  logs: string[];
+  accountKeys: Address[];
+  header: {
+    numSignerAccounts: number;
+    numReadonlySignerAccounts: number;
+    numReadonlyNonSignerAccounts: number;
+  };
+  instructions: { programIdIndex: number; accounts: number[]; data: Uint8Array }[];
+  recentBlockhash: string;
+  signatures: string[];
+  wire: Uint8Array;
+  preBalances: bigint[];
+  postBalances: bigint[];
+  memos: string[];
+  computeUnitsConsumed: number;
+}
+
+export type Commitment = 'processed' | 'confirmed' | 'finalized';
+
+export interface SignatureStatus {
+  slot: number;
+  confirmations: number | null;
+  err: TransactionErrorValue | null;
+  confirmationStatus: Commitment;
+}
+
+export interface LedgerOptions {
+  /** Any text; every derived hash and key of the sandbox follows from it. */
+  seed: string;
+  slotMs?: number;
+  /** Unix seconds of slot 0. */
+  genesisTime?: number;
+  /** Slots after which a processed transaction counts as confirmed (default 1). */
+  confirmSlots?: number;
+  /** Slots after which it counts as finalized (default 32). */
+  finalizeSlots?: number;
+}
+
+const base58 = getBase58Decoder();
+const text = new TextEncoder();
+
+function u64le(value: number | bigint): Uint8Array {
+  const out = new Uint8Array(8);
+  new DataView(out.buffer).setBigUint64(0, BigInt(value), true);
+  return out;
+}
+
+function digest(...parts: Uint8Array[]): Uint8Array {
+  const total = parts.reduce((n, p) => n + p.length, 0);
+  const buf = new Uint8Array(total);
+  let at = 0;
+  for (const p of parts) {
+    buf.set(p, at);
+    at += p.length;
+  }
+  return sha256(buf);
+}
+
+export function cloneAccount(account: Account): Account {
+  return { ...account, data: account.data.slice() };
+}
+
+export type Ledger = ReturnType<typeof createLedger>;
+
+/** Accounts, slots, blockhashes, the SlotHashes sysvar and the history of processed transactions. */
+export function createLedger(options: LedgerOptions) {
+  const seedBytes = text.encode(options.seed);
+  const slotMs = options.slotMs ?? DEFAULT_SLOT_MS;
+  const genesisTime = options.genesisTime ?? Math.floor(Date.now() / 1000);
+  const confirmSlots = options.confirmSlots ?? 1;
+  const finalizeSlots = options.finalizeSlots ?? 32;
+
+  const accounts = new Map<string, Account>();
+  const transactions = new Map<string, TxRecord>();
+  const byAddress = new Map<string, string[]>();
+  let slot = 0;
+  let timeOffset = 0;
+  const listeners = new Set<(slot: number) => void>();
+
+  const slotHashCache = new Map<number, Uint8Array>();
+
+  function blockhashBytes(s: number): Uint8Array {
+    return digest(text.encode('blockhash'), seedBytes, u64le(s));
+  }
+  function blockhashOf(s: number): string {
+    return base58.decode(blockhashBytes(s));
+  }
+  function slotHashOf(s: number): Uint8Array {
+    let hash = slotHashCache.get(s);
+    if (!hash) {
+      hash = digest(text.encode('bank'), seedBytes, u64le(s));
+      slotHashCache.set(s, hash);
+      if (slotHashCache.size > SLOT_HASHES_MAX * 4) {
+        for (const key of slotHashCache.keys()) {
+          if (key < s - SLOT_HASHES_MAX * 2) slotHashCache.delete(key);
+        }
+      }
+    }
+    return hash;
+  }
+
+  // Every slot produces a block, so block height equals the slot.
+  const recentBlockhashes = new Map<string, number>();
+  function registerBlock(s: number) {
+    recentBlockhashes.set(blockhashOf(s), s);
+  }
+  function pruneBlockhashes() {
+    for (const [hash, s] of recentBlockhashes) {
+      if (s < slot - MAX_PROCESSING_AGE * 2) recentBlockhashes.delete(hash);
+    }
+  }
+
+  /** The sysvar as a node keeps it: u64 count, then (slot, hash) pairs, newest first, parents of this slot. */
+  function writeSlotHashes() {
+    const newest = slot - 1;
+    const oldest = Math.max(0, slot - SLOT_HASHES_MAX);
+    const count = newest >= oldest ? newest - oldest + 1 : 0;
+    const data = new Uint8Array(8 + count * 40);
+    const view = new DataView(data.buffer);
+    view.setBigUint64(0, BigInt(count), true);
+    let at = 8;
+    for (let s = newest; s >= oldest; s--) {
+      view.setBigUint64(at, BigInt(s), true);
+      data.set(slotHashOf(s), at + 8);
+      at += 40;
+    }
+    accounts.set(SLOT_HASHES_SYSVAR, {
+      lamports: rentExemptMinimum(data.length),
+      owner: SYSVAR_OWNER,
+      data,
+      executable: false,
+    });
+  }
+
+  registerBlock(0);
+  writeSlotHashes();
+
+  function advance(n = 1) {
+    if (!Number.isInteger(n) || n < 0) throw new Error(`cannot advance by ${n} slots`);
+    if (n === 0) return slot;
+    const first = Math.max(slot + 1, slot + n - MAX_PROCESSING_AGE * 2);
+    slot += n;
+    for (let s = first; s <= slot; s++) registerBlock(s);
+    pruneBlockhashes();
+    writeSlotHashes();
+    for (const listener of listeners) listener(slot);
+    return slot;
+  }
+
+  function unixTimestamp(atSlot = slot): number {
+    return genesisTime + Math.floor((atSlot * slotMs) / 1000) + timeOffset;
+  }
+
+  function latestBlockhash() {
+    return { blockhash: blockhashOf(slot), lastValidBlockHeight: slot + MAX_PROCESSING_AGE, slot };
+  }
+
+  /** Whether a transaction carrying this blockhash may still land now. */
+  function isBlockhashValid(hash: string): boolean {
+    const s = recentBlockhashes.get(hash);
+    return s !== undefined && slot <= s + MAX_PROCESSING_AGE;
+  }
+
+  function statusOf(signature: string): SignatureStatus | null {
+    const tx = transactions.get(signature);
+    if (!tx) return null;
+    const depth = slot - tx.slot;
+    const confirmationStatus: Commitment =
+      depth >= finalizeSlots ? 'finalized' : depth >= confirmSlots ? 'confirmed' : 'processed';
+    return {
+      slot: tx.slot,
+      confirmations: confirmationStatus === 'finalized' ? null : depth,
+      err: tx.err,
+      confirmationStatus,
+    };
+  }
+
+  function meetsCommitment(signature: string, commitment: Commitment): boolean {
+    const status = statusOf(signature);
+    if (!status) return false;
+    const rank = { processed: 0, confirmed: 1, finalized: 2 };
+    return rank[status.confirmationStatus] >= rank[commitment];
+  }
+
+  function record(tx: TxRecord) {
+    transactions.set(tx.signature, tx);
+    for (const key of new Set(tx.accountKeys)) {
+      let list = byAddress.get(key);
+      if (!list) byAddress.set(key, (list = []));
+      list.push(tx.signature);
+    }
+  }
+
+  return {
+    seed: options.seed,
+    slotMs,
+    accounts,
+    transactions,
+    get slot() {
+      return slot;
+    },
+    get blockHeight() {
+      return slot;
+    },
+    advance,
+    /** Moves the wall clock of the chain without producing slots (for care windows measured in days). */
+    advanceTime(seconds: number) {
+      timeOffset += Math.floor(seconds);
+    },
+    unixTimestamp,
+    blockhashOf,
+    slotHashOf,
+    latestBlockhash,
+    isBlockhashValid,
+    getAccount(addr: Address | string): Account | null {
+      return accounts.get(addr) ?? null;
+    },
+    setAccount(addr: Address | string, account: Account | null) {
+      if (!account || (account.lamports === 0n && !account.executable)) accounts.delete(addr);
+      else accounts.set(addr, account);
+    },
+    statusOf,
+    meetsCommitment,
+    record,
+    signaturesFor(addr: string): readonly string[] {
+      return byAddress.get(addr) ?? [];
+    },
+    onSlot(listener: (slot: number) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}

@@ -1,0 +1,355 @@
+import {
+  getBase58Decoder,
+  getCompiledTransactionMessageDecoder,
+  getPublicKeyFromAddress,
+  getTransactionDecoder,
+  verifySignature,
+  type Address,
+  type SignatureBytes,
+} from '@solana/kit';
+
+import {
+  COMPUTE_BUDGET_PROGRAM,
+  DEFAULT_COMPUTE_UNITS_PER_INSTRUCTION,
+  LAMPORTS_PER_SIGNATURE,
+  MAX_COMPUTE_UNITS,
+  SYSTEM_PROGRAM,
+  rentExemptMinimum,
+} from './constants';
+import {
+  InstructionFailure,
+  RPC_INVALID_PARAMS,
+  RPC_SIGNATURE_VERIFICATION_FAILURE,
+  RpcError,
+  TransactionFailure,
+  type TransactionErrorValue,
+} from './errors';
+import { cloneAccount, type Account, type Ledger, type TxRecord } from './ledger';
+
+export interface AccountMeta {
+  address: Address;
+  isSigner: boolean;
+  isWritable: boolean;
+}
+
+export interface InstructionInput {
+  index: number;
+  programId: Address;
+  accounts: AccountMeta[];
+  data: Uint8Array;
+}
+
+/** What a program sees while it runs: a private view of the ledger that is kept only if all succeed. */
+export interface ExecContext {
+  slot: number;
+  unixTimestamp: number;
+  logs: string[];
+  memos: string[];
+  computeUnitLimit: number | null;
+  computeUnitPrice: bigint;
+  unitsConsumed: number;
+  /** Reads an account as the transaction sees it so far; null when it does not exist. */
+  get(address: Address): Account | null;
+  /** Writes an account; it must be a writable account of the running instruction. */
+  set(ix: InstructionInput, address: Address, account: Account | null): void;
+}
+
+export type Program = (ctx: ExecContext, ix: InstructionInput) => void | Promise<void>;
+
+export interface ExecuteResult {
+  signature: string;
+  err: TransactionErrorValue | null;
+  logs: string[];
+  fee: bigint;
+  unitsConsumed: number;
+  /** The parsed transaction, kept for the history when committed. */
+  record: TxRecord;
+}
+
+const base58 = getBase58Decoder();
+const txDecoder = getTransactionDecoder();
+const messageDecoder = getCompiledTransactionMessageDecoder();
+const publicKeys = new Map<string, CryptoKey>();
+
+async function publicKeyOf(addr: Address): Promise<CryptoKey> {
+  let key = publicKeys.get(addr);
+  if (!key) {
+    key = await getPublicKeyFromAddress(addr);
+    publicKeys.set(addr, key);
+  }
+  return key;
+}
+
+export interface DecodedTransaction {
+  signature: string;
+  signatures: string[];
+  messageBytes: Uint8Array;
+  staticAccounts: Address[];
+  header: TxRecord['header'];
+  instructions: TxRecord['instructions'];
+  recentBlockhash: string;
+  version: 0 | 'legacy';
+  signatureBytes: (SignatureBytes | null)[];
+}
+
+export function decodeWireTransaction(wire: Uint8Array): DecodedTransaction {
+  let tx;
+  let message;
+  try {
+    tx = txDecoder.decode(wire);
+    message = messageDecoder.decode(tx.messageBytes);
+  } catch (error) {
+    throw new RpcError(
+      RPC_INVALID_PARAMS,
+      `failed to deserialize solana_transaction::versioned::VersionedTransaction: ${String(error)}`,
+    );
+  }
+  if (message.version !== 0 && message.version !== 'legacy') {
+    throw new RpcError(RPC_INVALID_PARAMS, `unsupported transaction version ${String(message.version)}`);
+  }
+  if (
+    'addressTableLookups' in message &&
+    message.addressTableLookups &&
+    message.addressTableLookups.length > 0
+  ) {
+    throw new RpcError(RPC_INVALID_PARAMS, 'address lookup tables are not supported by this cluster');
+  }
+  const signers = Object.keys(tx.signatures) as Address[];
+  const signatureBytes = signers.map((s) => tx.signatures[s as Address] ?? null);
+  const signatures = signatureBytes.map((b) => (b ? base58.decode(b) : base58.decode(new Uint8Array(64))));
+  const first = signatures[0];
+  if (!first) throw new RpcError(RPC_INVALID_PARAMS, 'transaction has no signatures');
+  return {
+    signature: first,
+    signatures,
+    messageBytes: new Uint8Array(tx.messageBytes),
+    staticAccounts: [...message.staticAccounts],
+    header: { ...message.header },
+    instructions: (message.instructions ?? []).map((ix) => ({
+      programIdIndex: ix.programAddressIndex,
+      accounts: [...(ix.accountIndices ?? [])],
+      data: new Uint8Array(ix.data ?? new Uint8Array()),
+    })),
+    recentBlockhash: message.lifetimeToken,
+    version: message.version,
+    signatureBytes,
+  };
+}
+
+/** Every required signature present and valid over the message bytes. */
+export async function verifyTransactionSignatures(tx: DecodedTransaction): Promise<void> {
+  const required = tx.header.numSignerAccounts;
+  if (tx.signatureBytes.length !== required) {
+    throw new RpcError(RPC_SIGNATURE_VERIFICATION_FAILURE, 'Transaction signature verification failure');
+  }
+  for (let i = 0; i < required; i++) {
+    const bytes = tx.signatureBytes[i];
+    const signer = tx.staticAccounts[i];
+    if (!bytes || !signer || !(await verifySignature(await publicKeyOf(signer), bytes, tx.messageBytes))) {
+      throw new RpcError(RPC_SIGNATURE_VERIFICATION_FAILURE, 'Transaction signature verification failure');
+    }
+  }
+}
+
+function roles(tx: DecodedTransaction) {
+  const { numSignerAccounts, numReadonlySignerAccounts, numReadonlyNonSignerAccounts } = tx.header;
+  const n = tx.staticAccounts.length;
+  const programIds = new Set(tx.instructions.map((ix) => ix.programIdIndex));
+  return tx.staticAccounts.map((address, i) => {
+    const isSigner = i < numSignerAccounts;
+    const writableByHeader = isSigner
+      ? i < numSignerAccounts - numReadonlySignerAccounts
+      : i < n - numReadonlyNonSignerAccounts;
+    // A node demotes invoked programs and sysvars to read-only whatever the header says.
+    const isWritable = writableByHeader && !programIds.has(i) && !address.startsWith('Sysvar');
+    return { address, isSigner, isWritable };
+  });
+}
+
+/** Compute-budget instructions are read before anything runs, as a node does. */
+function readComputeBudget(tx: DecodedTransaction): { limit: number | null; price: bigint } {
+  let limit: number | null = null;
+  let price = 0n;
+  for (const ix of tx.instructions) {
+    if (tx.staticAccounts[ix.programIdIndex] !== COMPUTE_BUDGET_PROGRAM) continue;
+    const view = new DataView(ix.data.buffer, ix.data.byteOffset, ix.data.byteLength);
+    const kind = ix.data[0];
+    if (kind === 2 && ix.data.length === 5) limit = view.getUint32(1, true);
+    else if (kind === 3 && ix.data.length === 9) price = view.getBigUint64(1, true);
+    else if (kind === 1 && ix.data.length === 5) continue;
+    else if (kind === 4 && ix.data.length === 5) continue;
+    else
+      throw new TransactionFailure({
+        InstructionError: [tx.instructions.indexOf(ix), 'InvalidInstructionData'],
+      });
+  }
+  if (limit !== null && limit > MAX_COMPUTE_UNITS) limit = MAX_COMPUTE_UNITS;
+  return { limit, price };
+}
+
+export interface ExecuteOptions {
+  /** Run without keeping any change, the fee included. */
+  simulate?: boolean;
+  /** Skip the signature check (simulation with sigVerify false). */
+  skipSignatureCheck?: boolean;
+  /** Accept a blockhash that is no longer valid (simulation with replaceRecentBlockhash). */
+  skipBlockhashCheck?: boolean;
+}
+
+/**
+ * Runs one wire transaction against the ledger: all instructions or none. The fee is charged even when
+ * an instruction fails, as on a real cluster; failures before execution throw `TransactionFailure`.
+ */
+export async function executeTransaction(
+  ledger: Ledger,
+  programs: ReadonlyMap<string, Program>,
+  tx: DecodedTransaction,
+  options: ExecuteOptions = {},
+): Promise<ExecuteResult> {
+  if (!options.skipSignatureCheck) await verifyTransactionSignatures(tx);
+  if (!options.skipBlockhashCheck && !ledger.isBlockhashValid(tx.recentBlockhash)) {
+    throw new TransactionFailure('BlockhashNotFound');
+  }
+  const metas = roles(tx);
+  const feePayer = metas[0];
+  if (!feePayer || !feePayer.isSigner || !feePayer.isWritable)
+    throw new TransactionFailure('InvalidAccountForFee');
+  const budget = readComputeBudget(tx);
+  const nonBudget = tx.instructions.filter(
+    (ix) => tx.staticAccounts[ix.programIdIndex] !== COMPUTE_BUDGET_PROGRAM,
+  );
+  const limit =
+    budget.limit ?? Math.min(MAX_COMPUTE_UNITS, DEFAULT_COMPUTE_UNITS_PER_INSTRUCTION * nonBudget.length);
+  const priorityFee = (budget.price * BigInt(limit) + 999_999n) / 1_000_000n;
+  const fee = LAMPORTS_PER_SIGNATURE * BigInt(tx.header.numSignerAccounts) + priorityFee;
+
+  const payerAccount = ledger.getAccount(feePayer.address);
+  if (!payerAccount) throw new TransactionFailure('AccountNotFound');
+  if (payerAccount.owner !== SYSTEM_PROGRAM || payerAccount.data.length > 0) {
+    throw new TransactionFailure('InvalidAccountForFee');
+  }
+  if (payerAccount.lamports < fee) throw new TransactionFailure('InsufficientFundsForFee');
+
+  const preBalances = metas.map((m) => ledger.getAccount(m.address)?.lamports ?? 0n);
+  const overlay = new Map<string, Account | null>();
+  const touched = new Set<string>();
+  overlay.set(feePayer.address, { ...cloneAccount(payerAccount), lamports: payerAccount.lamports - fee });
+
+  const ctx: ExecContext = {
+    slot: ledger.slot,
+    unixTimestamp: ledger.unixTimestamp(),
+    logs: [],
+    memos: [],
+    computeUnitLimit: budget.limit,
+    computeUnitPrice: budget.price,
+    unitsConsumed: 0,
+    get(address) {
+      if (overlay.has(address)) {
+        const a = overlay.get(address);
+        return a ? cloneAccount(a) : null;
+      }
+      const a = ledger.getAccount(address);
+      return a ? cloneAccount(a) : null;
+    },
+    set(ix, address, account) {
+      const meta = ix.accounts.find((m) => m.address === address);
+      if (!meta) throw new InstructionFailure('MissingAccount');
+      if (!meta.isWritable) throw new InstructionFailure('ReadonlyDataModified');
+      overlay.set(address, account ? cloneAccount(account) : null);
+      touched.add(address);
+    },
+  };
+
+  let err: TransactionErrorValue | null = null;
+  for (let index = 0; index < tx.instructions.length && !err; index++) {
+    const compiled = tx.instructions[index]!;
+    const programId = tx.staticAccounts[compiled.programIdIndex];
+    const accountsOk = compiled.accounts.every((i) => i < metas.length);
+    if (!programId || !accountsOk) {
+      err = 'InvalidAccountIndex';
+      break;
+    }
+    const programAccount = ledger.getAccount(programId);
+    const program = programs.get(programId);
+    if (!programAccount || !program) {
+      err = 'ProgramAccountNotFound';
+      break;
+    }
+    if (!programAccount.executable) {
+      err = 'InvalidProgramForExecution';
+      break;
+    }
+    const ix: InstructionInput = {
+      index,
+      programId,
+      accounts: compiled.accounts.map((i) => ({ ...metas[i]! })),
+      data: compiled.data,
+    };
+    ctx.logs.push(`Program ${programId} invoke [1]`);
+    try {
+      await program(ctx, ix);
+      ctx.logs.push(`Program ${programId} success`);
+    } catch (error) {
+      if (error instanceof InstructionFailure) {
+        ctx.logs.push(`Program ${programId} failed: ${error.message}`);
+        err = { InstructionError: [index, error.value] };
+      } else if (error instanceof TransactionFailure) {
+        err = error.value;
+      } else {
+        throw error;
+      }
+    }
+  }
+  if (!err && ctx.computeUnitLimit !== null && ctx.unitsConsumed > limit) {
+    err = { InstructionError: [Math.max(0, tx.instructions.length - 1), 'ComputationalBudgetExceeded'] };
+  }
+
+  if (!err) {
+    // Every account a transaction leaves behind must be rent exempt or emptied.
+    for (const address of touched) {
+      const account = overlay.get(address);
+      if (account && account.lamports > 0n && account.lamports < rentExemptMinimum(account.data.length)) {
+        const index = metas.findIndex((m) => m.address === address);
+        err = { InsufficientFundsForRent: { account_index: index } };
+        break;
+      }
+    }
+  }
+
+  const commit = !options.simulate;
+  if (commit) {
+    // The fee stays charged whatever happened; the rest only on success.
+    ledger.setAccount(feePayer.address, overlay.get(feePayer.address) ?? null);
+    if (!err) {
+      for (const address of touched) ledger.setAccount(address, overlay.get(address) ?? null);
+    }
+  }
+  const balanceAfter = (address: Address) => {
+    if (!err && overlay.has(address)) return overlay.get(address)?.lamports ?? 0n;
+    if (address === feePayer.address) return overlay.get(address)?.lamports ?? 0n;
+    return ledger.getAccount(address)?.lamports ?? 0n;
+  };
+  const postBalances = metas.map((m) =>
+    commit ? (ledger.getAccount(m.address)?.lamports ?? 0n) : balanceAfter(m.address),
+  );
+
+  const record: TxRecord = {
+    signature: tx.signature,
+    slot: ledger.slot,
+    blockTime: ledger.unixTimestamp(),
+    err,
+    fee,
+    logs: ctx.logs,
+    accountKeys: tx.staticAccounts,
+    header: tx.header,
+    instructions: tx.instructions,
+    recentBlockhash: tx.recentBlockhash,
+    signatures: tx.signatures,
+    wire: new Uint8Array(),
+    preBalances,
+    postBalances,
+    memos: ctx.memos,
+    computeUnitsConsumed: ctx.unitsConsumed,
+  };
+  return { signature: tx.signature, err, logs: ctx.logs, fee, unitsConsumed: ctx.unitsConsumed, record };
+}

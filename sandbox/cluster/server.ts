@@ -1,0 +1,221 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { Address } from '@solana/kit';
+
+import type { Cluster } from './cluster';
+import type { Fault } from './faults';
+import { answer, createRpcHandler, toJson } from './rpc';
+
+export interface ClusterServerOptions {
+  cluster: Cluster;
+  /** 0 picks a free port (tests); the sandbox uses 8899. */
+  port: number;
+  host?: string;
+}
+
+export interface ClusterServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+const MAX_BODY = 2 * 1024 * 1024;
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let size = 0;
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        reject(new Error('request body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'POST, GET, OPTIONS',
+  'access-control-allow-headers': 'content-type, solana-client, x-ek-session',
+};
+
+function send(res: ServerResponse, status: number, body: string) {
+  res.writeHead(status, { 'content-type': 'application/json', ...CORS });
+  res.end(body);
+}
+
+function bigintOf(value: unknown, name: string): bigint {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return BigInt(value);
+  if (typeof value === 'string' && /^\d+$/.test(value)) return BigInt(value);
+  throw new Error(`${name} must be a whole number (or decimal text)`);
+}
+
+function textOf(value: unknown, name: string): string {
+  if (typeof value !== 'string' || !value) throw new Error(`${name} is required`);
+  return value;
+}
+
+const CONFIG_BIGINTS = [
+  'hatchFeeLamports',
+  'crankDepositLamports',
+  'feedCost',
+  'birthBurn',
+  'careWindowSecs',
+  'randomBreedPrice',
+  'minStudPrice',
+  'partnerBreedFee',
+  'partnerBreedBurn',
+] as const;
+
+/** The sandbox-only routes: POST /sandbox/<name> with a JSON body. */
+async function testRoute(cluster: Cluster, name: string, body: Record<string, unknown>): Promise<unknown> {
+  switch (name) {
+    case 'info':
+      return { ...cluster.addresses, slot: cluster.ledger.slot, skrDecimals: cluster.skrDecimals };
+    case 'advance':
+      return { slot: cluster.advance(body.slots === undefined ? 1 : Number(bigintOf(body.slots, 'slots'))) };
+    case 'advance-time':
+      return { unixTimestamp: cluster.advanceTime(Number(bigintOf(body.seconds, 'seconds'))) };
+    case 'airdrop':
+      return {
+        signature: await cluster.airdrop(
+          textOf(body.address, 'address') as Address,
+          bigintOf(body.lamports, 'lamports'),
+        ),
+      };
+    case 'mint-skr':
+      return {
+        signature: await cluster.mintSkr(
+          textOf(body.owner, 'owner') as Address,
+          bigintOf(body.amount, 'amount'),
+        ),
+      };
+    case 'move-asset':
+      cluster.moveAsset(textOf(body.asset, 'asset'), textOf(body.owner, 'owner'));
+      return { ok: true };
+    case 'config': {
+      const change: Record<string, unknown> = {};
+      for (const [key, value] of Object.entries(body)) {
+        if ((CONFIG_BIGINTS as readonly string[]).includes(key)) change[key] = bigintOf(value, key);
+        else if (key === 'feedFeeBps' || key === 'breedFeeBps') change[key] = Number(bigintOf(value, key));
+        else if (key === 'paused') change[key] = value === true;
+        else if (key === 'uriBase' || key === 'crank') change[key] = textOf(value, key);
+        else throw new Error(`unknown config field ${key}`);
+      }
+      return { signature: await cluster.setConfig(change) };
+    }
+    case 'faults': {
+      const kind = body.kind;
+      if (kind !== 'busy' && kind !== 'timeout' && kind !== 'drop-after-apply' && kind !== 'wrong-genesis') {
+        throw new Error('kind must be busy, timeout, drop-after-apply or wrong-genesis');
+      }
+      const fault: Fault = { kind };
+      if (Array.isArray(body.methods)) fault.methods = body.methods.map(String);
+      if (body.count !== undefined) fault.count = Number(bigintOf(body.count, 'count'));
+      if (body.holdMs !== undefined) fault.holdMs = Number(bigintOf(body.holdMs, 'holdMs'));
+      cluster.injectFault(fault);
+      return { faults: cluster.listFaults() };
+    }
+    case 'faults/clear':
+      cluster.clearFaults();
+      return { faults: [] };
+    default:
+      throw new Error(`no sandbox route ${name}`);
+  }
+}
+
+/** Serves the cluster's JSON-RPC (POST /) and the sandbox test API (POST /sandbox/...) on loopback. */
+export function startClusterServer({
+  cluster,
+  port,
+  host = '127.0.0.1',
+}: ClusterServerOptions): Promise<ClusterServer> {
+  const handle = createRpcHandler(cluster);
+  const held = new Set<ServerResponse>();
+  const server = createServer((req, res) => {
+    void (async () => {
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, CORS);
+        res.end();
+        return;
+      }
+      const path = (req.url ?? '/').split('?')[0] ?? '/';
+      if (req.method === 'GET' && path === '/health') return send(res, 200, '"ok"');
+      if (req.method !== 'POST') return send(res, 405, toJson({ error: 'use POST' }));
+      let raw: string;
+      try {
+        raw = await readBody(req);
+      } catch (error) {
+        return send(res, 413, toJson({ error: String(error) }));
+      }
+      let body: unknown;
+      try {
+        body = raw ? JSON.parse(raw) : {};
+      } catch {
+        return send(
+          res,
+          200,
+          toJson({ jsonrpc: '2.0', id: null, error: { code: -32700, message: 'Parse error' } }),
+        );
+      }
+      if (path.startsWith('/sandbox/')) {
+        try {
+          const result = await testRoute(
+            cluster,
+            path.slice('/sandbox/'.length),
+            (body ?? {}) as Record<string, unknown>,
+          );
+          return send(res, 200, toJson(result));
+        } catch (error) {
+          return send(res, 400, toJson({ error: error instanceof Error ? error.message : String(error) }));
+        }
+      }
+      if (path !== '/') return send(res, 404, toJson({ error: 'not found' }));
+      const outcome = await answer(cluster, handle, body);
+      switch (outcome.kind) {
+        case 'reply':
+          return send(res, 200, outcome.body);
+        case 'busy':
+          return send(res, 429, outcome.body);
+        case 'drop':
+          req.socket.destroy();
+          return;
+        case 'hang': {
+          held.add(res);
+          const timer = setTimeout(() => {
+            held.delete(res);
+            req.socket.destroy();
+          }, outcome.holdMs);
+          res.on('close', () => {
+            clearTimeout(timer);
+            held.delete(res);
+          });
+          return;
+        }
+      }
+    })().catch((error) => {
+      if (!res.headersSent) send(res, 500, toJson({ error: String(error) }));
+    });
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      const { port: actual } = server.address() as AddressInfo;
+      resolve({
+        url: `http://${host}:${actual}`,
+        close: () =>
+          new Promise<void>((done) => {
+            for (const res of held) res.socket?.destroy();
+            server.closeAllConnections?.();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
