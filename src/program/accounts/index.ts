@@ -1,0 +1,4 @@
+export * from './attrsLock';
+export * from './config';
+export * from './dragon';
+export * from './ticket';

@@ -1,0 +1,2 @@
+export * from './configParams';
+export * from './ticketKind';
