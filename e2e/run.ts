@@ -1,0 +1,46 @@
+// Builds the sandbox web app, starts the sandbox and a static server on loopback, and runs the
+// browser specs against them.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { startSandbox } from '../sandbox/launch';
+import { serveStatic } from './serve';
+
+const ROOT = path.join(__dirname, '..');
+const WEB_PORT = 8090;
+
+function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = process.env): number {
+  const r = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit', env });
+  return r.status ?? 1;
+}
+
+async function main() {
+  if (!process.argv.includes('--no-build')) {
+    const built = run('npm', ['run', 'export:web'], { ...process.env, CI: '1', EXPO_OFFLINE: '1' });
+    if (built !== 0) process.exit(built);
+  }
+  const sandbox = await startSandbox();
+  const web = await serveStatic(path.join(ROOT, 'dist', 'web'), WEB_PORT);
+  let code = 1;
+  try {
+    code = run(
+      path.join(ROOT, 'node_modules', '.bin', 'jest'),
+      ['-c', 'jest.e2e.config.js', '--runInBand', ...process.argv.slice(2).filter((a) => a !== '--no-build')],
+      {
+        ...process.env,
+        E2E_APP_URL: web.url,
+        E2E_CLUSTER_URL: sandbox.clusterUrl,
+        E2E_BACKEND_URL: sandbox.backendUrl,
+      },
+    );
+  } finally {
+    await web.close();
+    await sandbox.close();
+  }
+  process.exit(code);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
