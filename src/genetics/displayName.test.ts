@@ -1,3 +1,6 @@
+import { displayName, loadReported, reportName } from './displayName';
+import { REPORTED_NAMES_KEY } from './reportedNames';
+
 const mockRpc = jest.fn();
 const mockTrack = jest.fn();
 
@@ -10,9 +13,6 @@ jest.mock('../app/telemetry', () => ({
   track: (...a: unknown[]) => mockTrack(...a),
   getInstallId: async () => 'a'.repeat(32),
 }));
-
-import { displayName, loadReported, reportName } from './displayName';
-import { REPORTED_NAMES_KEY } from './reportedNames';
 
 const AsyncStorage = require('@react-native-async-storage/async-storage/jest/async-storage-mock');
 
