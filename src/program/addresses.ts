@@ -1,0 +1,86 @@
+import {
+  ASSOCIATED_TOKEN_PROGRAM_ADDRESS,
+  findAssociatedTokenPda,
+  TOKEN_PROGRAM_ADDRESS,
+} from '@solana-program/token';
+import { TOKEN_2022_PROGRAM_ADDRESS } from '@solana-program/token-2022';
+import {
+  getProgramDerivedAddress,
+  getU64Encoder,
+  getUtf8Encoder,
+  type Address,
+  type ReadonlyUint8Array,
+} from '@solana/kit';
+
+import {
+  findAttrsLockPda,
+  findBeginHatchTicketPda,
+  findCollectionPda,
+  findConfigPda,
+  findDragonPda,
+  findTicketPda,
+} from './pdas';
+import { ORNELS_PROGRAM_ADDRESS } from './programAddress';
+
+/** The same value as `ORNELS_PROGRAM_ADDRESS`, under the name the app's own code uses. */
+export const ORNELS_PROGRAM_ID: Address = ORNELS_PROGRAM_ADDRESS;
+
+export const MPL_CORE_PROGRAM =
+  'CoREENxT6tW1HoK8ypY1SxRMZTcVPm7R94rH4PZNhX7d' as Address<'CoREENxT6tW1HoK8ypY1SxRMZTcVPm7R94rH4PZNhX7d'>;
+export const SLOT_HASHES_SYSVAR =
+  'SysvarS1otHashes111111111111111111111111111' as Address<'SysvarS1otHashes111111111111111111111111111'>;
+export const ASSOCIATED_TOKEN_PROGRAM = ASSOCIATED_TOKEN_PROGRAM_ADDRESS;
+export const TOKEN_PROGRAM = TOKEN_PROGRAM_ADDRESS;
+export const TOKEN_2022_PROGRAM = TOKEN_2022_PROGRAM_ADDRESS;
+/** All 32 bytes 0x01: stands in for the dam in a random-breed ticket's seeds. */
+export const RANDOM_BREED_MARKER =
+  '4vJ9JU1bJJE96FWSJKvHsmmFADCg4gpZQff4P3bkLKi' as Address<'4vJ9JU1bJJE96FWSJKvHsmmFADCg4gpZQff4P3bkLKi'>;
+
+// Every function below derives under the build's own program, whatever a finder would accept.
+
+export async function configAddress(): Promise<Address> {
+  return (await findConfigPda())[0];
+}
+
+export async function collectionAddress(): Promise<Address> {
+  return (await findCollectionPda())[0];
+}
+
+export async function hatchTicketAddress(hatcher: Address): Promise<Address> {
+  return (await findBeginHatchTicketPda({ hatcher }))[0];
+}
+
+export async function breedTicketAddress(breeder: Address, dam: Address): Promise<Address> {
+  return (await findTicketPda({ breeder, dam }))[0];
+}
+
+export async function randomBreedTicketAddress(breeder: Address): Promise<Address> {
+  return (await findTicketPda({ breeder, dam: RANDOM_BREED_MARKER }))[0];
+}
+
+export async function dragonAddress(asset: Address): Promise<Address> {
+  return (await findDragonPda({ asset }))[0];
+}
+
+export async function attrsLockAddress(attrsHash: ReadonlyUint8Array): Promise<Address> {
+  return (await findAttrsLockPda({ attrsHash }))[0];
+}
+
+/** The MPL Core asset minted from ticket number `seq`: known before it exists. */
+export async function assetAddress(seq: bigint): Promise<Address> {
+  const [pda] = await getProgramDerivedAddress({
+    programAddress: ORNELS_PROGRAM_ADDRESS,
+    seeds: [getUtf8Encoder().encode('asset'), getU64Encoder().encode(seq)],
+  });
+  return pda;
+}
+
+/** Arguments owner, mint, token program; the derivation's seeds are owner, token program, mint. */
+export async function associatedTokenAddress(
+  owner: Address,
+  mint: Address,
+  tokenProgram: Address = TOKEN_PROGRAM,
+): Promise<Address> {
+  const [pda] = await findAssociatedTokenPda({ owner, mint, tokenProgram });
+  return pda;
+}

@@ -1,0 +1,17 @@
+import {
+  getAddressEncoder,
+  getProgramDerivedAddress,
+  getUtf8Encoder,
+  type Address,
+  type ProgramDerivedAddress,
+} from '@solana/kit';
+
+import { ORNELS_PROGRAM_ADDRESS } from '../programAddress';
+
+/** The program's MPL Core collection. */
+export async function findCollectionPda(
+  config: { programAddress?: Address | undefined } = {},
+): Promise<ProgramDerivedAddress> {
+  const { programAddress = ORNELS_PROGRAM_ADDRESS } = config;
+  return await getProgramDerivedAddress({ programAddress, seeds: [getUtf8Encoder().encode('collection')] });
+}
