@@ -222,3 +222,11 @@ describe('invariants over many seeds', () => {
     expect(lost).toBeGreaterThan(0);
   });
 });
+
+describe('byte inputs', () => {
+  it('takes a Buffer as it takes a Uint8Array', () => {
+    const payer = Buffer.alloc(32, 7);
+    expect(hex(hatchSeed(payer, ZERO, 3))).toBe(hex(hatchSeed(new Uint8Array(32).fill(7), ZERO, 3)));
+    expect(genomeFromSeed(Buffer.from(hatchSeed(ZERO, ZERO, 0)))).toEqual([5, 2, 7, 10, 4, 4, 10, 2]);
+  });
+});

@@ -37,7 +37,8 @@ function concat(...parts: Uint8Array[]): Uint8Array {
 }
 
 function exact32(bytes: Uint8Array, what: string): Uint8Array {
-  if (!(bytes instanceof Uint8Array) || bytes.length !== 32) {
+  // Not instanceof: a Buffer or bytes from another realm are fine, they are copied before hashing.
+  if (!ArrayBuffer.isView(bytes) || bytes.byteLength !== 32) {
     throw new Error(`${what} must be 32 bytes`);
   }
   return bytes;
