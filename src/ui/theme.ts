@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { hashSeed } from '../genetics';
+import { hashSeed } from '../genetics/core';
 
 export const colors = {
   ink: '#414c5d',
