@@ -1,0 +1,18 @@
+export type { MouthProps } from './mouthKit';
+export { Agape } from './Agape';
+export { Drool } from './Drool';
+export { Fangs } from './Fangs';
+export { Joy } from './Joy';
+export { Kissy } from './Kissy';
+export { Lipless } from './Lipless';
+export { Moustache } from './Moustache';
+export { Nyan } from './Nyan';
+export { Overbite } from './Overbite';
+export { Piggy } from './Piggy';
+export { Ragged } from './Ragged';
+export { Robo } from './Robo';
+export { Skeletal } from './Skeletal';
+export { Snaggle } from './Snaggle';
+export { Three } from './Three';
+export { Toothy } from './Toothy';
+export { Wobbly } from './Wobbly';
