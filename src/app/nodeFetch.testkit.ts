@@ -8,7 +8,7 @@ export const nodeFetch = ((input: RequestInfo | URL, init: RequestInit = {}) => 
   const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
   const headers: Record<string, string> = {};
   const given = init.headers;
-  if (given instanceof Headers || (given && typeof (given as Headers).forEach === 'function')) {
+  if (given instanceof Headers || (given && typeof (given as unknown as Headers).forEach === 'function')) {
     (given as Headers).forEach((v, k) => (headers[k] = v));
   } else if (Array.isArray(given)) {
     for (const [k, v] of given) headers[k as string] = v as string;

@@ -66,9 +66,10 @@ describe('useRpcSessionKeeper', () => {
       listeners.push(listener as (s: string) => void);
       return { remove: () => listeners.splice(listeners.indexOf(listener as (s: string) => void), 1) };
     });
-    const { rerender } = await renderHook(({ wallet }) => useRpcSessionKeeper(wallet, session, true), {
-      initialProps: { wallet: A as string | undefined },
-    });
+    const { rerender } = await renderHook(
+      ({ wallet }: { wallet: string | undefined }) => useRpcSessionKeeper(wallet, session, true),
+      { initialProps: { wallet: A as string | undefined } },
+    );
     expect(listeners).toHaveLength(1);
     jest.setSystemTime(Date.now() + 180000);
     await act(async () => {
