@@ -444,11 +444,10 @@ export async function createOrnelsProgram(options: OrnelsProgramOptions): Promis
     if (coll) ctx.set(ix, collection, { ...coll, data: collectionMinted(coll.data) });
 
     const hundredths = rarityHundredths(genome);
-    const parentBytes = new Uint8Array(64);
+    let parentPair: readonly [Address, Address] = [ZERO_ADDRESS, ZERO_ADDRESS];
     let generation = 0;
     if (parents) {
-      parentBytes.set(bytesOf(ticket.dam), 0);
-      parentBytes.set(bytesOf(ticket.sire), 32);
+      parentPair = [ticket.dam, ticket.sire];
       generation = Math.max(parents.dam.generation, parents.sire.generation) + 1;
     } else if (ticket.kind === TicketKind.RandomBreed) {
       generation = 1;
@@ -463,7 +462,7 @@ export async function createOrnelsProgram(options: OrnelsProgramOptions): Promis
       rarity: hundredths,
       tier: TIERS.indexOf(tierOfHundredths(hundredths)),
       generation,
-      parents: parentBytes,
+      parents: parentPair,
       nonce,
       hatchedAt: now,
       hatchedBy: ticket.payer,

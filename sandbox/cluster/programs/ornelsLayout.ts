@@ -1,5 +1,5 @@
 // Account and instruction layouts of the game program, in one place for the stand-in program.
-// TODO: re-export these from src/program once the program client lands, and drop the copies below.
+// Account layouts come from the program client; the instruction arguments are read here.
 import { sha256 } from '@noble/hashes/sha2.js';
 import {
   addDecoderSizePrefix,
@@ -28,9 +28,18 @@ import {
   getUtf8Decoder,
   getUtf8Encoder,
   type Address,
+  type Codec,
   type Decoder,
   type Encoder,
 } from '@solana/kit';
+
+import {
+  getAttrsLockCodec,
+  getConfigCodec,
+  getDragonCodec,
+  getTicketCodec,
+} from '../../../src/program/accounts';
+import { getConfigParamsCodec, type ConfigParams } from '../../../src/program/types';
 
 const utf8 = new TextEncoder();
 const disc = (prefix: string, name: string) => sha256(utf8.encode(`${prefix}:${name}`)).slice(0, 8);
@@ -98,91 +107,9 @@ const B32: [Encoder<never>, Decoder<unknown>] = [bytes32.enc as never, bytes32.d
 const STR: [Encoder<never>, Decoder<unknown>] = [str.enc as never, str.dec];
 const f = (name: string, [e, d]: [Encoder<never>, Decoder<unknown>]): Field => [name, e, d];
 
-export enum TicketKind {
-  Hatch = 0,
-  Breed = 1,
-  RandomBreed = 2,
-}
-
-export interface ConfigParams {
-  hatchFeeLamports: bigint;
-  crankDepositLamports: bigint;
-  feedCost: bigint;
-  feedFeeBps: number;
-  breedFeeBps: number;
-  birthBurn: bigint;
-  careWindowSecs: bigint;
-  uriBase: string;
-  randomBreedPrice: bigint;
-  crank: Address;
-  minStudPrice: bigint;
-  partnerBreedFee: bigint;
-  partnerBreedBurn: bigint;
-}
-
-export interface Config {
-  discriminator: Uint8Array;
-  admin: Address;
-  treasury: Address;
-  skrMint: Address;
-  collection: Address;
-  hatchFeeLamports: bigint;
-  crankDepositLamports: bigint;
-  feedCost: bigint;
-  feedFeeBps: number;
-  breedFeeBps: number;
-  birthBurn: bigint;
-  careWindowSecs: bigint;
-  paused: boolean;
-  dragonCount: bigint;
-  ticketCount: bigint;
-  uriBase: string;
-  bump: number;
-  randomBreedPrice: bigint;
-  crank: Address;
-  minStudPrice: bigint;
-  partnerBreedFee: bigint;
-  partnerBreedBurn: bigint;
-}
-
-export interface Dragon {
-  discriminator: Uint8Array;
-  asset: Address;
-  seq: bigint;
-  hatchNo: bigint;
-  genome: Uint8Array;
-  rarity: number;
-  tier: number;
-  generation: number;
-  parents: Uint8Array;
-  nonce: number;
-  hatchedAt: bigint;
-  hatchedBy: Address;
-  lastFedAt: bigint;
-  feedCount: bigint;
-  totalFed: bigint;
-  studPrice: bigint;
-  studCount: number;
-  bump: number;
-}
-
-export interface Ticket {
-  discriminator: Uint8Array;
-  kind: TicketKind;
-  payer: Address;
-  seq: bigint;
-  beginSlot: bigint;
-  sire: Address;
-  dam: Address;
-  createdAt: bigint;
-  bump: number;
-}
-
-export interface AttrsLock {
-  discriminator: Uint8Array;
-  asset: Address;
-  bump: number;
-}
+export { TicketKind } from '../../../src/program/types';
+export type { ConfigParams } from '../../../src/program/types';
+export type { AttrsLock, Config, Dragon, Ticket } from '../../../src/program/accounts';
 
 const paramFields: Field[] = [
   f('hatchFeeLamports', U64),
@@ -199,67 +126,16 @@ const paramFields: Field[] = [
   f('partnerBreedFee', U64),
   f('partnerBreedBurn', U64),
 ];
-export const configParamsCodec = codec<ConfigParams>(paramFields);
 
-export const configCodec = codec<Config>([
-  f('discriminator', B8),
-  f('admin', A),
-  f('treasury', A),
-  f('skrMint', A),
-  f('collection', A),
-  f('hatchFeeLamports', U64),
-  f('crankDepositLamports', U64),
-  f('feedCost', U64),
-  f('feedFeeBps', U16),
-  f('breedFeeBps', U16),
-  f('birthBurn', U64),
-  f('careWindowSecs', I64),
-  f('paused', BOOL),
-  f('dragonCount', U64),
-  f('ticketCount', U64),
-  f('uriBase', STR),
-  f('bump', U8),
-  f('randomBreedPrice', U64),
-  f('crank', A),
-  f('minStudPrice', U64),
-  f('partnerBreedFee', U64),
-  f('partnerBreedBurn', U64),
-]);
-
-export const dragonCodec = codec<Dragon>([
-  f('discriminator', B8),
-  f('asset', A),
-  f('seq', U64),
-  f('hatchNo', U64),
-  f('genome', B8),
-  f('rarity', U16),
-  f('tier', U8),
-  f('generation', U16),
-  f('parents', [fixEncoderSize(getBytesEncoder(), 64) as never, fixDecoderSize(getBytesDecoder(), 64)]),
-  f('nonce', U16),
-  f('hatchedAt', I64),
-  f('hatchedBy', A),
-  f('lastFedAt', I64),
-  f('feedCount', U64),
-  f('totalFed', U64),
-  f('studPrice', U64),
-  f('studCount', U32),
-  f('bump', U8),
-]);
-
-export const ticketCodec = codec<Ticket>([
-  f('discriminator', B8),
-  f('kind', U8),
-  f('payer', A),
-  f('seq', U64),
-  f('beginSlot', U64),
-  f('sire', A),
-  f('dam', A),
-  f('createdAt', I64),
-  f('bump', U8),
-]);
-
-export const attrsLockCodec = codec<AttrsLock>([f('discriminator', B8), f('asset', A), f('bump', U8)]);
+const wrap = <A, T extends A>(c: Codec<A, T>) => ({
+  encode: (v: A) => new Uint8Array(c.encode(v)),
+  decode: (b: Uint8Array) => c.decode(b),
+});
+export const configCodec = wrap(getConfigCodec());
+export const dragonCodec = wrap(getDragonCodec());
+export const ticketCodec = wrap(getTicketCodec());
+export const attrsLockCodec = wrap(getAttrsLockCodec());
+export const configParamsCodec = wrap(getConfigParamsCodec());
 
 export const DRAGON_SIZE = 212;
 export const TICKET_SIZE = 130;

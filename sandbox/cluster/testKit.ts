@@ -1,0 +1,87 @@
+// Helpers for tests and benchmarks that drive the sandbox cluster in-process, as a wallet would.
+import {
+  AccountRole,
+  appendTransactionMessageInstructions,
+  createTransactionMessage,
+  generateKeyPairSigner,
+  getBase64EncodedWireTransaction,
+  pipe,
+  setTransactionMessageFeePayerSigner,
+  setTransactionMessageLifetimeUsingBlockhash,
+  signTransactionMessageWithSigners,
+  type Address,
+  type Instruction,
+  type KeyPairSigner,
+} from '@solana/kit';
+
+import type { Cluster } from './cluster';
+import type { TransactionErrorValue } from './errors';
+import { createClusterRpc } from './transport';
+
+export const ro = (address: Address) => ({ address, role: AccountRole.READONLY });
+export const w = (address: Address) => ({ address, role: AccountRole.WRITABLE });
+export const ws = (signer: KeyPairSigner) => ({
+  address: signer.address,
+  role: AccountRole.WRITABLE_SIGNER,
+  signer,
+});
+export const rs = (signer: KeyPairSigner) => ({
+  address: signer.address,
+  role: AccountRole.READONLY_SIGNER,
+  signer,
+});
+
+export function u64Data(discriminator: Uint8Array, value: bigint): Uint8Array {
+  const data = new Uint8Array(16);
+  data.set(discriminator, 0);
+  new DataView(data.buffer).setBigUint64(8, value, true);
+  return data;
+}
+
+/** A funded wallet with SOL and SKR on the cluster. */
+export async function fundedWallet(cluster: Cluster, sol = 5n, skr = 1000n): Promise<KeyPairSigner> {
+  const signer = await generateKeyPairSigner();
+  await cluster.airdrop(signer.address, sol * 1_000_000_000n);
+  if (skr > 0n) await cluster.mintSkr(signer.address, skr * 10n ** BigInt(cluster.skrDecimals));
+  return signer;
+}
+
+export interface Landed {
+  signature: string;
+  err: TransactionErrorValue | null;
+}
+
+/** Signs and sends one transaction over the in-process RPC; returns its signature and on-chain error. */
+export async function sendInstructions(
+  cluster: Cluster,
+  payer: KeyPairSigner,
+  instructions: Instruction[],
+  options: { skipPreflight?: boolean } = { skipPreflight: true },
+): Promise<Landed> {
+  const rpc = createClusterRpc(cluster);
+  const { value: latest } = await rpc.getLatestBlockhash({ commitment: 'confirmed' }).send();
+  const message = pipe(
+    createTransactionMessage({ version: 0 }),
+    (m) => setTransactionMessageFeePayerSigner(payer, m),
+    (m) => setTransactionMessageLifetimeUsingBlockhash(latest, m),
+    (m) => appendTransactionMessageInstructions(instructions, m),
+  );
+  const signed = await signTransactionMessageWithSigners(message);
+  const signature = await rpc
+    .sendTransaction(getBase64EncodedWireTransaction(signed), {
+      encoding: 'base64',
+      skipPreflight: options.skipPreflight,
+    })
+    .send();
+  const status = cluster.ledger.statusOf(signature);
+  return { signature, err: status ? status.err : 'NotLanded' };
+}
+
+/** The custom error number of a landed failure, or null. */
+export function customCode(err: TransactionErrorValue | null): number | null {
+  if (err && typeof err === 'object' && 'InstructionError' in err) {
+    const inner = err.InstructionError[1];
+    if (typeof inner === 'object' && 'Custom' in inner) return inner.Custom;
+  }
+  return null;
+}
