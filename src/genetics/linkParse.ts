@@ -18,6 +18,18 @@ function candidateOf(host: string, segments: string[], linkHosts: readonly strin
   return undefined;
 }
 
+// React Native's URL reads only the host and path of http(s) links, so app-scheme links such as
+// emberkin://dragon/<key> are split here by hand, the same way on every platform.
+const URL_PARTS = /^([a-zA-Z][a-zA-Z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)/;
+
+export function splitUrl(text: string): { host: string; path: string } | undefined {
+  const m = URL_PARTS.exec(text.trim());
+  if (!m) return undefined;
+  const authority = (m[2] ?? '').replace(/^.*@/, '');
+  const host = authority.replace(/:\d*$/, '').toLowerCase();
+  return { host, path: m[3] ?? '' };
+}
+
 export function parseDragonLinkFor(
   text: string | null | undefined,
   linkHosts: readonly string[],
@@ -25,10 +37,11 @@ export function parseDragonLinkFor(
 ): string | undefined {
   if (!text) return undefined;
   try {
-    const url = new URL(text);
+    const url = splitUrl(text);
+    if (!url) return undefined;
     const hosts = linkHosts.map((h) => h.toLowerCase());
-    const segments = url.pathname.split('/').filter((s) => s !== '');
-    const candidate = candidateOf(url.hostname, segments, hosts);
+    const segments = url.path.split('/').filter((s) => s !== '');
+    const candidate = candidateOf(url.host, segments, hosts);
     if (candidate === undefined) return undefined;
     const key = decodeURIComponent(candidate);
     return isKey(key) ? key : undefined;

@@ -77,3 +77,26 @@ describe('dragon links', () => {
     expect(parseDragonLink(text)).toBeUndefined();
   });
 });
+
+describe('link parsing without a full URL parser', () => {
+  const KEY = '9kT6ndqHH2niikcPfrXpxG4ZauV9E6F8gSmnYyNDCvdC';
+  it.each([
+    [`emberkin://dragon/${KEY}`, KEY],
+    [`emberkin:///ornel/${KEY}?x=1`, KEY],
+    [`HTTPS://User@Emberkin.Test:443/d/${KEY}#top`, KEY],
+    ['not a url at all', undefined],
+  ])('reads %p the same way whatever the platform URL can do', (text, key) => {
+    const realUrl = globalThis.URL;
+    // a URL that, like React Native's, knows nothing of other schemes
+    (globalThis as { URL: unknown }).URL = class {
+      constructor() {
+        throw new Error('unsupported');
+      }
+    };
+    try {
+      expect(parseDragonLink(text)).toBe(key);
+    } finally {
+      globalThis.URL = realUrl;
+    }
+  });
+});
