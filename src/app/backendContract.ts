@@ -287,8 +287,9 @@ export async function callProcedure<N extends ProcedureName>(
 ): Promise<ProcedureReplies[N]> {
   let query = client.rpc(name, args as Record<string, unknown>);
   if (options.signal) query = query.abortSignal(options.signal);
-  const { data, error } = await query;
-  if (error) throw error;
+  const { data, error, status } = await query;
+  // the reply's status travels with the error as an edge-function error's does, so `statusOf` reads both
+  if (error) throw Object.assign(error, { context: { status } });
   return data as ProcedureReplies[N];
 }
 
