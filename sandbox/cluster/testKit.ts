@@ -85,3 +85,45 @@ export function customCode(err: TransactionErrorValue | null): number | null {
   }
   return null;
 }
+
+/**
+ * A fetch over node:http for tests: jest-expo swaps the global fetch for one that cannot reach a
+ * loopback server. Enough of the Response interface for kit's HTTP transport and JSON bodies.
+ */
+export const httpFetch = ((input: string | URL, init: RequestInit = {}) =>
+  new Promise<Response>((resolve, reject) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const http = require('node:http') as typeof import('node:http');
+    const headers: Record<string, string> = {};
+    new Headers(init.headers).forEach((v, k) => (headers[k] = v));
+    const req = http.request(String(input), { method: init.method ?? 'GET', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('error', reject);
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        const status = res.statusCode ?? 0;
+        const resHeaders = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') resHeaders.set(k, v);
+        resolve({
+          ok: status >= 200 && status < 300,
+          status,
+          statusText: res.statusMessage ?? '',
+          headers: resHeaders,
+          text: async () => text,
+          json: async () => JSON.parse(text),
+        } as Response);
+      });
+    });
+    req.on('error', reject);
+    const signal = init.signal;
+    if (signal) {
+      if (signal.aborted) req.destroy(signal.reason as Error);
+      signal.addEventListener('abort', () => {
+        req.destroy();
+        reject(signal.reason ?? new Error('aborted'));
+      });
+    }
+    if (init.body) req.write(String(init.body));
+    req.end();
+  })) as typeof fetch;

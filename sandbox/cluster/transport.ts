@@ -35,6 +35,7 @@ export function createClusterTransport(cluster: Cluster): RpcTransport {
         throw new TypeError('fetch failed');
       case 'hang':
         await new Promise<void>((resolve, reject) => {
+          if (signal?.aborted) return reject(abortError(signal));
           const timer = setTimeout(resolve, outcome.holdMs);
           signal?.addEventListener('abort', () => {
             clearTimeout(timer);

@@ -1,0 +1,206 @@
+/** @jest-environment node */
+import {
+  appendTransactionMessageInstructions,
+  createSolanaRpc,
+  createTransactionMessage,
+  getBase58Decoder,
+  getBase64EncodedWireTransaction,
+  getBase64Encoder,
+  pipe,
+  setTransactionMessageFeePayerSigner,
+  setTransactionMessageLifetimeUsingBlockhash,
+  signTransactionMessageWithSigners,
+  type Address,
+  type KeyPairSigner,
+} from '@solana/kit';
+
+import { getConfigDecoder } from '../../src/program/accounts';
+import { createCluster, type Cluster } from './cluster';
+import { DEVNET_GENESIS_HASH, MEMO_PROGRAM } from './constants';
+import { WRONG_GENESIS_HASH } from './faults';
+import { startClusterServer, type ClusterServer } from './server';
+import { INSTRUCTION_DISCRIMINATORS } from './programs/ornelsLayout';
+import { fundedWallet, httpFetch, ro, rs, sendInstructions, u64Data, w, ws } from './testKit';
+import { hatchTicketAddress } from '../../src/program/addresses';
+import { SYSTEM_PROGRAM } from './constants';
+import { createClusterRpc } from './transport';
+
+let cluster: Cluster;
+let server: ClusterServer;
+
+const expoFetch = globalThis.fetch;
+beforeAll(() => {
+  globalThis.fetch = httpFetch;
+});
+afterAll(() => {
+  globalThis.fetch = expoFetch;
+});
+
+beforeEach(async () => {
+  cluster = await createCluster({ clock: 'manual', seed: 'server-test' });
+  server = await startClusterServer({ cluster, port: 0, host: '127.0.0.1' });
+});
+afterEach(async () => {
+  await server.close();
+  cluster.close();
+});
+
+async function signedHatch(wallet: KeyPairSigner) {
+  const cfg = cluster.readConfig();
+  const { blockhash, lastValidBlockHeight } = cluster.ledger.latestBlockhash();
+  const ix = {
+    programAddress: cluster.addresses.program,
+    accounts: [
+      w(cluster.addresses.config),
+      w(await hatchTicketAddress(wallet.address)),
+      ws(wallet),
+      w(cfg.treasury),
+      ro(SYSTEM_PROGRAM),
+    ],
+    data: u64Data(INSTRUCTION_DISCRIMINATORS.BeginHatch, cfg.hatchFeeLamports + cfg.crankDepositLamports),
+  };
+  const message = pipe(
+    createTransactionMessage({ version: 0 }),
+    (m) => setTransactionMessageFeePayerSigner(wallet, m),
+    (m) =>
+      setTransactionMessageLifetimeUsingBlockhash(
+        { blockhash: blockhash as never, lastValidBlockHeight: BigInt(lastValidBlockHeight) },
+        m,
+      ),
+    (m) => appendTransactionMessageInstructions([ix], m),
+  );
+  return { wire: getBase64EncodedWireTransaction(await signTransactionMessageWithSigners(message)) };
+}
+
+async function post(path: string, body: unknown) {
+  const res = await fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+}
+
+describe('JSON-RPC over HTTP', () => {
+  it('serves the config account and the devnet genesis hash to a kit client', async () => {
+    const rpc = createSolanaRpc(server.url);
+    const { value } = await rpc
+      .getAccountInfo(cluster.addresses.config, { encoding: 'base64', commitment: 'confirmed' })
+      .send();
+    expect(value?.owner).toBe(cluster.addresses.program);
+    const config = getConfigDecoder().decode(getBase64Encoder().encode(value!.data[0]));
+    expect(config.skrMint).toBe(cluster.addresses.skrMint);
+    expect(config.treasury).toBe(cluster.addresses.treasury);
+    expect(await rpc.getGenesisHash().send()).toBe(DEVNET_GENESIS_HASH);
+    const slice = await rpc
+      .getProgramAccounts(cluster.addresses.program, {
+        encoding: 'base64',
+        dataSlice: { offset: 0, length: 8 },
+        filters: [
+          {
+            memcmp: {
+              offset: 0n,
+              bytes: getBase58Decoder().decode(config.discriminator) as never,
+              encoding: 'base58',
+            },
+          },
+        ],
+      })
+      .send();
+    expect(slice.map((a) => a.pubkey)).toEqual([cluster.addresses.config]);
+    expect(getBase64Encoder().encode(slice[0]!.account.data[0]).length).toBe(8);
+  });
+
+  it('answers a failed preflight with -32002 and the custom error, and lists memos of landed transactions', async () => {
+    const wallet = await fundedWallet(cluster);
+    const memo = {
+      programAddress: MEMO_PROGRAM,
+      accounts: [rs(wallet)],
+      data: new TextEncoder().encode('ekn:feed:v2:A:B:5'),
+    };
+    const landed = await sendInstructions(cluster, wallet, [memo]);
+    expect(landed.err).toBeNull();
+    cluster.advance(1);
+    const list = await createSolanaRpc(server.url)
+      .getSignaturesForAddress(wallet.address, { commitment: 'confirmed' })
+      .send();
+    expect(list[0]).toMatchObject({ signature: landed.signature, memo: '[17] ekn:feed:v2:A:B:5', err: null });
+
+    const res = await post('/', {
+      jsonrpc: '2.0',
+      id: 1,
+      method: 'sendTransaction',
+      params: ['AQ==', { encoding: 'base64' }],
+    });
+    expect(res.json.error).toMatchObject({ code: -32602 });
+
+    // A second open hatch ticket is refused at preflight with the System program's "already in use" (0).
+    const { wire } = await signedHatch(wallet);
+    expect(
+      (
+        await post('/', {
+          jsonrpc: '2.0',
+          id: 2,
+          method: 'sendTransaction',
+          params: [wire, { encoding: 'base64' }],
+        })
+      ).json.result,
+    ).toBeTruthy();
+    cluster.advance(1);
+    const again = await post('/', {
+      jsonrpc: '2.0',
+      id: 3,
+      method: 'sendTransaction',
+      params: [(await signedHatch(wallet)).wire, { encoding: 'base64' }],
+    });
+    expect(again.json.error).toMatchObject({
+      code: -32002,
+      message: 'Transaction simulation failed: Error processing Instruction 0: custom program error: 0x0',
+      data: { err: { InstructionError: [0, { Custom: 0 }] } },
+    });
+  });
+
+  it('acts out busy replies, lost replies after apply and a wrong genesis hash', async () => {
+    const wallet = await fundedWallet(cluster, 1n, 0n);
+    const rpc = createSolanaRpc(server.url);
+    await post('/sandbox/faults', { kind: 'busy', methods: ['getBalance'], count: 1 });
+    await expect(rpc.getBalance(wallet.address).send()).rejects.toMatchObject({
+      context: { statusCode: 429 },
+    });
+    expect((await rpc.getBalance(wallet.address).send()).value).toBe(1_000_000_000n);
+
+    await post('/sandbox/faults', { kind: 'wrong-genesis', count: 1 });
+    expect(await rpc.getGenesisHash().send()).toBe(WRONG_GENESIS_HASH);
+    expect(await rpc.getGenesisHash().send()).toBe(DEVNET_GENESIS_HASH);
+
+    cluster.injectFault({ kind: 'drop-after-apply', methods: ['requestAirdrop'], count: 1 });
+    await expect(rpc.requestAirdrop(wallet.address, 5n as never).send()).rejects.toThrow();
+    expect(cluster.ledger.getAccount(wallet.address)!.lamports).toBe(1_000_000_005n);
+  });
+
+  it('holds a timed-out request until the caller gives up', async () => {
+    cluster.injectFault({ kind: 'timeout', methods: ['getSlot'], holdMs: 5_000 });
+    const rpc = createClusterRpc(cluster);
+    const abort = new AbortController();
+    const pending = rpc.getSlot().send({ abortSignal: abort.signal });
+    abort.abort(new Error('gave up'));
+    await expect(pending).rejects.toThrow('gave up');
+  });
+});
+
+describe('test API', () => {
+  it('advances slots, airdrops, mints SKR, moves assets and changes config over HTTP', async () => {
+    const owner = (await fundedWallet(cluster, 1n, 0n)).address as Address;
+    const slot = cluster.ledger.slot;
+    expect((await post('/sandbox/advance', { slots: 5 })).json.slot).toBe(slot + 5);
+    expect((await post('/sandbox/airdrop', { address: owner, lamports: '7' })).status).toBe(200);
+    expect(cluster.ledger.getAccount(owner)!.lamports).toBe(1_000_000_007n);
+    expect((await post('/sandbox/mint-skr', { owner, amount: 2_500_000 })).status).toBe(200);
+    const supply = await createClusterRpc(cluster).getTokenSupply(cluster.addresses.skrMint).send();
+    expect(supply.value).toMatchObject({ amount: '2500000', decimals: 6, uiAmountString: '2.5' });
+    expect((await post('/sandbox/config', { feedCost: '7000000', paused: true })).status).toBe(200);
+    expect(cluster.readConfig()).toMatchObject({ feedCost: 7_000_000n, paused: true });
+    expect((await post('/sandbox/config', { bogus: 1 })).status).toBe(400);
+    expect((await post('/sandbox/move-asset', { asset: owner, owner })).status).toBe(400);
+  });
+});
