@@ -1,5 +1,6 @@
 export * from './accounts';
 export * from './addresses';
+export * from './instructions';
 export * from './pdas';
-export * from './programAddress';
+export * from './programs';
 export * from './types';

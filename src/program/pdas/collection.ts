@@ -1,5 +1,4 @@
 import {
-  getAddressEncoder,
   getProgramDerivedAddress,
   getUtf8Encoder,
   type Address,

@@ -84,10 +84,10 @@ export type OrnelsBuiltInstruction<TProgram extends string = string> = Instructi
  */
 export function toAccountMetas(
   slots: readonly AccountSlot[],
-  values: Readonly<Record<string, AccountValue | undefined>>,
+  values: Readonly<Record<string, unknown>>,
 ): (AccountMeta | AccountSignerMeta)[] {
   return slots.map(([name, writable]) => {
-    const value = required(name, values[name]);
+    const value = required(name, values[name] as AccountValue | undefined);
     const role = writable ? AccountRole.WRITABLE : AccountRole.READONLY;
     if (typeof value === 'object' && !isProgramDerivedAddress(value) && isTransactionSigner(value)) {
       return Object.freeze({ address: value.address, role: upgradeRoleToSigner(role), signer: value });
@@ -99,7 +99,7 @@ export function toAccountMetas(
 export function buildInstruction<TProgram extends string>(
   programAddress: Address<TProgram>,
   slots: readonly AccountSlot[],
-  values: Readonly<Record<string, AccountValue | undefined>>,
+  values: Readonly<Record<string, unknown>>,
   data: ReadonlyUint8Array,
 ): OrnelsBuiltInstruction<TProgram> {
   return Object.freeze({
@@ -120,16 +120,16 @@ export function assertAccountCount(accounts: readonly unknown[], expected: numbe
 }
 
 /** The first entries, by slot name; entries past the named ones (e.g. a finish's lock accounts) are dropped. */
-export function namedAccounts<TMeta>(
-  slots: readonly AccountSlot[],
+export function namedAccounts<const TSlots extends readonly AccountSlot[], TMeta>(
+  slots: TSlots,
   accounts: readonly TMeta[],
-): Record<string, TMeta> {
+): Record<TSlots[number][0], TMeta> {
   assertAccountCount(accounts, slots.length);
   const out: Record<string, TMeta> = {};
   slots.forEach(([name], i) => {
     out[name] = accounts[i] as TMeta;
   });
-  return out;
+  return out as Record<TSlots[number][0], TMeta>;
 }
 
 export function resolveProgram<TProgram extends string>(
