@@ -21,13 +21,11 @@ import { TOKEN_PROGRAM } from '../addresses';
 import { findConfigPda } from '../pdas';
 import { ORNELS_PROGRAM_ADDRESS } from '../programAddress';
 import {
-  addressOf,
   buildInstruction,
   discriminatorOf,
   getFixedBytesDecoder,
   getFixedBytesEncoder,
   namedAccounts,
-  required,
   resolveProgram,
   type AccountValue,
   type OrnelsBuiltInstruction,

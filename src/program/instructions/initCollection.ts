@@ -25,13 +25,11 @@ import { MPL_CORE_PROGRAM } from '../addresses';
 import { findCollectionPda, findConfigPda } from '../pdas';
 import { ORNELS_PROGRAM_ADDRESS } from '../programAddress';
 import {
-  addressOf,
   buildInstruction,
   discriminatorOf,
   getFixedBytesDecoder,
   getFixedBytesEncoder,
   namedAccounts,
-  required,
   resolveProgram,
   SYSTEM_PROGRAM_ADDRESS,
   type AccountValue,

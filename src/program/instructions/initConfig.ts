@@ -20,13 +20,11 @@ import {
 import { findConfigPda } from '../pdas';
 import { ORNELS_PROGRAM_ADDRESS } from '../programAddress';
 import {
-  addressOf,
   buildInstruction,
   discriminatorOf,
   getFixedBytesDecoder,
   getFixedBytesEncoder,
   namedAccounts,
-  required,
   resolveProgram,
   SYSTEM_PROGRAM_ADDRESS,
   type AccountValue,

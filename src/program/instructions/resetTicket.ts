@@ -19,13 +19,11 @@ import { SLOT_HASHES_SYSVAR } from '../addresses';
 import { findConfigPda } from '../pdas';
 import { ORNELS_PROGRAM_ADDRESS } from '../programAddress';
 import {
-  addressOf,
   buildInstruction,
   discriminatorOf,
   getFixedBytesDecoder,
   getFixedBytesEncoder,
   namedAccounts,
-  required,
   resolveProgram,
   type AccountValue,
   type OrnelsBuiltInstruction,

@@ -14,7 +14,6 @@ import {
   type GetAccountInfoApi,
   type GetMultipleAccountsApi,
   type Instruction,
-  type InstructionWithAccounts,
   type InstructionWithData,
   type ReadonlyUint8Array,
 } from '@solana/kit';
