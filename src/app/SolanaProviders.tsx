@@ -1,7 +1,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { MobileWalletProvider } from '@wallet-ui/react-native-kit';
 import type { ReactNode } from 'react';
+
+import { WalletProvider, type WalletProviderProps } from '../platform/wallet';
 
 import {
   APP_IDENTITY,
@@ -36,6 +37,9 @@ export function createAppRpcClient(cluster: WalletCluster): OrnelsClient {
   return createOrnelsClient(cluster, routingOptions);
 }
 
+// the wallet layer's type leaves the subscriptions client open; ours is the kit's
+const walletClientFactory = createAppRpcClient as unknown as NonNullable<WalletProviderProps['createClient']>;
+
 export type SolanaProvidersProps = {
   children: ReactNode;
   /** Tests pass their own client; the app uses the process-wide one. */
@@ -54,9 +58,9 @@ export function SolanaProviders({
 }: SolanaProvidersProps) {
   return (
     <PersistQueryClientProvider client={client} persistOptions={persistOptions}>
-      <MobileWalletProvider cluster={CLUSTER} identity={APP_IDENTITY} createClient={createAppRpcClient}>
+      <WalletProvider cluster={CLUSTER} identity={APP_IDENTITY} createClient={walletClientFactory}>
         {children}
-      </MobileWalletProvider>
+      </WalletProvider>
     </PersistQueryClientProvider>
   );
 }
