@@ -87,10 +87,16 @@ export function inside(poly: readonly Pt[], [x, y]: Pt): boolean {
   return hit;
 }
 
-/** Distance from a point to the nearest vertex of a finely sampled outline. */
+/** Distance from a point to a closed polygon's edges. */
 export function distanceTo(poly: readonly Pt[], [x, y]: Pt): number {
   let best = Infinity;
-  for (const [px, py] of poly) best = Math.min(best, Math.hypot(px - x, py - y));
+  for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) {
+    const [ax, ay] = poly[j] as Pt;
+    const [bx, by] = poly[i] as Pt;
+    const len2 = (bx - ax) ** 2 + (by - ay) ** 2;
+    const t = len2 ? Math.max(0, Math.min(1, ((x - ax) * (bx - ax) + (y - ay) * (by - ay)) / len2)) : 0;
+    best = Math.min(best, Math.hypot(ax + t * (bx - ax) - x, ay + t * (by - ay) - y));
+  }
   return best;
 }
 

@@ -1,0 +1,152 @@
+import { render } from '@testing-library/react-native';
+import { isValidElement, type ComponentType, type ReactElement } from 'react';
+
+import { distanceTo, drawn, expand, inside, outlineOf, polygonOf, viewBoxOf } from '../artTestKit';
+import { BELLY, CHIN, HEAD, TORSO } from '../bodies/anatomy';
+import { parsePath } from '../pathKit';
+import {
+  Penta,
+  PentaArt,
+  Quads,
+  QuadsArt,
+  Spots,
+  SpotsArt,
+  Stripes,
+  StripesArt,
+  Tris,
+  TrisArt,
+} from './index';
+import type { PatternProps } from './patternProps';
+
+type C = ComponentType<PatternProps>;
+const PATTERNS: [string, C, C, string, number][] = [
+  ['Quads', Quads, QuadsArt, '#939598', 15],
+  ['Spots', Spots, SpotsArt, '#939598', 30],
+  ['Stripes', Stripes, StripesArt, '#939598', 14],
+  ['Tris', Tris, TrisArt, '#939598', 21],
+  ['Penta', Penta, PentaArt, '#919395', 24],
+];
+
+/** Each separate mark: a subpath of a path, or one ellipse or circle. */
+function marks(node: ReactElement) {
+  return drawn(node).flatMap((e) => (e.kind === 'path' ? parsePath(String(e.props.d)) : [e]));
+}
+
+const head = polygonOf(HEAD);
+const chin = polygonOf(CHIN);
+const torso = polygonOf(TORSO);
+const belly = polygonOf(BELLY);
+
+describe.each(PATTERNS)('%s', (_name, Framed, Art, fallback, count) => {
+  it('frames its fragment with the same colour on the plain view box', () => {
+    const framed = <Framed color="#fbe788" />;
+    expect(viewBoxOf(framed)).toBe('0 0 260 260');
+    const [surface] = expand(framed);
+    const child = surface?.props.children;
+    expect(isValidElement(child) && child.type).toBe(Art);
+    expect(isValidElement(child) && child.props).toEqual({ color: '#fbe788' });
+    expect(drawn(framed)).toEqual(drawn(<Art color="#fbe788" />));
+  });
+
+  it.each([
+    ['absent', undefined, fallback],
+    ['empty', '', fallback],
+    ['a palette colour', '#fbe788', '#fbe788'],
+    ['any other text, unchanged', '#ABCDEF', '#ABCDEF'],
+  ])('fills every mark for a colour %s', (_label, color, fill) => {
+    const els = drawn(<Art color={color} />);
+    expect(els.length).toBeGreaterThan(0);
+    for (const e of els) {
+      expect(e.props.fill).toBe(fill);
+      expect(e.props.stroke).toBeUndefined();
+      expect(e.props.opacity).toBeUndefined();
+    }
+  });
+
+  it(`draws ${count} marks`, () => {
+    expect(marks(<Art />)).toHaveLength(count);
+  });
+
+  it('keeps every mark on the head or a flank, off the chin and the belly', () => {
+    for (const e of drawn(<Art />)) {
+      for (const ring of outlineOf(e, 6)) {
+        for (const p of ring) {
+          const onHead = inside(head, p) && !inside(chin, p);
+          const onFlank = inside(torso, p) && !inside(belly, p) && p[1] > 141;
+          // a cut edge lies on the outline itself, under its stroke
+          const nearOutline = distanceTo(head, p) < 0.6 || distanceTo(torso, p) < 0.6;
+          if (!onHead && !onFlank && !nearOutline)
+            throw new Error(`mark strays to ${p.map((v) => v.toFixed(1))}`);
+        }
+      }
+    }
+  });
+
+  it('draws over any body without failing on an unreadable colour', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(render(<Framed color="not a colour" />)).resolves.toBeDefined();
+    warn.mockRestore();
+  });
+});
+
+it('Spots places its ellipses and circles exactly, turned about their own centres', () => {
+  const shapes = drawn(<SpotsArt />).map((e) =>
+    e.kind === 'path'
+      ? 'path'
+      : e.kind === 'circle'
+        ? [e.props.cx, e.props.cy, e.props.r]
+        : [e.props.cx, e.props.cy, e.props.rx, e.props.ry, e.props.transform],
+  );
+  const rot = (a: number, x: number, y: number) => `rotate(${a} ${x} ${y})`;
+  expect(shapes).toEqual([
+    [170.5, 117.9, 8.8, 10.1, rot(50.7, 170.5, 117.9)],
+    [159.8, 197, 5.3, 5.9, rot(12.3, 159.8, 197)],
+    [110.7, 148.6, 2.5, 3.7, rot(24.4, 110.7, 148.6)],
+    [110.2, 197, 3.4, 5, rot(165.3, 110.2, 197)],
+    [94, 188.5, 4.7, 3.7, rot(109.6, 94, 188.5)],
+    'path',
+    [105.6, 172.4, 2.4, 3, rot(163.2, 105.6, 172.4)],
+    [151.4, 172.7, 2.9, 2.8, rot(163.2, 151.4, 172.7)],
+    [147.9, 157.7, 1.9, 1.8, rot(163.2, 147.9, 157.7)],
+    [103.3, 156, 1.9, 1.8, rot(163.2, 103.3, 156)],
+    [155.3, 166.1, 2.6, 2.5, rot(163.2, 155.3, 166.1)],
+    [153.6, 186.1, 1.7],
+    [147.9, 200.3, 2.4, 2.3, rot(163.2, 147.9, 200.3)],
+    [162, 216.7, 1.6, 1.8, rot(17.9, 162, 216.7)],
+    [178.6, 69.3, 5.3, 6, rot(-43.8, 178.6, 69.3)],
+    [143.6, 80.2, 8.5],
+    [99.5, 70.3, 6.9, 6, rot(-18.3, 99.5, 70.3)],
+    [122.6, 53.2, 3.8],
+    [120.8, 100.6, 3.2],
+    [144.6, 111.9, 4.6],
+    [71.8, 86.2, 4.8, 6, rot(-4.9, 71.8, 86.2)],
+    [91.4, 110.1, 12, 13, rot(-19.4, 91.4, 110.1)],
+    'path',
+  ]);
+  expect(parsePath(String(drawn(<SpotsArt />)[22]?.props.d))).toHaveLength(8);
+});
+
+it.each([
+  ['Quads', QuadsArt, 4, 15, 0],
+  ['Penta', PentaArt, 5, 24, 0],
+  ['Tris', TrisArt, 3, 16, 5],
+])(
+  '%s draws straight-sided whole marks, and cuts only where it meets an outline',
+  (_n, Art, corners, whole, cut) => {
+    const subs = parsePath(String(drawn(<Art />)[0]?.props.d));
+    const sides = subs.map((s) => s.segs.length + (s.closed ? 1 : 0));
+    for (const s of subs) expect(s.segs.every((g) => g.kind === 'L')).toBe(true);
+    expect(sides.filter((n) => n === corners)).toHaveLength(whole);
+    expect(sides.filter((n) => n !== corners)).toHaveLength(cut);
+  },
+);
+
+it('Stripes breaks the low head bar into two cheek pieces either side of the chin', () => {
+  const subs = parsePath(String(drawn(<StripesArt />)[0]?.props.d));
+  const low = subs.filter((s) => s.start[1] > 108 && s.start[1] < 136);
+  const xs = low.map((s) => [s.start, ...s.segs.map((g) => g.to)].map(([x]) => x));
+  expect(xs).toHaveLength(2);
+  const [left, right] = xs.sort((a, b) => Math.min(...a) - Math.min(...b));
+  expect(Math.max(...(left ?? []))).toBeLessThan(104);
+  expect(Math.min(...(right ?? []))).toBeGreaterThan(153);
+});
