@@ -1,11 +1,12 @@
-import { useMobileWallet } from '@wallet-ui/react-native-kit';
+import type { Rpc, SolanaRpcApi } from '@solana/kit';
 
-import type { OrnelsClient } from '../app/ornelsClient';
+import { QUERY_CHAIN } from '../app/queryClient';
+import { useWallet } from '../platform/wallet';
 
-export type AppRpc = OrnelsClient['rpc'];
+export type AppRpc = Rpc<SolanaRpcApi>;
 
 /** The wallet layer's RPC client and the chain name that every chain query key carries. */
 export function useWalletRpc(): { rpc: AppRpc; chain: string } {
-  const wallet = useMobileWallet();
-  return { rpc: wallet.client.rpc, chain: wallet.chain };
+  const { rpc } = useWallet();
+  return { rpc, chain: QUERY_CHAIN };
 }
