@@ -53,7 +53,7 @@ export async function openDatabase(): Promise<Database> {
       waiter.resolve(reply.rows ?? []);
     }
   });
-  worker.on('error', (error) => {
+  worker.on('error', (error: Error) => {
     failed = error;
     for (const waiter of pending.values()) waiter.reject(error);
     pending.clear();

@@ -1,0 +1,171 @@
+import { isAddress } from '@solana/kit';
+
+import type { EdgeFunctionName } from '../../src/app/backendContract';
+import type { ChainReader } from './chain';
+import type { Database } from './db';
+import { HttpError } from './httpError';
+import type { DragonIndex } from './indexer';
+import type { Sessions } from './sessions';
+
+export type FunctionRequest = { body: unknown; session: string | undefined };
+export type EdgeFunction = (request: FunctionRequest) => Promise<unknown>;
+
+export type FunctionDeps = {
+  db: Database;
+  chain: ChainReader;
+  index: DragonIndex;
+  sessions: Sessions;
+  now: () => number;
+  /** The faucet exists only off mainnet. */
+  isDevnet: boolean;
+  /** Whole test SKR per drip, and how long a wallet waits between drips. */
+  faucetSkr?: number;
+  faucetEveryMs?: number;
+};
+
+export const MAX_NAME_LENGTH = 32;
+const SIGNATURE = /^[1-9A-HJ-NP-Za-km-z]{64,88}$/;
+
+function objectBody(body: unknown): Record<string, unknown> {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'a JSON object is expected');
+  return body as Record<string, unknown>;
+}
+
+function addressField(body: Record<string, unknown>, name: string): string {
+  const value = body[name];
+  if (typeof value !== 'string' || !isAddress(value)) throw new HttpError(400, `${name} must be an address`);
+  return value;
+}
+
+/** A name as stored: trimmed, at most 32 characters, no control characters. */
+export function cleanName(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new HttpError(400, 'name must be text');
+  const name = value.trim();
+  if ([...name].length > MAX_NAME_LENGTH) throw new HttpError(400, 'name is too long');
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/.test(name)) throw new HttpError(400, 'name holds control characters');
+  return name;
+}
+
+export function createFunctions(deps: FunctionDeps): Record<EdgeFunctionName, EdgeFunction> {
+  const { db, chain, index, sessions, now } = deps;
+  const faucetSkr = deps.faucetSkr ?? 100;
+  const faucetEveryMs = deps.faucetEveryMs ?? 10 * 60_000;
+
+  return {
+    'rpc-session': async ({ body }) => {
+      const b = objectBody(body);
+      if ('token' in b) return sessions.refresh(b.token);
+      return sessions.signIn(b);
+    },
+
+    'record-dragon': async ({ body, session }) => {
+      const b = objectBody(body);
+      const key = addressField(b, 'key');
+      const name = cleanName(b.name);
+      const dragon = await chain.dragon(key);
+      if (!dragon) {
+        const row = await index.row(key);
+        if (!row) throw new HttpError(404, 'no such dragon on chain yet');
+        if (!name) return row;
+        throw new HttpError(404, 'no such dragon on chain yet');
+      }
+      const owner = (await chain.assetOwners([key])).get(key) ?? null;
+      if (name) {
+        // only a session of the holder or the hatcher may name a dragon
+        const who = await sessions.lookUp(session);
+        if (!who) throw new HttpError(401, 'sign in to name a dragon');
+        if (who.wallet !== owner && who.wallet !== dragon.hatchedBy) {
+          throw new HttpError(400, 'only its keeper can name this dragon');
+        }
+      }
+      const row = await index.upsert(dragon, owner);
+      if (!name) return row;
+      await db.query('update dragon set name = $2, updated_at = now() where key = $1', [key, name]);
+      return { ...row, name };
+    },
+
+    'record-feed': async ({ body }) => {
+      const b = objectBody(body);
+      const asset = addressField(b, 'asset');
+      const signature = b.signature;
+      if (typeof signature !== 'string' || !SIGNATURE.test(signature)) {
+        throw new HttpError(400, 'signature must be a transaction signature');
+      }
+      const [stored] = await db.query<{ row: string }>(
+        `select json_build_object('signature', signature, 'feeder', feeder, 'amount', amount::text,
+                'block_time', block_time, 'dragon_key', dragon_key)::text as row from feed where signature = $1`,
+        [signature],
+      );
+      if (stored) {
+        const row = JSON.parse(stored.row) as { dragon_key: string };
+        if (row.dragon_key !== asset) throw new HttpError(400, 'that feed was for another dragon');
+        return row;
+      }
+      const { found, rows } = await index.recordFeeds(signature, asset);
+      if (!found) throw new HttpError(404, 'transaction not found yet');
+      const row = rows[0];
+      if (!row) throw new HttpError(400, 'the transaction holds no feed of this dragon');
+      return row;
+    },
+
+    'finish-ticket': async () => {
+      throw new HttpError(501, 'the crank is not running in this sandbox yet');
+    },
+
+    'sync-dragons': async ({ body }) => {
+      const key = addressField(objectBody(body), 'key');
+      const row = await index.sync(key);
+      if (!row) throw new HttpError(404, 'no such dragon on chain');
+      return { ok: true, row };
+    },
+
+    'owned-dragons': async ({ body }) => {
+      const wallet = addressField(objectBody(body), 'wallet');
+      return { keys: await chain.ownedAssets(wallet) };
+    },
+
+    'skr-name': async ({ body }) => {
+      const wallet = addressField(objectBody(body), 'address');
+      const [row] = await db.query<{ domain: string }>('select domain from skr_name where wallet = $1', [wallet]);
+      return { domain: row?.domain ?? null };
+    },
+
+    faucet: async ({ body }) => {
+      if (!deps.isDevnet) throw new HttpError(404, 'the faucet runs on devnet only');
+      const wallet = addressField(objectBody(body), 'wallet');
+      const since = new Date(now() - faucetEveryMs).toISOString();
+      const [recent] = await db.query<{ at: string }>(
+        'select dripped_at::text as at from faucet_drip where wallet = $1 and dripped_at > $2::timestamptz limit 1',
+        [wallet, since],
+      );
+      if (recent) {
+        const waitMin = Math.max(1, Math.ceil((Date.parse(recent.at) + faucetEveryMs - now()) / 60_000));
+        return { dripped: 0, note: `Test SKR was sent a moment ago. Try again in ${waitMin} min.` };
+      }
+      const config = await chain.config();
+      const { decimals } = { decimals: await skrDecimals(chain, config.skrMint) };
+      const amount = BigInt(faucetSkr) * 10n ** BigInt(decimals);
+      await db.query('insert into faucet_drip (wallet, amount, dripped_at) values ($1, $2::numeric, $3::timestamptz)', [
+        wallet,
+        amount.toString(),
+        new Date(now()).toISOString(),
+      ]);
+      try {
+        await chain.mintTestSkr(wallet, amount);
+      } catch (error) {
+        await db.query('delete from faucet_drip where wallet = $1 and dripped_at = $2::timestamptz', [
+          wallet,
+          new Date(now()).toISOString(),
+        ]);
+        throw error;
+      }
+      return { dripped: faucetSkr };
+    },
+  };
+}
+
+async function skrDecimals(chain: ChainReader, mint: string): Promise<number> {
+  return chain.mintDecimals ? chain.mintDecimals(mint) : 6;
+}
