@@ -9,3 +9,4 @@ export * from './KeyboardScrollView';
 export * from './TabBar';
 export * from './explore/stack';
 export * from './explore/ExploreProvider';
+export * from './SimpleScreen';

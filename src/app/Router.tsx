@@ -1,0 +1,153 @@
+import * as Linking from 'expo-linking';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { BreedingScreen } from '../breeding/BreedingScreen';
+import { OnboardingFlow } from '../hatch/OnboardingFlow';
+import { onHardwareBack } from '../platform/backButton';
+import { DragonScreen, type VisitedDragon } from '../screens/DragonScreen';
+import { HomeScreen } from '../screens/HomeScreen';
+import { DragonButton } from '../ui/DragonButton';
+import { useExplore } from '../ui/explore/ExploreProvider';
+import { MessageScreen, Splash } from '../ui/SimpleScreen';
+import { useRpcSessionKeeper } from './rpcSessionHooks';
+import {
+  chooseScreen,
+  createRouterController,
+  type InFlightLike,
+  type ObStateLike,
+  type RouterDeps,
+  type RouterDragon,
+} from './routerController';
+
+/** What the visited dragon's route reads of its query. */
+export type VisitedQuery<V> = { data: V | undefined; isError: boolean };
+
+export type RouterProps<R extends RouterDragon, V extends VisitedDragon> = {
+  /** The connected wallet's address, or undefined with none. */
+  account: string | undefined;
+  deps: Omit<RouterDeps<R, InFlightLike, ObStateLike>, 'clearExplore'>;
+  useVisitedDragon: (key: string) => VisitedQuery<V>;
+};
+
+export function Router<R extends RouterDragon, V extends VisitedDragon>({
+  account,
+  deps,
+  useVisitedDragon,
+}: RouterProps<R, V>) {
+  const explore = useExplore();
+  const exploreRef = useRef(explore);
+  exploreRef.current = explore;
+  const [controller] = useState(() =>
+    createRouterController<R, InFlightLike, ObStateLike>({ ...deps, clearExplore: () => exploreRef.current.clear() }),
+  );
+  const { route, mine } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+
+  useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => controller.setAccount(account), [controller, account]);
+  useRpcSessionKeeper(account);
+
+  useEffect(() => {
+    let open = true;
+    Linking.getInitialURL()
+      .then((url) => open && controller.openUrl(url, 'initial'))
+      .catch(() => {});
+    const sub = Linking.addEventListener('url', ({ url }) => controller.openUrl(url, 'running'));
+    return () => {
+      open = false;
+      sub.remove();
+    };
+  }, [controller]);
+
+  switch (chooseScreen(route, mine)) {
+    case 'ornel':
+      return (
+        <OrnelRoute
+          key={route.kind === 'ornel' ? route.key : ''}
+          ornelKey={route.kind === 'ornel' ? route.key : ''}
+          myDragon={mine ?? undefined}
+          useVisitedDragon={useVisitedDragon}
+          onHatchOwn={controller.onHatchOwn}
+          onGoHome={controller.onGoHome}
+          onLeave={controller.onLeave}
+        />
+      );
+    case 'onboarding':
+      return <OnboardingFlow onDone={controller.onDone as never} onCommitted={controller.onCommitted} />;
+    case 'breeding':
+      return <BreedingScreen mine={mine as R} onBack={controller.onGoHome} onBorn={controller.onDone} />;
+    case 'home':
+      return (
+        <HomeScreen
+          mine={mine as R}
+          wallet={controller.walletFor(mine)}
+          onSelect={controller.onSelect}
+          onBreeding={controller.onBreeding}
+          onLeave={controller.onLeave}
+        />
+      );
+    default:
+      return <Splash />;
+  }
+}
+
+export function OrnelRoute<V extends VisitedDragon>({
+  ornelKey,
+  myDragon,
+  useVisitedDragon,
+  onHatchOwn,
+  onGoHome,
+  onLeave,
+}: {
+  ornelKey: string;
+  myDragon?: { key: string; name: string };
+  useVisitedDragon: (key: string) => VisitedQuery<V>;
+  onHatchOwn: () => void;
+  onGoHome: () => void;
+  onLeave: () => void;
+}) {
+  const query = useVisitedDragon(ornelKey);
+  const own = myDragon !== undefined && myDragon.key === ornelKey;
+  const wentHome = useRef(false);
+  useEffect(() => {
+    if (own && !wentHome.current) {
+      wentHome.current = true;
+      onGoHome();
+    }
+  }, [own, onGoHome]);
+  const hasMine = myDragon !== undefined;
+  useEffect(() => {
+    if (!hasMine) return;
+    return onHardwareBack(() => {
+      onGoHome();
+      return true;
+    });
+  }, [hasMine, onGoHome]);
+
+  if (own) return <Splash />;
+  if (query.data === undefined && query.isError) {
+    return (
+      <MessageScreen testID="ornel-not-found" title="We couldn't find that dragon">
+        <DragonButton label="Go home" height={56} fontSize={17} style={styles.goHome} onPress={onGoHome} />
+      </MessageScreen>
+    );
+  }
+  if (query.data !== undefined) {
+    return (
+      <DragonScreen
+        key={ornelKey}
+        dragon={query.data}
+        mode="visiting"
+        myDragonName={myDragon?.name}
+        onHatchOwn={onHatchOwn}
+        onGoHome={onGoHome}
+        onLeave={onLeave}
+      />
+    );
+  }
+  return <Splash />;
+}
+
+const styles = StyleSheet.create({
+  goHome: { width: 240 },
+});
