@@ -1,0 +1,139 @@
+/** @jest-environment node */
+import {
+  appendTransactionMessageInstructions,
+  createTransactionMessage,
+  getBase58Decoder,
+  getPublicKeyFromAddress,
+  pipe,
+  setTransactionMessageFeePayerSigner,
+  setTransactionMessageLifetimeUsingBlockhash,
+  signAndSendTransactionMessageWithSigners,
+  verifySignature,
+  AccountRole,
+  type Address,
+  type TransactionSendingSigner,
+} from '@solana/kit';
+
+import { createCluster, createClusterRpc, type Cluster } from '../../../sandbox/cluster';
+import { memoryStore } from '../kv';
+import { AUTHORIZATION_KEY, createSandboxWallet, type KeyPairStore, type SandboxWalletMode } from './sandboxWallet';
+
+const MEMO = 'MemoSq4gqABAXKb96qnH8TysNcWxMyWCqXgDLGmfcHr' as Address;
+
+function memoryKeys(): KeyPairStore {
+  let held: CryptoKeyPair | null = null;
+  return { load: async () => held, save: async (p) => void (held = p) };
+}
+
+let cluster: Cluster;
+let mode: SandboxWalletMode;
+beforeEach(async () => {
+  cluster = await createCluster({ clock: 'manual', seed: 'wallet-test' });
+  mode = 'approve';
+});
+afterEach(() => cluster.close());
+
+function wallet(approve = jest.fn(async () => true)) {
+  const storage = memoryStore();
+  const w = createSandboxWallet({
+    keys: memoryKeys(),
+    storage,
+    rpc: createClusterRpc(cluster),
+    appName: 'Emberkin',
+    approve,
+    mode: () => mode,
+    fund: async (address) => {
+      await cluster.airdrop(address, 2_000_000_000n);
+      await cluster.mintSkr(address, 100_000_000n);
+    },
+  });
+  return { w, storage, approve };
+}
+
+async function payMemo(signer: TransactionSendingSigner, text: string, valid = true) {
+  const rpc = createClusterRpc(cluster);
+  const { value } = await rpc.getLatestBlockhash().send();
+  const message = pipe(
+    createTransactionMessage({ version: 0 }),
+    (m) => setTransactionMessageFeePayerSigner(signer, m),
+    (m) => setTransactionMessageLifetimeUsingBlockhash(value, m),
+    (m) =>
+      appendTransactionMessageInstructions(
+        [
+          {
+            programAddress: MEMO,
+            accounts: valid ? [{ address: signer.address, role: AccountRole.READONLY_SIGNER, signer }] : [{ address: MEMO, role: AccountRole.READONLY }],
+            data: new TextEncoder().encode(text),
+          },
+        ],
+        m,
+      ),
+  );
+  return getBase58Decoder().decode(await signAndSendTransactionMessageWithSigners(message));
+}
+
+describe('sandbox wallet', () => {
+  it('creates a funded key once, connects and stores its authorization, and signs a verifiable sign-in', async () => {
+    const { w, storage } = wallet();
+    const account = await w.connect();
+    expect(cluster.ledger.getAccount(account.address)?.lamports).toBe(2_000_000_000n);
+    expect(JSON.parse((await storage.getItem(AUTHORIZATION_KEY))!).selectedAccount.address).toBe(account.address);
+    const input = {
+      domain: 'emberkin.test',
+      statement: 'Sign in to Emberkin',
+      uri: 'https://emberkin.test',
+      version: '1',
+      chainId: 'solana:devnet',
+      nonce: 'abcdefghij012345',
+      issuedAt: '2026-01-01T00:00:00.000Z',
+    };
+    const result = await w.signIn(input);
+    const text = new TextDecoder().decode(result.signedMessage);
+    expect(text.startsWith(`emberkin.test wants you to sign in with your Solana account:\n${account.address}\n`)).toBe(true);
+    expect(text).toContain('Nonce: abcdefghij012345');
+    expect(await verifySignature(await getPublicKeyFromAddress(account.address), result.signature as never, result.signedMessage)).toBe(true);
+    expect((await w.connect()).address).toBe(account.address);
+    await w.disconnect();
+    expect(await storage.getItem(AUTHORIZATION_KEY)).toBeNull();
+    expect(w.account).toBeUndefined();
+  });
+
+  it('asks through the sheet and sends on Approve', async () => {
+    mode = 'ask';
+    const { w, approve } = wallet();
+    const { address } = await w.connect();
+    const signature = await payMemo(w.getTransactionSigner(address, 0n), 'hello');
+    expect(approve).toHaveBeenLastCalledWith({ kind: 'transactions', app: 'Emberkin', count: 1 });
+    expect(cluster.ledger.statusOf(signature)?.err).toBeNull();
+  });
+
+  it.each([
+    ['cancel', 'connect', 'ERROR_ASSOCIATION_CANCELLED'],
+    ['decline', 'connect', -1],
+    ['cancel', 'pay', -3],
+  ] as const)('mode %s on %s fails with code %s', async (m, step, code) => {
+    const { w } = wallet();
+    const { address } = await w.connect();
+    mode = m;
+    const attempt = step === 'connect' ? w.connect() : payMemo(w.getTransactionSigner(address, 0n), 'x');
+    await expect(attempt).rejects.toMatchObject({ code });
+  });
+
+  it('reports a refused preflight as not submitted, with the node reason', async () => {
+    const { w } = wallet();
+    const { address } = await w.connect();
+    await expect(payMemo(w.getTransactionSigner(address, 0n), 'x', false)).rejects.toMatchObject({ code: -4 });
+  });
+
+  it('lands but fails after sending, or returns a signature that never lands', async () => {
+    const { w } = wallet();
+    const { address } = await w.connect();
+    mode = 'fail-after-send';
+    const before = cluster.ledger.transactions.size;
+    await expect(payMemo(w.getTransactionSigner(address, 0n), 'a')).rejects.toMatchObject({ code: 'ERROR_SESSION_CLOSED' });
+    expect(cluster.ledger.transactions.size).toBe(before + 1);
+    mode = 'never-confirm';
+    const signature = await payMemo(w.getTransactionSigner(address, 0n), 'b');
+    expect(cluster.ledger.statusOf(signature)).toBeNull();
+  });
+});
