@@ -56,7 +56,10 @@ export interface WalletLayer {
 export interface WalletProviderProps {
   cluster: Pick<SolanaCluster, 'id' | 'url'> & { urlWs?: string };
   identity: { name: string; uri: string; icon?: string };
-  createClient?: (cluster: { url: string; urlWs?: string }) => { rpc: Rpc<SolanaRpcApi>; rpcSubscriptions: never };
+  createClient?: (cluster: { url: string; urlWs?: string }) => {
+    rpc: Rpc<SolanaRpcApi>;
+    rpcSubscriptions: never;
+  };
   /** The stored authorization; the layer's own AsyncStorage cache ("authorization-cache") by default. */
   cache?: WalletAuthorizationCache;
   children: ReactNode;
@@ -80,7 +83,10 @@ function bytesOf(value: string | Uint8Array): Uint8Array {
 
 export function WalletProvider({ cluster, identity, createClient, cache, children }: WalletProviderProps) {
   const props = { cluster, identity, cache, createClient: createClient as never, children };
-  return React.createElement(MobileWalletProvider, props as React.ComponentProps<typeof MobileWalletProvider>);
+  return React.createElement(
+    MobileWalletProvider,
+    props as React.ComponentProps<typeof MobileWalletProvider>,
+  );
 }
 
 /** The native side: the Mobile Wallet Adapter through @wallet-ui/react-native-kit. */

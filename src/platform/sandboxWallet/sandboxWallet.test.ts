@@ -16,7 +16,12 @@ import {
 
 import { createCluster, createClusterRpc, type Cluster } from '../../../sandbox/cluster';
 import { memoryStore } from '../kv';
-import { AUTHORIZATION_KEY, createSandboxWallet, type KeyPairStore, type SandboxWalletMode } from './sandboxWallet';
+import {
+  AUTHORIZATION_KEY,
+  createSandboxWallet,
+  type KeyPairStore,
+  type SandboxWalletMode,
+} from './sandboxWallet';
 
 const MEMO = 'MemoSq4gqABAXKb96qnH8TysNcWxMyWCqXgDLGmfcHr' as Address;
 
@@ -62,7 +67,9 @@ async function payMemo(signer: TransactionSendingSigner, text: string, valid = t
         [
           {
             programAddress: MEMO,
-            accounts: valid ? [{ address: signer.address, role: AccountRole.READONLY_SIGNER, signer }] : [{ address: MEMO, role: AccountRole.READONLY }],
+            accounts: valid
+              ? [{ address: signer.address, role: AccountRole.READONLY_SIGNER, signer }]
+              : [{ address: MEMO, role: AccountRole.READONLY }],
             data: new TextEncoder().encode(text),
           },
         ],
@@ -77,7 +84,9 @@ describe('sandbox wallet', () => {
     const { w, storage } = wallet();
     const account = await w.connect();
     expect(cluster.ledger.getAccount(account.address)?.lamports).toBe(2_000_000_000n);
-    expect(JSON.parse((await storage.getItem(AUTHORIZATION_KEY))!).selectedAccount.address).toBe(account.address);
+    expect(JSON.parse((await storage.getItem(AUTHORIZATION_KEY))!).selectedAccount.address).toBe(
+      account.address,
+    );
     const input = {
       domain: 'emberkin.test',
       statement: 'Sign in to Emberkin',
@@ -89,9 +98,17 @@ describe('sandbox wallet', () => {
     };
     const result = await w.signIn(input);
     const text = new TextDecoder().decode(result.signedMessage);
-    expect(text.startsWith(`emberkin.test wants you to sign in with your Solana account:\n${account.address}\n`)).toBe(true);
+    expect(
+      text.startsWith(`emberkin.test wants you to sign in with your Solana account:\n${account.address}\n`),
+    ).toBe(true);
     expect(text).toContain('Nonce: abcdefghij012345');
-    expect(await verifySignature(await getPublicKeyFromAddress(account.address), result.signature as never, result.signedMessage)).toBe(true);
+    expect(
+      await verifySignature(
+        await getPublicKeyFromAddress(account.address),
+        result.signature as never,
+        result.signedMessage,
+      ),
+    ).toBe(true);
     expect((await w.connect()).address).toBe(account.address);
     await w.disconnect();
     expect(await storage.getItem(AUTHORIZATION_KEY)).toBeNull();
@@ -122,7 +139,9 @@ describe('sandbox wallet', () => {
   it('reports a refused preflight as not submitted, with the node reason', async () => {
     const { w } = wallet();
     const { address } = await w.connect();
-    await expect(payMemo(w.getTransactionSigner(address, 0n), 'x', false)).rejects.toMatchObject({ code: -4 });
+    await expect(payMemo(w.getTransactionSigner(address, 0n), 'x', false)).rejects.toMatchObject({
+      code: -4,
+    });
   });
 
   it('lands but fails after sending, or returns a signature that never lands', async () => {
@@ -130,7 +149,9 @@ describe('sandbox wallet', () => {
     const { address } = await w.connect();
     mode = 'fail-after-send';
     const before = cluster.ledger.transactions.size;
-    await expect(payMemo(w.getTransactionSigner(address, 0n), 'a')).rejects.toMatchObject({ code: 'ERROR_SESSION_CLOSED' });
+    await expect(payMemo(w.getTransactionSigner(address, 0n), 'a')).rejects.toMatchObject({
+      code: 'ERROR_SESSION_CLOSED',
+    });
     expect(cluster.ledger.transactions.size).toBe(before + 1);
     mode = 'never-confirm';
     const signature = await payMemo(w.getTransactionSigner(address, 0n), 'b');

@@ -20,7 +20,8 @@ import { WALLET_ERROR, type SignInInput, type SignInResult, type WalletAccount }
  * "cancel" answer at once; "decline" refuses authorization; "fail-after-send" sends and then reports a
  * failure; "never-confirm" signs and reports success without sending.
  */
-export type SandboxWalletMode = 'ask' | 'approve' | 'cancel' | 'decline' | 'fail-after-send' | 'never-confirm';
+export type SandboxWalletMode =
+  'ask' | 'approve' | 'cancel' | 'decline' | 'fail-after-send' | 'never-confirm';
 
 export type ApprovalRequest =
   | { kind: 'connect'; app: string }
@@ -59,9 +60,12 @@ export class SandboxWalletError extends Error {
   }
 }
 
-const cancelled = () => new SandboxWalletError('ERROR_ASSOCIATION_CANCELLED', 'Local association cancelled by user');
-const declined = () => new SandboxWalletError(WALLET_ERROR.AUTHORIZATION_FAILED, 'authorization request failed');
-const notSigned = () => new SandboxWalletError(WALLET_ERROR.NOT_SIGNED, 'User declined to sign the transactions');
+const cancelled = () =>
+  new SandboxWalletError('ERROR_ASSOCIATION_CANCELLED', 'Local association cancelled by user');
+const declined = () =>
+  new SandboxWalletError(WALLET_ERROR.AUTHORIZATION_FAILED, 'authorization request failed');
+const notSigned = () =>
+  new SandboxWalletError(WALLET_ERROR.NOT_SIGNED, 'User declined to sign the transactions');
 
 /** The Sign-In With Solana message text, line for line as wallets write it. */
 export function signInMessage(input: SignInInput, address: Address): string {
@@ -124,7 +128,10 @@ export function createSandboxWallet(deps: SandboxWalletDeps) {
     return account;
   }
 
-  async function sendAll(transactions: readonly Transaction[], minContextSlot: bigint): Promise<SignatureBytes[]> {
+  async function sendAll(
+    transactions: readonly Transaction[],
+    minContextSlot: bigint,
+  ): Promise<SignatureBytes[]> {
     const { keys } = await keyPair();
     const signed = await Promise.all(transactions.map((tx) => signTransaction([keys], tx)));
     const signatures = signed.map((tx) => Object.values(tx.signatures)[0] as SignatureBytes);
@@ -142,10 +149,14 @@ export function createSandboxWallet(deps: SandboxWalletDeps) {
         // A wallet reports a refused or failed submission as "not submitted", with the node's reason.
         const reason = error instanceof Error ? error.message : String(error);
         const cause = (error as { cause?: { message?: string } })?.cause?.message;
-        throw new SandboxWalletError(WALLET_ERROR.NOT_SUBMITTED, `Transaction not submitted: ${reason}${cause ? ` (${cause})` : ''}`);
+        throw new SandboxWalletError(
+          WALLET_ERROR.NOT_SUBMITTED,
+          `Transaction not submitted: ${reason}${cause ? ` (${cause})` : ''}`,
+        );
       }
     }
-    if (mode() === 'fail-after-send') throw new SandboxWalletError('ERROR_SESSION_CLOSED', 'The wallet closed before it answered');
+    if (mode() === 'fail-after-send')
+      throw new SandboxWalletError('ERROR_SESSION_CLOSED', 'The wallet closed before it answered');
     return signatures;
   }
 
@@ -183,7 +194,11 @@ export function createSandboxWallet(deps: SandboxWalletDeps) {
         address,
         signAndSendTransactions: async (transactions) => {
           const own = (await keyPair()).address;
-          if (own !== address) throw new SandboxWalletError(WALLET_ERROR.INVALID_PAYLOADS, 'This wallet does not hold that account');
+          if (own !== address)
+            throw new SandboxWalletError(
+              WALLET_ERROR.INVALID_PAYLOADS,
+              'This wallet does not hold that account',
+            );
           await ask({ kind: 'transactions', app: deps.appName, count: transactions.length }, notSigned);
           return sendAll(transactions, minContextSlot);
         },

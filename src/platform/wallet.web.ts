@@ -1,0 +1,113 @@
+import { createSolanaRpc, type Address } from '@solana/kit';
+import React, { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+
+import { SANDBOX_CLUSTER_URL_SETTING } from '../app/config';
+import { kv } from './kv';
+import { ApprovalSheet } from './sandboxWallet/ApprovalSheet';
+import { indexedDbKeyStore } from './sandboxWallet/keyStore.web';
+import {
+  createSandboxWallet,
+  type ApprovalRequest,
+  type SandboxWallet,
+  type SandboxWalletMode,
+} from './sandboxWallet/sandboxWallet';
+import type { WalletLayer, WalletProviderProps } from './wallet';
+
+export type { SignInInput, SignInResult, WalletAccount, WalletLayer, WalletProviderProps } from './wallet';
+export { WALLET_ERROR } from './wallet';
+
+const MODE_KEY = 'sandbox-wallet.mode';
+const MODES: readonly SandboxWalletMode[] = [
+  'ask',
+  'approve',
+  'cancel',
+  'decline',
+  'fail-after-send',
+  'never-confirm',
+];
+/** What a new sandbox wallet is given: 2 SOL and 500 SKR. */
+const FUND_LAMPORTS = 2_000_000_000;
+const FUND_SKR = 500;
+
+/** Sets how the sandbox wallet answers (browser tests call it through the page). */
+export function setSandboxWalletMode(mode: SandboxWalletMode) {
+  globalThis.localStorage?.setItem(MODE_KEY, mode);
+}
+
+function currentMode(): SandboxWalletMode {
+  const stored = globalThis.localStorage?.getItem(MODE_KEY);
+  return MODES.includes(stored as SandboxWalletMode) ? (stored as SandboxWalletMode) : 'ask';
+}
+
+async function fund(clusterUrl: string, owner: Address) {
+  const post = (path: string, body: unknown) =>
+    fetch(`${clusterUrl}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const info = (await (await post('/sandbox/info', {})).json()) as { skrDecimals?: number };
+  await post('/sandbox/airdrop', { address: owner, lamports: FUND_LAMPORTS });
+  const decimals = BigInt(info.skrDecimals ?? 6);
+  await post('/sandbox/mint-skr', { owner, amount: (BigInt(FUND_SKR) * 10n ** decimals).toString() });
+}
+
+const Context = createContext<{ wallet: SandboxWallet; rpc: WalletLayer['rpc'] } | null>(null);
+
+/** The browser side: a sandbox keypair wallet with an approval sheet over the app. */
+export function WalletProvider({ cluster, identity, createClient, children }: WalletProviderProps) {
+  const clusterUrl = SANDBOX_CLUSTER_URL_SETTING ?? cluster.url;
+  const rpc = useMemo(
+    () => (createClient ? createClient(cluster).rpc : createSolanaRpc(cluster.url)) as WalletLayer['rpc'],
+    [createClient, cluster],
+  );
+  const [pending, setPending] = useState<{ request: ApprovalRequest; answer: (ok: boolean) => void } | null>(
+    null,
+  );
+  const wallet = useMemo(
+    () =>
+      createSandboxWallet({
+        keys: indexedDbKeyStore,
+        storage: kv,
+        rpc: createSolanaRpc(clusterUrl),
+        appName: identity.name,
+        mode: currentMode,
+        fund: (owner) => fund(clusterUrl, owner),
+        approve: (request) => new Promise<boolean>((resolve) => setPending({ request, answer: resolve })),
+      }),
+    [clusterUrl, identity.name],
+  );
+  useEffect(() => {
+    void wallet.restore().catch(() => undefined);
+  }, [wallet]);
+  const value = useMemo(() => ({ wallet, rpc }), [wallet, rpc]);
+  const answer = (ok: boolean) => {
+    pending?.answer(ok);
+    setPending(null);
+  };
+  return React.createElement(
+    Context.Provider,
+    { value },
+    children,
+    React.createElement(ApprovalSheet, { request: pending?.request ?? null, onAnswer: answer }),
+  );
+}
+
+export function useWallet(): WalletLayer {
+  const ctx = useContext(Context);
+  if (!ctx) throw new Error('useWallet needs a WalletProvider');
+  const { wallet, rpc } = ctx;
+  const account = useSyncExternalStore(wallet.subscribe, () => wallet.account);
+  return useMemo(
+    () => ({
+      account,
+      rpc,
+      connect: () => wallet.connect(),
+      signIn: (input) => wallet.signIn(input),
+      getTransactionSigner: (address, minContextSlot) => wallet.getTransactionSigner(address, minContextSlot),
+      deauthorize: () => wallet.deauthorize(),
+      disconnect: () => wallet.disconnect(),
+    }),
+    [account, rpc, wallet],
+  );
+}
