@@ -39,7 +39,10 @@ export function Router<R extends RouterDragon, V extends VisitedDragon>({
   const exploreRef = useRef(explore);
   exploreRef.current = explore;
   const [controller] = useState(() =>
-    createRouterController<R, InFlightLike, ObStateLike>({ ...deps, clearExplore: () => exploreRef.current.clear() }),
+    createRouterController<R, InFlightLike, ObStateLike>({
+      ...deps,
+      clearExplore: () => exploreRef.current.clear(),
+    }),
   );
   const { route, mine } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
