@@ -19,5 +19,7 @@ export function BreedingScreen<R>({ onBack }: BreedingScreenProps<R>) {
       }),
     [onBack],
   );
-  return <MessageScreen testID="breeding" title="Breeding" body="The stud deck opens soon." onBack={onBack} />;
+  return (
+    <MessageScreen testID="breeding" title="Breeding" body="The stud deck opens soon." onBack={onBack} />
+  );
 }

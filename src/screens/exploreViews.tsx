@@ -30,5 +30,7 @@ export function BirthView({ babyKey, onBack }: { babyKey: string; onBack: () => 
 
 export function TrainerView({ wallet, onBack }: { wallet: string; onBack: () => void }) {
   useExploreBg(null);
-  return <MessageScreen testID="trainer-view" title={shortAddress(wallet)} body="A trainer" onBack={onBack} />;
+  return (
+    <MessageScreen testID="trainer-view" title={shortAddress(wallet)} body="A trainer" onBack={onBack} />
+  );
 }

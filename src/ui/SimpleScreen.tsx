@@ -42,7 +42,13 @@ export function MessageScreen({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.cornField, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  screen: {
+    flex: 1,
+    backgroundColor: colors.cornField,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   back: { position: 'absolute', left: 18 },
   title: { fontFamily: fonts.bold, fontSize: 18, color: colors.ink, textAlign: 'center' },
   body: { fontFamily: fonts.regular, fontSize: 15, color: colors.spectra, textAlign: 'center', marginTop: 8 },
