@@ -24,7 +24,7 @@ const INK =
     .map(([x, y]) => `${x} ${y + 1.4}`)
     .join('L') +
   'Z' +
-  'M120.5 118.5L123.5 121.8L122.7 122.4L119.7 119.2Z M136.5 118.5L133.5 121.8L134.3 122.4L137.3 119.2Z';
+  'M120.5 122.6L123.3 125.4L122.6 126L119.8 123.3Z M136.5 122.6L133.7 125.4L134.4 126L137.2 123.3Z';
 
 /** A wide grin with two rows of pointed teeth. */
 export function Toothy(_props: MouthProps) {

@@ -29,7 +29,7 @@ const PATTERNS: [string, C, C, string, number][] = [
 
 /** Each separate mark: a subpath of a path, or one ellipse or circle. */
 function marks(node: ReactElement) {
-  return drawn(node).flatMap((e) => (e.kind === 'path' ? parsePath(String(e.props.d)) : [e]));
+  return drawn(node).flatMap((e): unknown[] => (e.kind === 'path' ? parsePath(String(e.props.d)) : [e]));
 }
 
 const head = polygonOf(HEAD);
