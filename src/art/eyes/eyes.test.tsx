@@ -164,7 +164,7 @@ describe('eye drawings', () => {
   describe.each(EYES)('$name', (r) => {
     it('frames exactly its own inputs, passed on unchanged, in its view box', () => {
       const given: EyeProps = { color: '#123456', bodyColor: '#654321', ...allFlags };
-      const svg = r.Framed(given) as ReactElement<{ viewBox: string; children: ReactElement }>;
+      const svg = r.Framed(given) as ReactElement<{ viewBox: string; children: ReactElement<object> }>;
       const { children, ...surface } = svg.props;
       expect(surface).toEqual({ viewBox: r.viewBox });
       expect(children.type).toBe(r.Art);
