@@ -32,9 +32,8 @@ import { RPC_PREFLIGHT_FAILURE, RpcError, TransactionFailure, describeTransactio
 import { createFaults } from './faults';
 import { sandboxSigner } from './keys';
 import { createLedger, type Account } from './ledger';
-import { assetOwner, withAssetOwner } from './programs/mplCore';
 import { computeBudgetProgram, memoProgram } from './programs/memo';
-import { mplCoreProgram } from './programs/mplCore';
+import { assetOwner, mplCoreProgram, withAssetOwner } from './programs/mplCore';
 import { createOrnelsProgram } from './programs/ornels';
 import {
   INSTRUCTION_DISCRIMINATORS,

@@ -16,13 +16,12 @@ import {
 
 import { getConfigDecoder } from '../../src/program/accounts';
 import { createCluster, type Cluster } from './cluster';
-import { DEVNET_GENESIS_HASH, MEMO_PROGRAM } from './constants';
+import { DEVNET_GENESIS_HASH, MEMO_PROGRAM, SYSTEM_PROGRAM } from './constants';
 import { WRONG_GENESIS_HASH } from './faults';
 import { startClusterServer, type ClusterServer } from './server';
 import { INSTRUCTION_DISCRIMINATORS } from './programs/ornelsLayout';
 import { fundedWallet, httpFetch, ro, rs, sendInstructions, u64Data, w, ws } from './testKit';
 import { hatchTicketAddress } from '../../src/program/addresses';
-import { SYSTEM_PROGRAM } from './constants';
 import { createClusterRpc } from './transport';
 
 let cluster: Cluster;

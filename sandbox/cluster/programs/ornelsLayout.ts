@@ -23,8 +23,6 @@ import {
   getU32Encoder,
   getU64Decoder,
   getU64Encoder,
-  getU8Decoder,
-  getU8Encoder,
   getUtf8Decoder,
   getUtf8Encoder,
   type Address,
@@ -96,9 +94,7 @@ function codec<T>(fields: Field[]) {
   };
 }
 const A: [Encoder<never>, Decoder<unknown>] = [getAddressEncoder() as never, getAddressDecoder()];
-const U8: [Encoder<never>, Decoder<unknown>] = [getU8Encoder() as never, getU8Decoder()];
 const U16: [Encoder<never>, Decoder<unknown>] = [getU16Encoder() as never, getU16Decoder()];
-const U32: [Encoder<never>, Decoder<unknown>] = [getU32Encoder() as never, getU32Decoder()];
 const U64: [Encoder<never>, Decoder<unknown>] = [getU64Encoder() as never, getU64Decoder()];
 const I64: [Encoder<never>, Decoder<unknown>] = [getI64Encoder() as never, getI64Decoder()];
 const BOOL: [Encoder<never>, Decoder<unknown>] = [getBooleanEncoder() as never, getBooleanDecoder()];
