@@ -356,7 +356,7 @@ describe('eye anchors', () => {
     const { rotation, ...g } = geometry as Record<string, number>;
     const want = {
       ...g,
-      ...paint,
+      ...(paint as Record<string, unknown>),
       ...(rotation === undefined ? {} : { transform: `rotate(${rotation} ${g.cx} ${g.cy})` }),
     };
     const els = elements(Art({ color: 'tomato' })).filter((e) => e.type === kind);
