@@ -45,6 +45,7 @@ export function parsePath(d: string): SubPath[] {
         continue;
       }
     }
+    if (cmd !== 'M' && !cur) throw new Error(`path data must start with M: ${d.slice(0, 40)}`);
     switch (cmd) {
       case 'M': {
         if (cur) subs.push(cur);
