@@ -13,6 +13,7 @@ import {
   RPC_IS_PROXY,
   RPC_RPS,
 } from './constants';
+import { BACKEND_ANON_KEY_SETTING } from './config';
 import { createOrnelsClient, type OrnelsClient, type WalletCluster } from './ornelsClient';
 import { queryClient, queryPersistOptions } from './queryClient';
 import { noteBackup, noteBreak, noteThrottle, noteWrongCluster } from './rpcHealth';
@@ -25,6 +26,11 @@ export const routingOptions: Omit<RoutingOptions, 'url'> = {
   backupUrl: BACKUP_RPC_URL,
   genesisHash: GENESIS_HASH,
   session: RPC_IS_PROXY ? rpcToken : undefined,
+  // the backend's gateway wants its public client key on every call, the proxy included
+  mainHeaders:
+    RPC_IS_PROXY && BACKEND_ANON_KEY_SETTING
+      ? { apikey: BACKEND_ANON_KEY_SETTING, authorization: `Bearer ${BACKEND_ANON_KEY_SETTING}` }
+      : undefined,
   mainRps: RPC_RPS,
   onThrottle: noteThrottle,
   onBreak: noteBreak,

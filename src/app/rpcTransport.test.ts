@@ -353,6 +353,20 @@ describe('session header and history endpoint', () => {
     ]);
   });
 
+  it('sends fixed main headers to the main endpoint only, beside the token', async () => {
+    let token: string | undefined;
+    const net = network({ [MAIN]: { answers: [OK, httpError(401)] }, [BACKUP]: {} });
+    const { send } = build(net, { session: () => token, mainHeaders: { apikey: 'anon' } });
+    await settle(send(), 0);
+    token = 'tok';
+    await settle(send(), 0);
+    expect(net.sent().map((c) => c.headers)).toEqual([
+      { apikey: 'anon' },
+      { apikey: 'anon', 'x-ek-session': 'tok' },
+      undefined,
+    ]);
+  });
+
   it('closes a breaker opened by refusals when a session token arrives', async () => {
     let token: string | undefined;
     const net = network({ [MAIN]: { answers: [httpError(401)] }, [BACKUP]: {} });

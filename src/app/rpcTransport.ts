@@ -41,6 +41,8 @@ export type RoutingOptions = {
   historyUrl?: string;
   backupUrl?: string;
   genesisHash?: string;
+  /** Fixed headers of the main endpoint, e.g. the backend's public client key in front of the proxy. */
+  mainHeaders?: Record<string, string>;
   /** Grants per rate window on the main endpoint; unset means no limiter. */
   mainRps?: number;
   onThrottle?: (name: string) => void;
@@ -221,13 +223,15 @@ export function createRoutingTransport(options: RoutingOptions, deps: RoutingDep
 
   // The session transport follows the token at every request and rebuilds when it changes.
   let builtWith: string | undefined;
-  let mainHttp = http(url);
+  const mainHeaders =
+    options.mainHeaders && Object.keys(options.mainHeaders).length > 0 ? options.mainHeaders : undefined;
+  let mainHttp = http(url, mainHeaders);
   const syncSession = () => {
     if (!session) return;
     const token = session();
     if (token === builtWith) return;
     builtWith = token;
-    mainHttp = http(url, token ? { [SESSION_HEADER]: token } : undefined);
+    mainHttp = http(url, token ? { ...mainHeaders, [SESSION_HEADER]: token } : mainHeaders);
     // a breaker opened because we had no session must not keep a fresh sign-in from the proxy
     if (token && mainBreaker.openedBy() === 'refused') mainBreaker.reset();
   };
