@@ -21,6 +21,11 @@ import {
   randomBreedTicketAddress,
 } from '../../src/program/addresses';
 import { getDragonDecoder, getTicketDecoder, type Dragon, type Ticket } from '../../src/program/accounts';
+import {
+  getBeginHatchInstruction,
+  getFinishBreedInstruction,
+  getFinishHatchInstruction,
+} from '../../src/program/instructions';
 import { TicketKind } from '../../src/program/types';
 import { createCluster, type Cluster } from './cluster';
 import {
@@ -56,17 +61,13 @@ async function beginHatch(
 ): Promise<Instruction[]> {
   const cfg = cluster.readConfig();
   return [
-    {
-      programAddress: cluster.addresses.program,
-      accounts: [
-        w(await configAddress()),
-        w(await hatchTicketAddress(hatcher.address)),
-        ws(hatcher),
-        w(cfg.treasury),
-        ro(SYSTEM_PROGRAM),
-      ],
-      data: u64Data(D.BeginHatch, maxLamports ?? cfg.hatchFeeLamports + cfg.crankDepositLamports),
-    },
+    getBeginHatchInstruction({
+      config: await configAddress(),
+      ticket: await hatchTicketAddress(hatcher.address),
+      hatcher,
+      treasury: cfg.treasury,
+      maxLamports: maxLamports ?? cfg.hatchFeeLamports + cfg.crankDepositLamports,
+    }),
     {
       programAddress: MEMO_PROGRAM,
       accounts: [rs(hatcher)],
@@ -113,38 +114,32 @@ async function finishFor(
   const genome = opts.genome ?? genomeFor(ticket, slotHash, nonce, opts.parents);
   const attrsHash = genomeHash(genome);
   const asset = await assetAddress(ticket.seq);
-  const breed = ticket.kind === TicketKind.Breed;
-  const data = new Uint8Array(42);
-  data.set(breed ? D.FinishBreed : D.FinishHatch, 0);
-  new DataView(data.buffer).setUint16(8, nonce, true);
-  data.set(attrsHash, 10);
-  const parentAccounts = breed
-    ? [ro(await dragonAddress(ticket.dam)), ro(await dragonAddress(ticket.sire))]
-    : [];
+  const accounts = {
+    config: await configAddress(),
+    ticket: ticketAt,
+    owner: opts.owner ?? ticket.payer,
+    asset,
+    dragon: await dragonAddress(asset),
+    attrsLock: await attrsLockAddress(attrsHash),
+    collection: await collectionAddress(),
+    crank,
+    nonce,
+    attrsHash,
+  };
+  const built =
+    ticket.kind === TicketKind.Breed
+      ? getFinishBreedInstruction({
+          ...accounts,
+          damDragon: await dragonAddress(ticket.dam),
+          sireDragon: await dragonAddress(ticket.sire),
+        })
+      : getFinishHatchInstruction(accounts);
   const limit = new Uint8Array(5);
   limit[0] = 2;
   new DataView(limit.buffer).setUint32(1, 400_000, true);
   return [
     { programAddress: COMPUTE_BUDGET_PROGRAM, accounts: [], data: limit },
-    {
-      programAddress: cluster.addresses.program,
-      accounts: [
-        w(await configAddress()),
-        w(ticketAt),
-        ro(opts.owner ?? ticket.payer),
-        ...parentAccounts,
-        w(asset),
-        w(await dragonAddress(asset)),
-        w(await attrsLockAddress(attrsHash)),
-        w(await collectionAddress()),
-        ws(crank),
-        ro(SLOT_HASHES_SYSVAR),
-        ro(MPL_CORE_PROGRAM),
-        ro(SYSTEM_PROGRAM),
-        ...(opts.priorLocks ?? []).map(ro),
-      ],
-      data,
-    },
+    { ...built, accounts: [...built.accounts, ...(opts.priorLocks ?? []).map(ro)] },
   ];
 }
 
