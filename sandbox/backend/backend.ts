@@ -59,7 +59,8 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const domain = options.domain ?? new URL(appUrl).host;
   const clusterName = options.clusterName ?? sandboxSetting('EXPO_PUBLIC_CLUSTER') ?? 'devnet';
   const now = options.now ?? Date.now;
-  const log = options.log ?? ((message: string, error?: unknown) => console.error(`[backend] ${message}`, error ?? ''));
+  const log =
+    options.log ?? ((message: string, error?: unknown) => console.error(`[backend] ${message}`, error ?? ''));
 
   const db = await openDatabase();
   const tables = await loadTables(db);

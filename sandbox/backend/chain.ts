@@ -31,7 +31,10 @@ const TIERS = ['common', 'uncommon', 'rare', 'epic', 'legendary'] as const;
 const ASSET_KIND = 1;
 const base58Encoder = getBase58Encoder();
 const FEED_DISCRIMINATOR = discriminatorOf('global:feed');
-const MEMO_PROGRAMS = new Set(['MemoSq4gqABAXKb96qnH8TysNcWxMyWCqXgDLGmfcHr', 'Memo1UhkJRfHyvLMcVucJwxXeuD728EqVDDwQDxFMNo']);
+const MEMO_PROGRAMS = new Set([
+  'MemoSq4gqABAXKb96qnH8TysNcWxMyWCqXgDLGmfcHr',
+  'Memo1UhkJRfHyvLMcVucJwxXeuD728EqVDDwQDxFMNo',
+]);
 
 /** A `Dragon` account in the index's terms. */
 export type ChainDragon = {
@@ -127,8 +130,7 @@ export function createChainReader(clusterUrl: string): ChainReader {
   const base58 = getBase58Decoder();
   const commitment = 'confirmed' as const;
 
-  const decode = (bytes: Uint8Array, account: string) =>
-    fromDragonAccount(decoder.decode(bytes), account);
+  const decode = (bytes: Uint8Array, account: string) => fromDragonAccount(decoder.decode(bytes), account);
 
   return {
     async dragon(asset) {
@@ -199,7 +201,9 @@ export function createChainReader(clusterUrl: string): ChainReader {
         .filter(({ account }) => {
           const bytes = base64Bytes(account.data);
           // kind, owner, then the update authority: kind 2 (a collection) and its address
-          return !!bytes && bytes[0] === ASSET_KIND && bytes[33] === 2 && sameBytes(bytes, collectionBytes, 34);
+          return (
+            !!bytes && bytes[0] === ASSET_KIND && bytes[33] === 2 && sameBytes(bytes, collectionBytes, 34)
+          );
         })
         .map(({ pubkey }) => pubkey as string);
     },
@@ -216,7 +220,11 @@ export function createChainReader(clusterUrl: string): ChainReader {
 
     async feedTransaction(signature) {
       const tx = await rpc
-        .getTransaction(signature as Signature, { encoding: 'json', commitment, maxSupportedTransactionVersion: 0 })
+        .getTransaction(signature as Signature, {
+          encoding: 'json',
+          commitment,
+          maxSupportedTransactionVersion: 0,
+        })
         .send();
       if (!tx) return null;
       const keys = tx.transaction.message.accountKeys.map(String);
@@ -227,7 +235,11 @@ export function createChainReader(clusterUrl: string): ChainReader {
         const data = new Uint8Array(getBase58Bytes(ix.data));
         if (program && MEMO_PROGRAMS.has(program)) {
           cost ??= memoCost(new TextDecoder().decode(data));
-        } else if (program === ORNELS_PROGRAM_ADDRESS && data.length === 16 && sameBytes(data, FEED_DISCRIMINATOR)) {
+        } else if (
+          program === ORNELS_PROGRAM_ADDRESS &&
+          data.length === 16 &&
+          sameBytes(data, FEED_DISCRIMINATOR)
+        ) {
           const dragonAccount = keys[ix.accounts[1] ?? -1];
           const feeder = keys[ix.accounts[2] ?? -1];
           if (dragonAccount && feeder) {
@@ -236,7 +248,11 @@ export function createChainReader(clusterUrl: string): ChainReader {
         }
       }
       for (const feed of feeds) if (cost !== undefined && cost <= feed.maxCost) feed.memoCost = cost;
-      return { failed: tx.meta?.err != null, blockTime: tx.blockTime === null ? null : Number(tx.blockTime), feeds };
+      return {
+        failed: tx.meta?.err != null,
+        blockTime: tx.blockTime === null ? null : Number(tx.blockTime),
+        feeds,
+      };
     },
 
     async config() {

@@ -23,7 +23,11 @@ export interface Database {
   close(): Promise<void>;
 }
 
-type Reply = { id: number; rows?: unknown[]; error?: { message: string; code?: string; detail?: string; hint?: string } };
+type Reply = {
+  id: number;
+  rows?: unknown[];
+  error?: { message: string; code?: string; detail?: string; hint?: string };
+};
 
 const SQL_FILES = ['schema.sql', 'procedures.sql'];
 

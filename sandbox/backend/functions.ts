@@ -27,7 +27,8 @@ export const MAX_NAME_LENGTH = 32;
 const SIGNATURE = /^[1-9A-HJ-NP-Za-km-z]{64,88}$/;
 
 function objectBody(body: unknown): Record<string, unknown> {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'a JSON object is expected');
+  if (!body || typeof body !== 'object' || Array.isArray(body))
+    throw new HttpError(400, 'a JSON object is expected');
   return body as Record<string, unknown>;
 }
 
@@ -44,7 +45,8 @@ export function cleanName(value: unknown): string {
   const name = value.trim();
   if ([...name].length > MAX_NAME_LENGTH) throw new HttpError(400, 'name is too long');
   // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/.test(name)) throw new HttpError(400, 'name holds control characters');
+  if (/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/.test(name))
+    throw new HttpError(400, 'name holds control characters');
   return name;
 }
 
@@ -128,7 +130,9 @@ export function createFunctions(deps: FunctionDeps): Record<EdgeFunctionName, Ed
 
     'skr-name': async ({ body }) => {
       const wallet = addressField(objectBody(body), 'address');
-      const [row] = await db.query<{ domain: string }>('select domain from skr_name where wallet = $1', [wallet]);
+      const [row] = await db.query<{ domain: string }>('select domain from skr_name where wallet = $1', [
+        wallet,
+      ]);
       return { domain: row?.domain ?? null };
     },
 
@@ -147,11 +151,10 @@ export function createFunctions(deps: FunctionDeps): Record<EdgeFunctionName, Ed
       const config = await chain.config();
       const { decimals } = { decimals: await skrDecimals(chain, config.skrMint) };
       const amount = BigInt(faucetSkr) * 10n ** BigInt(decimals);
-      await db.query('insert into faucet_drip (wallet, amount, dripped_at) values ($1, $2::numeric, $3::timestamptz)', [
-        wallet,
-        amount.toString(),
-        new Date(now()).toISOString(),
-      ]);
+      await db.query(
+        'insert into faucet_drip (wallet, amount, dripped_at) values ($1, $2::numeric, $3::timestamptz)',
+        [wallet, amount.toString(), new Date(now()).toISOString()],
+      );
       try {
         await chain.mintTestSkr(wallet, amount);
       } catch (error) {

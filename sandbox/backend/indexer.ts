@@ -22,7 +22,13 @@ export interface DragonIndex {
   onFeed(listener: FeedListener): () => void;
 }
 
-type Known = { key: string; owner: string | null; stud_price: string; feed_count: string; last_fed: number | null };
+type Known = {
+  key: string;
+  owner: string | null;
+  stud_price: string;
+  feed_count: string;
+  last_fed: number | null;
+};
 
 const UPSERT = `
 insert into dragon as d (key, seq, nonce, genome, attrs, rarity, tier, generation, parents, hatched_by, hatched_at,
@@ -53,9 +59,10 @@ export function createDragonIndex(db: Database, chain: ChainReader): DragonIndex
 
   async function upsert(dragon: ChainDragon, owner: string | null): Promise<DragonRow> {
     assetOfAccount.set(dragon.dragonAccount, dragon.asset);
-    const [existing] = await db.query<{ sig: string }>('select hatch_signature as sig from dragon where key = $1', [
-      dragon.asset,
-    ]);
+    const [existing] = await db.query<{ sig: string }>(
+      'select hatch_signature as sig from dragon where key = $1',
+      [dragon.asset],
+    );
     const signature = existing?.sig || (await chain.firstSignature(dragon.dragonAccount).catch(() => ''));
     const bps = dragon.parents ? await feeBps() : 0n;
     const [row] = await db.query<{ row: string }>(UPSERT, [
@@ -132,9 +139,10 @@ export function createDragonIndex(db: Database, chain: ChainReader): DragonIndex
     },
 
     async row(key) {
-      const [found] = await db.query<{ row: string }>('select dragon_json(d)::text as row from dragon d where key = $1', [
-        key,
-      ]);
+      const [found] = await db.query<{ row: string }>(
+        'select dragon_json(d)::text as row from dragon d where key = $1',
+        [key],
+      );
       return found ? (JSON.parse(found.row) as DragonRow) : null;
     },
 
@@ -177,9 +185,12 @@ export function createDragonIndex(db: Database, chain: ChainReader): DragonIndex
             Math.min(Number(dragon.feedCount - storedFeeds) + 5, FEED_SCAN_LIMIT),
           );
           const stored = new Set(
-            (await db.query<{ signature: string }>('select signature from feed where signature = any($1::text[])', [
-              recent,
-            ])).map((r) => r.signature),
+            (
+              await db.query<{ signature: string }>(
+                'select signature from feed where signature = any($1::text[])',
+                [recent],
+              )
+            ).map((r) => r.signature),
           );
           for (const signature of recent) {
             if (stored.has(signature)) continue;

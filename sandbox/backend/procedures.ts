@@ -67,7 +67,8 @@ function scalarText(value: unknown, arg: Arg): string | null {
 /** Calls one procedure with named arguments, each bound and cast to its declared type. */
 export async function callProcedureSql(db: Database, name: string, body: unknown): Promise<string | null> {
   const signature = Object.hasOwn(SIGNATURES, name) ? SIGNATURES[name as ProcedureName] : undefined;
-  const args = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+  const args =
+    body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
   const given = args ? Object.keys(args) : [];
   if (!signature || !args) throw notFound(name, given);
   const known = new Set(signature.map((a) => a.name));
@@ -79,9 +80,14 @@ export async function callProcedureSql(db: Database, name: string, body: unknown
   for (const arg of signature) {
     if (!(arg.name in args)) continue;
     const value = args[arg.name];
-    params.push(arg.type === 'jsonb' ? (value === undefined ? null : JSON.stringify(value)) : scalarText(value, arg));
+    params.push(
+      arg.type === 'jsonb' ? (value === undefined ? null : JSON.stringify(value)) : scalarText(value, arg),
+    );
     named.push(`${arg.name} => $${params.length}::${arg.type}`);
   }
-  const [row] = await db.query<{ result: string | null }>(`select ${name}(${named.join(', ')})::text as result`, params);
+  const [row] = await db.query<{ result: string | null }>(
+    `select ${name}(${named.join(', ')})::text as result`,
+    params,
+  );
   return row?.result ?? null;
 }

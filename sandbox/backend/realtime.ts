@@ -8,7 +8,14 @@ import type { FeedRow } from '../../src/app/backendContract';
 // Phoenix channel frames as supabase realtime speaks them (protocol 2.0.0): [join_ref, ref, topic, event, payload].
 type Frame = [string | null, string | null, string, string, unknown];
 
-type Binding = { id: number; event: string; schema: string; table: string; filter?: string; match?: [string, string] };
+type Binding = {
+  id: number;
+  event: string;
+  schema: string;
+  table: string;
+  filter?: string;
+  match?: [string, string];
+};
 type Channel = { topic: string; joinRef: string | null; bindings: Binding[] };
 
 const FEED_COLUMNS = [
@@ -52,7 +59,12 @@ export function createRealtime(anonKey: string): Realtime {
     } catch {
       return;
     }
-    if (!Array.isArray(frame) || frame.length !== 5 || typeof frame[2] !== 'string' || typeof frame[3] !== 'string') {
+    if (
+      !Array.isArray(frame) ||
+      frame.length !== 5 ||
+      typeof frame[2] !== 'string' ||
+      typeof frame[3] !== 'string'
+    ) {
       return;
     }
     const [joinRef, ref, topic, event, payload] = frame as Frame;
@@ -73,7 +85,12 @@ export function createRealtime(anonKey: string): Realtime {
         const eventName = String(item?.event ?? '');
         const filter = typeof item?.filter === 'string' ? item.filter : undefined;
         const match = parseFilter(filter);
-        if (schema !== 'public' || table !== 'feed' || !['INSERT', '*'].includes(eventName) || match === null) {
+        if (
+          schema !== 'public' ||
+          table !== 'feed' ||
+          !['INSERT', '*'].includes(eventName) ||
+          match === null
+        ) {
           return reply('error', { reason: `unable to subscribe to changes of ${schema}.${table}` });
         }
         bindings.push({ id: nextId++, event: eventName, schema, table, filter, match });
@@ -94,7 +111,12 @@ export function createRealtime(anonKey: string): Realtime {
           null,
           topic,
           'system',
-          { status: 'ok', message: 'Subscribed to PostgreSQL', extension: 'postgres_changes', channel: topic.replace(/^realtime:/, '') },
+          {
+            status: 'ok',
+            message: 'Subscribed to PostgreSQL',
+            extension: 'postgres_changes',
+            channel: topic.replace(/^realtime:/, ''),
+          },
         ]);
       }
       return;

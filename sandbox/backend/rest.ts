@@ -122,7 +122,12 @@ function parseLogicItems(inner: string): Condition[] {
     const item = raw.trim();
     const group = /^(not\.)?(and|or)\((.*)\)$/s.exec(item);
     if (group) {
-      return { kind: 'group', not: !!group[1], join: group[2] as 'and' | 'or', items: parseLogicItems(group[3]!) };
+      return {
+        kind: 'group',
+        not: !!group[1],
+        join: group[2] as 'and' | 'or',
+        items: parseLogicItems(group[3]!),
+      };
     }
     const dot = item.indexOf('.');
     if (dot < 0) throw parseError(`failed to parse logic tree (${item})`);
@@ -175,7 +180,9 @@ function parseCount(text: string, name: string): number {
   return Number(text);
 }
 
-export function parseQuery(params: URLSearchParams): { select: ParsedQuery['select'] | '*' } & Omit<ParsedQuery, 'select'> {
+export function parseQuery(
+  params: URLSearchParams,
+): { select: ParsedQuery['select'] | '*' } & Omit<ParsedQuery, 'select'> {
   const where: Condition[] = [];
   let order: OrderItem[] = [];
   let limit: number | undefined;
@@ -188,7 +195,12 @@ export function parseQuery(params: URLSearchParams): { select: ParsedQuery['sele
     else if (key === 'or' || key === 'and' || key === 'not.or' || key === 'not.and') {
       const m = /^\((.*)\)$/s.exec(value);
       if (!m) throw parseError(`failed to parse logic tree (${value})`);
-      where.push({ kind: 'group', not: key.startsWith('not.'), join: key.endsWith('or') ? 'or' : 'and', items: parseLogicItems(m[1]!) });
+      where.push({
+        kind: 'group',
+        not: key.startsWith('not.'),
+        join: key.endsWith('or') ? 'or' : 'and',
+        items: parseLogicItems(m[1]!),
+      });
     } else {
       where.push(parseOperation(key, value, false));
     }
@@ -264,7 +276,9 @@ class SqlBuilder {
       .map(({ alias, column }) => {
         const info = this.column(column);
         // 64-bit amounts leave as decimal text so that no client rounds them
-        const value = info.type.startsWith('numeric') ? `${quoteIdent(info.name)}::text` : quoteIdent(info.name);
+        const value = info.type.startsWith('numeric')
+          ? `${quoteIdent(info.name)}::text`
+          : quoteIdent(info.name);
         return `${value} as ${quoteIdent(alias)}`;
       })
       .join(', ');

@@ -40,8 +40,17 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-function send(res: ServerResponse, status: number, body: string | undefined, headers: Record<string, string> = {}) {
-  res.writeHead(status, { ...CORS, ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...headers });
+function send(
+  res: ServerResponse,
+  status: number,
+  body: string | undefined,
+  headers: Record<string, string> = {},
+) {
+  res.writeHead(status, {
+    ...CORS,
+    ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    ...headers,
+  });
   res.end(body);
 }
 
@@ -70,7 +79,13 @@ function parseJson(text: string): unknown {
   }
 }
 
-async function handleRest(backend: Backend, req: IncomingMessage, res: ServerResponse, url: URL, path: string) {
+async function handleRest(
+  backend: Backend,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  path: string,
+) {
   try {
     const rest = path.slice('/rest/v1/'.length);
     if (rest.startsWith('rpc/')) {
@@ -113,7 +128,8 @@ async function handleRest(backend: Backend, req: IncomingMessage, res: ServerRes
           `The result contains ${result.rows} rows`,
         );
       }
-      const body = result.body === undefined ? undefined : JSON.stringify((JSON.parse(result.body) as unknown[])[0]);
+      const body =
+        result.body === undefined ? undefined : JSON.stringify((JSON.parse(result.body) as unknown[])[0]);
       return send(res, 200, body, { 'content-range': range });
     }
     return send(res, 200, result.body, { 'content-range': range });
@@ -134,7 +150,9 @@ async function handleFunction(backend: Backend, req: IncomingMessage, res: Serve
       const forwarded = await backend.forwardRpc(body);
       return send(res, forwarded.status, forwarded.body);
     }
-    const fn = Object.hasOwn(backend.functions, name) ? backend.functions[name as keyof Backend['functions']] : undefined;
+    const fn = Object.hasOwn(backend.functions, name)
+      ? backend.functions[name as keyof Backend['functions']]
+      : undefined;
     if (!fn) throw new HttpError(404, `no function ${name}`);
     const body = parseJson(await readBody(req));
     const reply = await fn({ body, session });
@@ -159,7 +177,11 @@ export async function startBackendServer(options: BackendServerOptions): Promise
     if (path === '/health') return send(res, 200, '"ok"');
     const bearer = headerText(req, 'authorization')?.replace(/^Bearer\s+/i, '');
     if (headerText(req, 'apikey') !== backend.anonKey && bearer !== backend.anonKey) {
-      return send(res, 401, JSON.stringify({ message: 'Invalid API key', hint: 'Double check the apikey header.' }));
+      return send(
+        res,
+        401,
+        JSON.stringify({ message: 'Invalid API key', hint: 'Double check the apikey header.' }),
+      );
     }
     if (path.startsWith('/rest/v1/')) return void handleRest(backend, req, res, url, path);
     if (path.startsWith('/functions/v1/')) {

@@ -62,7 +62,11 @@ export function parseSignInMessage(text: string): SignInMessage | undefined {
 export function verifyEd25519(publicKey: Uint8Array, message: Uint8Array, signature: Uint8Array): boolean {
   if (publicKey.length !== 32 || signature.length !== 64) return false;
   try {
-    const key = createPublicKey({ key: Buffer.concat([ED25519_SPKI_PREFIX, publicKey]), format: 'der', type: 'spki' });
+    const key = createPublicKey({
+      key: Buffer.concat([ED25519_SPKI_PREFIX, publicKey]),
+      format: 'der',
+      type: 'spki',
+    });
     return verify(null, message, key, signature);
   } catch {
     return false;
@@ -148,21 +152,24 @@ export function createSessions(options: SessionOptions): Sessions {
       if (signature.length !== 64) throw new HttpError(400, 'signature must be 64 bytes');
 
       const publicKey = new Uint8Array(getAddressEncoder().encode(address));
-      if (!verifyEd25519(publicKey, messageBytes, signature)) throw new HttpError(401, 'signature does not match');
+      if (!verifyEd25519(publicKey, messageBytes, signature))
+        throw new HttpError(401, 'signature does not match');
 
       const message = parseSignInMessage(new TextDecoder('utf-8', { fatal: false }).decode(messageBytes));
       if (!message) throw new HttpError(401, 'not a sign-in message');
       if (message.address !== address) throw new HttpError(401, 'message names another wallet');
       if (message.domain !== options.domain) throw new HttpError(401, 'message names another domain');
       if (message.statement !== SIGN_IN_STATEMENT) throw new HttpError(401, 'unexpected statement');
-      if (message.fields.get('Chain ID') !== options.chainId) throw new HttpError(401, 'message names another chain');
+      if (message.fields.get('Chain ID') !== options.chainId)
+        throw new HttpError(401, 'message names another chain');
       if (message.fields.get('Version') !== '1') throw new HttpError(401, 'unsupported message version');
       const issuedAt = Date.parse(message.fields.get('Issued At') ?? '');
       if (!Number.isFinite(issuedAt) || Math.abs(now() - issuedAt) > ISSUED_AT_WINDOW_MS) {
         throw new HttpError(401, 'message is too old or from the future');
       }
       const expires = message.fields.get('Expiration Time');
-      if (expires !== undefined && !(Date.parse(expires) > now())) throw new HttpError(401, 'message has expired');
+      if (expires !== undefined && !(Date.parse(expires) > now()))
+        throw new HttpError(401, 'message has expired');
       const nonce = message.fields.get('Nonce') ?? '';
       if (!/^[A-Za-z0-9]{8,64}$/.test(nonce)) throw new HttpError(401, 'message lacks a usable nonce');
 
@@ -180,10 +187,10 @@ export function createSessions(options: SessionOptions): Sessions {
       const session = await lookUp(token);
       if (!session) throw new HttpError(401, 'session expired');
       const grace = new Date(now() + REFRESH_GRACE_MS).toISOString();
-      await db.query('update rpc_session set expires_at = least(expires_at, $2::timestamptz) where token_hash = $1', [
-        hashToken(token),
-        grace,
-      ]);
+      await db.query(
+        'update rpc_session set expires_at = least(expires_at, $2::timestamptz) where token_hash = $1',
+        [hashToken(token), grace],
+      );
       return issue(session.wallet);
     },
   };
