@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { APP_URL, launch, phonePage, snap } from './browser';
 
@@ -10,12 +10,48 @@ afterAll(async () => {
   await browser?.close();
 });
 
-describe('the app in a browser', () => {
-  it('loads the root without page errors', async () => {
+const UNKNOWN_KEY = '9kT6ndqHH2niikcPfrXpxG4ZauV9E6F8gSmnYyNDCvdC';
+
+async function storage(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => Object.fromEntries(Object.entries(window.localStorage)));
+}
+
+describe('start-up in a browser', () => {
+  it('draws nothing until start-up is done, then the first screen of a new player', async () => {
     const { page, errors } = await phonePage(browser);
     await page.goto(APP_URL);
-    await page.getByTestId('app-root').waitFor();
-    await snap(page, 'root');
+    await page.getByTestId('onboarding').waitFor({ timeout: 30000 });
+    await snap(page, 'first-screen');
     expect(errors).toEqual([]);
+  });
+
+  it("wipes another cluster's state stored in the browser, keeping the install id", async () => {
+    const { page } = await phonePage(browser);
+    await page.goto(APP_URL);
+    await page.getByTestId('onboarding').waitFor({ timeout: 30000 });
+    await page.evaluate(() => {
+      localStorage.setItem('ekn.cluster-scope.v1', 'mainnet:SomeOtherProgram111111111111111111111111');
+      localStorage.setItem('ekn.my-dragons.v2', '{"W":{"key":"K"}}');
+      localStorage.setItem('onboarding.ornels.v2', '{"phase":"hatch"}');
+      localStorage.setItem('ekn.install-id.v1', '00112233445566778899aabbccddeeff');
+      localStorage.setItem('collection-moods', 'on');
+    });
+    await page.reload();
+    await page.getByTestId('onboarding').waitFor({ timeout: 30000 });
+    const kept = await storage(page);
+    expect(kept['ekn.my-dragons.v2']).toBeUndefined();
+    expect(kept['onboarding.ornels.v2']).toBeUndefined();
+    expect(kept['ekn.install-id.v1']).toBe('00112233445566778899aabbccddeeff');
+    expect(kept['collection-moods']).toBe('on');
+    expect(kept['ekn.cluster-scope.v1']).toMatch(/^devnet:/);
+  });
+
+  it('shows "We couldn\'t find that dragon" with "Go home" for a link to an unknown key', async () => {
+    const { page } = await phonePage(browser);
+    await page.goto(`${APP_URL}/dragon/${UNKNOWN_KEY}`);
+    await page.getByText("We couldn't find that dragon").waitFor({ timeout: 60000 });
+    await snap(page, 'unknown-dragon');
+    await page.getByRole('button', { name: 'Go home' }).click();
+    await page.getByTestId('onboarding').waitFor({ timeout: 30000 });
   });
 });
