@@ -1,0 +1,252 @@
+import {
+  address,
+  appendTransactionMessageInstructions,
+  assertIsTransactionMessageWithSingleSendingSigner,
+  compileTransaction,
+  createTransactionMessage,
+  getBase58Decoder,
+  getSignersFromTransactionMessage,
+  isSignature,
+  pipe,
+  setTransactionMessageFeePayerSigner,
+  setTransactionMessageLifetimeUsingBlockhash,
+  type Address,
+  type Instruction,
+  type Rpc,
+  type Signature,
+  type SolanaRpcApi,
+  type TransactionSendingSigner,
+} from '@solana/kit';
+
+export type ChainRpc = Rpc<SolanaRpcApi>;
+
+export type SendPhase = 'building' | 'signing' | 'confirming';
+
+/** The wallet layer's factory of the signer that has the wallet app sign and send. */
+export type GetTransactionSigner = (address: Address, minContextSlot: bigint) => TransactionSendingSigner;
+
+export type BuildInstructions = (
+  signer: TransactionSendingSigner,
+) => readonly Instruction[] | Promise<readonly Instruction[]>;
+
+export interface SendOptions {
+  rpc: ChainRpc;
+  /** The wallet's address. */
+  signer: string;
+  getTransactionSigner: GetTransactionSigner;
+  onPhase?: (phase: SendPhase) => void;
+  /** Awaited with the blockhash's last valid block height just before the wallet opens. */
+  onPaying?: (validUntil: bigint) => unknown;
+}
+
+export interface SendRequest extends SendOptions {
+  build: BuildInstructions;
+}
+
+export interface SendManyRequest extends SendOptions {
+  builds: readonly BuildInstructions[];
+}
+
+/** What a failed send tells about whether anything may have been charged. */
+export interface TxErrorInfo {
+  validUntil?: bigint;
+  signature?: string;
+  /** True only when the outcome is settled: failed on chain, or the wallet sent nothing. */
+  final: boolean;
+  programError?: number;
+}
+
+export const CONFIRM_TOLERANCE_MS = 120_000;
+const POLL_MS = 1000;
+const EXPIRED_TEXT = 'The transaction was not confirmed before its blockhash expired. Try again.';
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const base58 = getBase58Decoder();
+
+export function txErrorInfo(error: unknown): TxErrorInfo {
+  if (!error || typeof error !== 'object') return { final: false };
+  const e = error as Record<string, unknown>;
+  const info: TxErrorInfo = { final: e.final === true };
+  if (typeof e.validUntil === 'bigint') info.validUntil = e.validUntil;
+  if (typeof e.signature === 'string') info.signature = e.signature;
+  if (typeof e.programError === 'number') info.programError = e.programError;
+  return info;
+}
+
+/** Adds the given facts to an error without overwriting any it already carries. */
+export function withTxInfo(error: unknown, fields: Partial<TxErrorInfo>): Error {
+  const target: Record<string, unknown> =
+    error !== null && typeof error === 'object'
+      ? (error as Record<string, unknown>)
+      : (new Error(String(error)) as unknown as Record<string, unknown>);
+  for (const [key, value] of Object.entries(fields)) {
+    if (value === undefined || key in target) continue;
+    try {
+      target[key] = value;
+    } catch {
+      // a frozen error keeps what it has
+    }
+  }
+  return target as unknown as Error;
+}
+
+const SENT_NOTHING = new Set([
+  'ERROR_NOT_SIGNED',
+  '-3',
+  'ERROR_AUTHORIZATION_FAILED',
+  '-1',
+  'ERROR_NOT_SUBMITTED',
+  '-4',
+]);
+
+/** The wallet's error code says the transaction never went out. */
+export function walletSentNothing(error: unknown): boolean {
+  if (!error || typeof error !== 'object' || !('code' in error)) return false;
+  return SENT_NOTHING.has(String((error as { code: unknown }).code));
+}
+
+/** JSON with big integers written as plain numbers, as a node writes a status error. */
+function errorJson(value: unknown): string {
+  const marked = JSON.stringify(value, (_key, v: unknown) => (typeof v === 'bigint' ? `\u0000big${v}` : v));
+  return (marked ?? 'null').replace(/"\\u0000big(-?\d+)"/g, '$1');
+}
+
+function failedOnChain(signature: string, err: unknown): Error {
+  const json = errorJson(err);
+  const error = new Error(`Transaction ${signature} failed onchain: ${json}`);
+  const custom = /"Custom":(\d+)/.exec(json);
+  const fields: Partial<TxErrorInfo> = { final: true };
+  if (custom) fields.programError = Number.parseInt(custom[1]!, 10);
+  return withTxInfo(error, fields);
+}
+
+type Status = { err: unknown; confirmationStatus: string | null } | null | undefined;
+
+async function readStatus(rpc: ChainRpc, signature: Signature): Promise<Status> {
+  const reply = await rpc.getSignatureStatuses([signature]).send();
+  return reply.value[0] as Status;
+}
+
+/** Polls a signature once a second until it is confirmed, fails on chain, or its blockhash expires. */
+export async function confirmSignature(rpc: ChainRpc, signature: string, lastValidBlockHeight: bigint) {
+  if (!isSignature(signature)) throw new Error(`Not a transaction signature: ${signature}`);
+  const start = Date.now();
+  let expired = false;
+  for (;;) {
+    let status: Status;
+    try {
+      status = await readStatus(rpc, signature);
+    } catch (error) {
+      if (Date.now() - start > CONFIRM_TOLERANCE_MS) throw error;
+      await sleep(POLL_MS);
+      continue;
+    }
+    if (status?.err) throw failedOnChain(signature, status.err);
+    if (status?.confirmationStatus === 'confirmed' || status?.confirmationStatus === 'finalized') {
+      return signature;
+    }
+    if (expired) break;
+    try {
+      const height = await rpc.getBlockHeight({ commitment: 'confirmed' }).send();
+      expired = height > lastValidBlockHeight;
+    } catch {
+      expired = Date.now() - start > CONFIRM_TOLERANCE_MS;
+    }
+    await sleep(POLL_MS);
+  }
+  const last = await readStatus(rpc, signature).catch(() => undefined);
+  if (last && !last.err && last.confirmationStatus) return signature;
+  throw new Error(EXPIRED_TEXT);
+}
+
+async function prepare(request: SendOptions) {
+  request.onPhase?.('building');
+  const { context, value } = await request.rpc.getLatestBlockhash({ commitment: 'confirmed' }).send();
+  const wallet = address(request.signer);
+  const sendingSigner = request.getTransactionSigner(wallet, context.slot);
+  return { wallet, sendingSigner, lifetime: value };
+}
+
+function compose(
+  wallet: Address,
+  sendingSigner: TransactionSendingSigner,
+  lifetime: Parameters<typeof setTransactionMessageLifetimeUsingBlockhash>[0],
+  instructions: readonly Instruction[],
+) {
+  const message = pipe(
+    createTransactionMessage({ version: 0 }),
+    (m) => setTransactionMessageFeePayerSigner(sendingSigner, m),
+    (m) => setTransactionMessageLifetimeUsingBlockhash(lifetime, m),
+    (m) => appendTransactionMessageInstructions(instructions, m),
+  );
+  assertIsTransactionMessageWithSingleSendingSigner(message);
+  const signers = getSignersFromTransactionMessage(message);
+  if (signers.length !== 1 || signers[0]?.address !== wallet) {
+    throw new Error('The transaction must be signed by the connected wallet alone.');
+  }
+  return compileTransaction(message);
+}
+
+/** Has the wallet sign and send one transaction, then confirms it. */
+export async function sendWithWallet(request: SendRequest): Promise<string> {
+  const { wallet, sendingSigner, lifetime } = await prepare(request);
+  const instructions = await request.build(sendingSigner);
+  const transaction = compose(wallet, sendingSigner, lifetime, instructions);
+  const validUntil = lifetime.lastValidBlockHeight;
+  await request.onPaying?.(validUntil);
+
+  request.onPhase?.('signing');
+  let signature: string;
+  try {
+    const [bytes] = await sendingSigner.signAndSendTransactions([transaction]);
+    if (!bytes) throw new Error('The wallet returned no signature.');
+    signature = base58.decode(bytes);
+  } catch (error) {
+    throw withTxInfo(error, walletSentNothing(error) ? { validUntil, final: true } : { validUntil });
+  }
+
+  request.onPhase?.('confirming');
+  try {
+    return await confirmSignature(request.rpc, signature, validUntil);
+  } catch (error) {
+    throw withTxInfo(error, { validUntil, signature });
+  }
+}
+
+/** Has the wallet sign and send several transactions in one request, then confirms them all. */
+export async function sendManyWithWallet(request: SendManyRequest): Promise<string[]> {
+  const { wallet, sendingSigner, lifetime } = await prepare(request);
+  const transactions = [];
+  for (const build of request.builds) {
+    transactions.push(compose(wallet, sendingSigner, lifetime, await build(sendingSigner)));
+  }
+  const validUntil = lifetime.lastValidBlockHeight;
+  await request.onPaying?.(validUntil);
+
+  request.onPhase?.('signing');
+  let signatures: string[];
+  try {
+    const bytes = await sendingSigner.signAndSendTransactions(transactions);
+    if (bytes.length !== transactions.length) throw new Error('The wallet returned too few signatures.');
+    signatures = bytes.map((b) => base58.decode(b));
+  } catch (error) {
+    // a batch wallet error never says for sure that nothing went out
+    throw withTxInfo(error, { validUntil });
+  }
+
+  request.onPhase?.('confirming');
+  const outcomes = await Promise.allSettled(
+    signatures.map((s) => confirmSignature(request.rpc, s, validUntil)),
+  );
+  const failed = outcomes.find((o) => o.status === 'rejected');
+  if (failed) {
+    const error = withTxInfo(failed.reason, { validUntil });
+    try {
+      (error as unknown as { final: boolean }).final = false;
+    } catch {
+      // frozen: txErrorInfo then reads what it carries
+    }
+    throw error;
+  }
+  return signatures;
+}
