@@ -1,0 +1,1 @@
+export { EKSunglasses, SUNGLASSES_VIEW_BOX } from './EKSunglasses';
