@@ -143,7 +143,7 @@ describe('sendWithWallet', () => {
             programAddress: MEMO,
             accounts: [{ address: other, role: AccountRole.READONLY_SIGNER, signer: foreign }],
             data: new Uint8Array(),
-          } as Instruction,
+          } as unknown as Instruction,
         ],
       }),
     );
