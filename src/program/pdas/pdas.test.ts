@@ -1,3 +1,5 @@
+import { createHash } from 'crypto';
+
 import {
   address,
   getAddressDecoder,
@@ -23,6 +25,7 @@ import {
   hatchTicketAddress,
   randomBreedTicketAddress,
 } from '../addresses';
+import { genomeHash } from '../../genetics/seeded';
 import { ORNELS_PROGRAM_ADDRESS } from '../programAddress';
 import {
   findAttrsLockPda,
@@ -110,6 +113,13 @@ describe('address functions', () => {
     expect(random).toBe(await breedTicketAddress(wallet, RANDOM_BREED_MARKER));
     expect(hatch).not.toBe(random);
     expect(await breedTicketAddress(wallet, dam)).not.toBe(await breedTicketAddress(wallet, sire));
+  });
+
+  it('lock a genome under "attrs" and the SHA-256 of its eight bytes', async () => {
+    const genome = [1, 4, 2, 7, 0, 3, 3, 10];
+    const digest = createHash('sha256').update(Uint8Array.from(genome)).digest();
+    const [expected] = await derive(ORNELS_PROGRAM_ADDRESS, [text('attrs'), Uint8Array.from(digest)]);
+    expect(await attrsLockAddress(genomeHash(genome))).toBe(expected);
   });
 
   it.each([
