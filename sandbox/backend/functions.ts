@@ -44,7 +44,6 @@ export function cleanName(value: unknown): string {
   if (typeof value !== 'string') throw new HttpError(400, 'name must be text');
   const name = value.trim();
   if ([...name].length > MAX_NAME_LENGTH) throw new HttpError(400, 'name is too long');
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/.test(name))
     throw new HttpError(400, 'name holds control characters');
   return name;

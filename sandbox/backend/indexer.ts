@@ -4,7 +4,6 @@ import type { Address } from '@solana/kit';
 import type { ChainDragon, ChainReader } from './chain';
 import type { Database } from './db';
 
-const BPS = 10_000n;
 const FEED_SCAN_LIMIT = 100;
 
 export type FeedListener = (row: FeedRow) => void;

@@ -5,7 +5,12 @@ import { PGlite, types } from '@electric-sql/pglite';
 
 const identity = (text) => text;
 const db = await PGlite.create({
-  parsers: { [types.JSON]: identity, [types.JSONB]: identity, [types.INT8]: identity, [types.NUMERIC]: identity },
+  parsers: {
+    [types.JSON]: identity,
+    [types.JSONB]: identity,
+    [types.INT8]: identity,
+    [types.NUMERIC]: identity,
+  },
 });
 
 parentPort.on('message', async ({ id, op, sql, params }) => {

@@ -5,11 +5,11 @@ import {
   seedDragons,
   seedFeed,
   startTestBackend,
-  useHttpFetch,
+  installHttpFetch,
   type TestBackend,
 } from './testBackend';
 
-useHttpFetch();
+installHttpFetch();
 
 let t: TestBackend;
 const alice = randomAddress();

@@ -13,7 +13,7 @@ import { startBackendServer, type BackendServer } from './server';
  * jest-expo swaps the global fetch for one that cannot reach loopback; tests of the server put a
  * node:http fetch in its place for the suite (the client and the backend's own calls both use it).
  */
-export function useHttpFetch() {
+export function installHttpFetch() {
   const original = globalThis.fetch;
   beforeAll(() => {
     globalThis.fetch = httpFetch;
