@@ -131,6 +131,12 @@ describe('Dragon', () => {
     expect(hatched.parents[0]).toBe(ZERO);
   });
 
+  it('refuses a genome that is not eight bytes', () => {
+    expect(() => getDragonEncoder().encode({ ...dragon, genome: new Uint8Array(7) })).toThrow(
+      'Expected 8 bytes',
+    );
+  });
+
   it('always writes its own discriminator', () => {
     const other = getDragonEncoder().encode({ ...dragon, discriminator: TICKET_DISCRIMINATOR });
     expect([...other.slice(0, 8)]).toEqual([...DRAGON_DISCRIMINATOR]);

@@ -682,6 +682,16 @@ describe('plain builders', () => {
     expect(ix.programAddress).toBe(OTHER_PROGRAM);
   });
 
+  it('refuse an attrs hash that is not 32 bytes rather than pad it', () => {
+    const input = {
+      ...{ config: addr(10), ticket: addr(11), owner: addr(12), asset: addr(15), dragon: addr(16) },
+      ...{ attrsLock: addr(17), collection: addr(18), crank: wallet, nonce: 0 },
+    };
+    expect(() => getFinishHatchInstruction({ ...input, attrsHash: new Uint8Array(31) })).toThrow(
+      'Expected 32 bytes',
+    );
+  });
+
   it('write their own discriminator whatever the data record holds', () => {
     const bytes = getBeginBreedInstructionDataEncoder().encode({
       discriminator: new Uint8Array(8),

@@ -1,10 +1,9 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import {
   AccountRole,
+  createEncoder,
   fixDecoderSize,
-  fixEncoderSize,
   getBytesDecoder,
-  getBytesEncoder,
   isProgramDerivedAddress,
   isTransactionSigner,
   SOLANA_ERROR__PROGRAM_CLIENTS__INSUFFICIENT_ACCOUNT_METAS,
@@ -47,8 +46,16 @@ export function startsWith(data: ReadonlyUint8Array, prefix: ReadonlyUint8Array)
   return true;
 }
 
+/** Exactly `size` raw bytes. Unlike a padded codec it refuses other lengths: a short hash must not pass as another. */
 export function getFixedBytesEncoder<N extends number>(size: N): FixedSizeEncoder<ReadonlyUint8Array, N> {
-  return fixEncoderSize(getBytesEncoder(), size);
+  return createEncoder({
+    fixedSize: size,
+    write: (value: ReadonlyUint8Array, bytes: Uint8Array, offset: number) => {
+      if (value.length !== size) throw new Error(`Expected ${size} bytes, got ${value.length}.`);
+      bytes.set(value, offset);
+      return offset + size;
+    },
+  });
 }
 
 export function getFixedBytesDecoder<N extends number>(size: N): FixedSizeDecoder<ReadonlyUint8Array, N> {
