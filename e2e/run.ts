@@ -1,5 +1,7 @@
 // Builds the sandbox web app, starts the sandbox and a static server on loopback, and runs the
 // browser specs against them.
+import '../sandbox/loadEnv';
+
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 

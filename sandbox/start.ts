@@ -1,5 +1,7 @@
 // Starts the local stand-ins (cluster and backend) on their fixed loopback ports and, unless --no-web
 // is given, the web app in development pointed at them.
+import './loadEnv';
+
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
