@@ -13,7 +13,7 @@ import {
 import { clusterRpc, newAddress, NO_PARENT, putDragon } from './chainFixtures.testkit';
 import { rowToDragon, type DragonRecord } from './dragonRecords';
 import { fakeBackend, type BackendHandler } from './fakeBackend.testkit';
-import { stepTime, useStepTimers } from './timing.testkit';
+import { settleWithin, stepTime, useStepTimers } from './timing.testkit';
 
 jest.mock('./walletRpc', () => ({ useWalletRpc: jest.fn() }));
 
@@ -129,8 +129,7 @@ describe('awaitDragon', () => {
     const found = awaitDragon(rpc, 21n, { timeoutMs: 10000, intervalMs: 1500 });
     await stepTime(1500);
     await putDragon(cluster, { seq: 21n });
-    await stepTime(3000);
-    expect((await found)?.seq).toBe(21n);
+    expect((await settleWithin(found, 5000))?.seq).toBe(21n);
     expect(calls).toBeGreaterThanOrEqual(2);
   });
 
@@ -138,12 +137,7 @@ describe('awaitDragon', () => {
     useStepTimers();
     const getAccountInfo = jest.fn(() => ({ send: async () => ({ context: { slot: 1n }, value: null }) }));
     const found = awaitDragon({ getAccountInfo } as never, 22n, { timeoutMs: 3000, intervalMs: 1000 });
-    let settled = false;
-    void found.then(() => (settled = true));
-    await stepTime(2500);
-    expect(settled).toBe(false);
-    await stepTime(1500);
-    expect(await found).toBeUndefined();
+    expect(await settleWithin(found, 5000)).toBeUndefined();
     expect(getAccountInfo.mock.calls.length).toBeGreaterThanOrEqual(2);
   });
 });

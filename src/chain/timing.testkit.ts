@@ -17,3 +17,17 @@ export async function stepTime(ms: number, step = 250): Promise<void> {
   }
   await realTurns();
 }
+
+/** Steps the fake clock until the promise settles; fails when `maxMs` of fake time pass first. */
+export async function settleWithin<T>(promise: Promise<T>, maxMs: number, step = 250): Promise<T> {
+  let settled = false;
+  void promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  for (let passed = 0; !settled; passed += step) {
+    if (passed > maxMs) throw new Error(`still pending after ${maxMs} ms of fake time`);
+    await stepTime(step, step);
+  }
+  return promise;
+}
