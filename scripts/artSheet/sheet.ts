@@ -1,0 +1,97 @@
+/** Lays rendered drawings out in a labelled grid and rasterises it to PNG. */
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { Resvg } from '@resvg/resvg-js';
+
+import { ART_SIZE } from '../../src/art/frame';
+import { scopeIds } from './render';
+
+export type Box = { x0: number; x1: number; y0: number; y1: number };
+
+export type Cell = {
+  /** The drawing's own markup, shown in the 260 by 260 frame. */
+  markup: string;
+  label?: string;
+  /** Show only this part of the frame, enlarged to the cell. */
+  crop?: Box;
+  /** Guides drawn thinly over the drawing: region boxes and the face axis. */
+  guides?: readonly Box[];
+  axis?: boolean;
+  background?: string;
+};
+
+export type SheetOptions = { size: number; cols: number; title?: string };
+
+const PAD = 12;
+const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+function fontFor(size: number) {
+  return Math.max(9, Math.min(15, Math.round(size / 20)));
+}
+
+function cellSvg(cell: Cell, i: number, x: number, y: number, size: number): string {
+  const crop = cell.crop ?? { x0: 0, x1: ART_SIZE, y0: 0, y1: ART_SIZE };
+  const view = `${crop.x0} ${crop.y0} ${crop.x1 - crop.x0} ${crop.y1 - crop.y0}`;
+  const unit = (crop.x1 - crop.x0) / size; // one screen pixel in frame units
+  const guides = (cell.guides ?? [])
+    .map(
+      (b) =>
+        `<rect x="${b.x0}" y="${b.y0}" width="${b.x1 - b.x0}" height="${b.y1 - b.y0}" fill="none" ` +
+        `stroke="#e0218a" stroke-width="${unit}" stroke-dasharray="${4 * unit} ${3 * unit}"/>`,
+    )
+    .join('');
+  const axis = cell.axis
+    ? `<line x1="129.5" y1="0" x2="129.5" y2="${ART_SIZE}" stroke="#1f6fe0" stroke-width="${unit}" stroke-opacity="0.6"/>`
+    : '';
+  const bg = cell.background ?? '#faf4cf';
+  return (
+    `<rect x="${x}" y="${y}" width="${size}" height="${size}" fill="${bg}"/>` +
+    `<svg x="${x}" y="${y}" width="${size}" height="${size}" viewBox="${view}">` +
+    `<svg x="0" y="0" width="${ART_SIZE}" height="${ART_SIZE}">${scopeIds(cell.markup, `c${i}-`)}</svg>` +
+    `${guides}${axis}</svg>`
+  );
+}
+
+/** One sheet as SVG text: a title, then the cells row by row, each with its label under it. */
+export function sheetSvg(cells: readonly Cell[], { size, cols, title }: SheetOptions): string {
+  const font = fontFor(size);
+  const labelled = cells.some((c) => c.label);
+  const colW = Math.max(size, labelled ? 84 : 0) + PAD;
+  const rowH = size + (labelled ? font + 8 : 0) + PAD;
+  const top = title ? 30 : PAD;
+  const rows = Math.ceil(cells.length / cols);
+  const width = PAD + colW * Math.min(cols, cells.length);
+  const height = top + rowH * rows;
+  const body = cells
+    .map((cell, i) => {
+      const x = PAD + (i % cols) * colW;
+      const y = top + Math.floor(i / cols) * rowH;
+      const label = cell.label
+        ? `<text x="${x}" y="${y + size + font + 2}" font-size="${font}">${esc(cell.label)}</text>`
+        : '';
+      return cellSvg(cell, i, x, y, size) + label;
+    })
+    .join('');
+  const heading = title
+    ? `<text x="${PAD}" y="21" font-size="16" font-weight="bold">${esc(title)}</text>`
+    : '';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
+    `viewBox="0 0 ${width} ${height}" font-family="Nunito, DejaVu Sans, sans-serif" fill="#222">` +
+    `<rect width="${width}" height="${height}" fill="#ffffff"/>${heading}${body}</svg>`
+  );
+}
+
+const NUNITO = path.join(
+  __dirname,
+  '../../node_modules/@expo-google-fonts/nunito/700Bold/Nunito_700Bold.ttf',
+);
+
+export function rasterise(svg: string): Buffer {
+  const fontFiles = existsSync(NUNITO) ? [NUNITO] : [];
+  const resvg = new Resvg(svg, {
+    font: { fontFiles, loadSystemFonts: fontFiles.length === 0, defaultFontFamily: 'Nunito' },
+  });
+  return resvg.render().asPng();
+}
