@@ -222,7 +222,7 @@ describe('fetchOrnelDragon', () => {
 describe('ownedDragonFor', () => {
   const rec = (key: string, over: Partial<DragonRecord> = {}): DragonRecord => ({
     ...rowToDragon({
-      ...(dragonRow({ key }) as never),
+      ...(dragonRow({ key }) as object),
       seq: 1,
       nonce: 0,
       hatch_signature: '',
