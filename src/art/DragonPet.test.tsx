@@ -115,7 +115,7 @@ describe('DragonPet', () => {
       'dragon-layer-eyes',
       'dragon-layer-item-ekSunglasses',
     ]);
-    const box = StyleSheet.flatten((view.toJSON() as { props: { style: never } }).props.style);
+    const box = StyleSheet.flatten((view.toJSON() as unknown as { props: { style: never } }).props.style);
     expect(box).toEqual({ width: '100%', aspectRatio: 1 });
     expect(StyleSheet.flatten(screen.getByTestId('dragon-layer-eyes').props.style)).toMatchObject({
       position: 'absolute',
