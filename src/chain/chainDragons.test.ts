@@ -11,7 +11,7 @@ import {
   type DragonLookupDeps,
 } from './chainDragons';
 import { clusterRpc, newAddress, NO_PARENT, putDragon } from './chainFixtures.testkit';
-import { rowToDragon, type DragonRecord } from './dragonRecords';
+import { rowToDragon, type DragonRecord, type DragonRow } from './dragonRecords';
 import { fakeBackend, type BackendHandler } from './fakeBackend.testkit';
 import { settleWithin, stepTime, useStepTimers } from './timing.testkit';
 
@@ -222,7 +222,7 @@ describe('fetchOrnelDragon', () => {
 describe('ownedDragonFor', () => {
   const rec = (key: string, over: Partial<DragonRecord> = {}): DragonRecord => ({
     ...rowToDragon({
-      ...(dragonRow({ key }) as object),
+      ...(dragonRow({ key }) as unknown as DragonRow),
       seq: 1,
       nonce: 0,
       hatch_signature: '',
