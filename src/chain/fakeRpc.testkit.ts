@@ -106,3 +106,16 @@ export function addressOf(n: number): Address {
   ];
   return address(known[n % known.length]!);
 }
+
+// Captured before a test installs fake timers: address derivation hashes on the real event loop.
+const realSetTimeout = globalThis.setTimeout;
+const realTurn = () => new Promise<void>((resolve) => realSetTimeout(resolve, 0));
+
+/** Moves fake time forward in steps, letting real asynchronous work (hashing) finish in between. */
+export async function advance(ms: number, step = 100): Promise<void> {
+  for (let passed = 0; passed < ms; passed += step) {
+    await realTurn();
+    await jest.advanceTimersByTimeAsync(Math.min(step, ms - passed));
+  }
+  await realTurn();
+}
