@@ -73,6 +73,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
 
   let timer: ReturnType<typeof setInterval> | undefined;
   let polling = false;
+  let lastFailure = '';
   const everyMs = options.indexEveryMs ?? 2000;
   if (everyMs > 0) {
     timer = setInterval(() => {
@@ -80,7 +81,15 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
       polling = true;
       index
         .poll()
-        .catch((error: unknown) => log('indexer pass failed', error))
+        .then(() => {
+          lastFailure = '';
+        })
+        .catch((error: unknown) => {
+          // a cluster that is down fails every pass the same way: say so once
+          const text = error instanceof Error ? error.message : String(error);
+          if (text !== lastFailure) log('indexer pass failed', text);
+          lastFailure = text;
+        })
         .finally(() => {
           polling = false;
         });
