@@ -118,7 +118,11 @@ describe('planFinish', () => {
   it('takes the first free nonce and lists the taken locks in order', async () => {
     const ticket = ticketRecord();
     const accounts = new Map([[SLOT_HASHES_SYSVAR as string, slotHashes([105n, 103n, 100n])]]);
-    const [lock0, lock1, lock2] = await Promise.all([0, 1, 2].map((n) => lockOf(ticket, n)));
+    const [lock0, lock1, lock2] = (await Promise.all([0, 1, 2].map((n) => lockOf(ticket, n)))) as [
+      Address,
+      Address,
+      Address,
+    ];
     accounts.set(lock0, new Uint8Array(10));
     accounts.set(lock1, new Uint8Array(10));
     const plan = (await planFinish(chainOf(accounts).rpc, ticket)) as FinishPlan;
