@@ -90,7 +90,7 @@ function bothSizes(name: string, title: string, cells: Cell[], cols: number, col
   // An off-palette pair: fills keep the colours, shades fall back to grey.
   cells.push({ markup: bodyMarkup('horned', '#7a3fd0', '#22aa66'), label: 'horned off-palette' });
   cells.push({ markup: bodyMarkup('horned', '#98D5C7', '#FBE788'), label: 'horned upper-case' });
-  bothSizes('bodies', 'Bodies', cells, 6, 9);
+  bothSizes('bodies', 'Bodies', cells, 4, 9);
 }
 
 // Patterns: each alone, then over every body in that body's pair, as the picture layers it.
@@ -111,7 +111,7 @@ function bothSizes(name: string, title: string, cells: Cell[], cols: number, col
       file: `patterns-${pattern}-330.png`,
       title: `${pattern} (330 px)`,
       cells,
-      cols: 5,
+      cols: 4,
       size: 330,
     });
     small.push(...cells.map(({ markup, label }) => ({ markup, label })));
@@ -130,14 +130,14 @@ function bothSizes(name: string, title: string, cells: Cell[], cols: number, col
     'mouths',
     `Mouths on horned ${colourName(p)}/${colourName(s)}`,
     onBody.map((c) => ({ ...c, guides: [R.mouth] })),
-    6,
+    4,
     9,
   );
   sheets.push({
     file: 'mouths-face-330.png',
     title: 'Mouths, face enlarged (330 px); dashed: mouth region and chin line',
     cells: onBody.map((c) => ({ ...c, crop: MOUTH_CROP, guides: [R.mouth, R.chin], axis: true })),
-    cols: 6,
+    cols: 4,
     size: 330,
   });
   sheets.push({
@@ -150,7 +150,7 @@ function bothSizes(name: string, title: string, cells: Cell[], cols: number, col
       guides: [R.mouth],
       axis: true,
     })),
-    cols: 6,
+    cols: 4,
     size: 330,
   });
 }
@@ -168,14 +168,14 @@ function bothSizes(name: string, title: string, cells: Cell[], cols: number, col
     'eyes',
     'Eyes on kitty leaf/coral, eye colour ocean',
     onBody.map((c) => ({ ...c, guides: [R.eyes] })),
-    6,
+    4,
     9,
   );
   sheets.push({
     file: 'eyes-face-330.png',
     title: 'Eyes, face enlarged (330 px); dashed: eye region, blue: face axis',
     cells: onBody.map((c) => ({ ...c, crop: FACE_CROP, guides: [R.eyes], axis: true })),
-    cols: 6,
+    cols: 4,
     size: 330,
   });
   sheets.push({
@@ -188,7 +188,7 @@ function bothSizes(name: string, title: string, cells: Cell[], cols: number, col
       guides: [R.eyes],
       axis: true,
     })),
-    cols: 6,
+    cols: 4,
     size: 330,
   });
 }
@@ -234,8 +234,21 @@ function bothSizes(name: string, title: string, cells: Cell[], cols: number, col
   });
 }
 
+/** Large cells go three rows to a page, so each page can be looked at without scaling it down. */
+function pages(sheet: Sheet): Sheet[] {
+  const perPage = sheet.size >= 200 ? sheet.cols * 3 : sheet.cells.length;
+  if (sheet.cells.length <= perPage) return [sheet];
+  const count = Math.ceil(sheet.cells.length / perPage);
+  return Array.from({ length: count }, (_, i) => ({
+    ...sheet,
+    file: sheet.file.replace(/\.png$/, `-p${i + 1}.png`),
+    title: `${sheet.title}, page ${i + 1} of ${count}`,
+    cells: sheet.cells.slice(i * perPage, (i + 1) * perPage),
+  }));
+}
+
 mkdirSync(OUT, { recursive: true });
-for (const sheet of sheets) {
+for (const sheet of sheets.flatMap(pages)) {
   const file = path.join(OUT, sheet.file);
   writeFileSync(file, rasterise(sheetSvg(sheet.cells, sheet)));
   console.log(path.relative(process.cwd(), file));

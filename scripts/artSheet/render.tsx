@@ -1,8 +1,9 @@
 /** Server-side rendering of the dragon drawings to SVG markup, and counts of what they draw. */
 import './useStandIns';
 
-import { createElement, type ComponentType, type ReactElement } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
+import { createRequire } from 'node:module';
+
+import { createElement, type ReactElement } from 'react';
 
 import { DragonPet, parseDragonAttrs, type DragonLook } from '../../src/art';
 import {
@@ -12,6 +13,11 @@ import {
   MouthComponent,
   PatternComponent,
 } from '../../src/art/catalogue';
+
+// react-dom ships no types of its own here; this is the one call the sheets make.
+const { renderToStaticMarkup } = createRequire(__filename)('react-dom/server') as {
+  renderToStaticMarkup: (node: ReactElement) => string;
+};
 
 export function markupOf(node: ReactElement): string {
   return renderToStaticMarkup(node);
@@ -58,15 +64,14 @@ export function countElements(markup: string): ElementCount {
 
 // The catalogue lookups give each drawing exactly the inputs the picture gives it.
 export const bodyMarkup = (body: string, primaryColor?: string, secondaryColor?: string) =>
-  markupOf(createElement(BodyComponent as ComponentType<object>, { body, primaryColor, secondaryColor }));
+  markupOf(createElement(BodyComponent, { body, primaryColor, secondaryColor }));
 export const patternMarkup = (pattern: string, color?: string) =>
-  markupOf(createElement(PatternComponent as ComponentType<object>, { pattern, color }));
+  markupOf(createElement(PatternComponent, { pattern, color }));
 export const mouthMarkup = (mouth: string, color?: string) =>
-  markupOf(createElement(MouthComponent as ComponentType<object>, { mouth, color }));
+  markupOf(createElement(MouthComponent, { mouth, color }));
 export const eyesMarkup = (eyes: string, color?: string, bodyColor?: string) =>
-  markupOf(createElement(EyesComponent as ComponentType<object>, { eyes, color, bodyColor }));
-export const itemMarkup = (item: string) =>
-  markupOf(createElement(ItemComponent as ComponentType<object>, { item, id: 'item' }));
+  markupOf(createElement(EyesComponent, { eyes, color, bodyColor }));
+export const itemMarkup = (item: string) => markupOf(createElement(ItemComponent, { item, id: 'item' }));
 
 /** The whole picture, through the app's own composer. */
 export function dragonMarkup(look: DragonLook): string {
