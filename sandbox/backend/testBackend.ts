@@ -46,7 +46,7 @@ export async function startTestBackend(options: Partial<BackendOptions> = {}): P
     server,
     client,
     async close() {
-      await client.removeAllChannels();
+      if (client.getChannels().length) await client.removeAllChannels();
       await server.close();
       await backend.close();
     },
