@@ -13,7 +13,14 @@ installHttpFetch();
 
 let t: TestBackend;
 const [alice, bob, carol] = [randomAddress(), randomAddress(), randomAddress()];
-const [dam, stud, baby1, baby2, baby3, lonely] = Array.from({ length: 6 }, () => randomAddress());
+const [dam, stud, baby1, baby2, baby3, lonely] = [
+  randomAddress(),
+  randomAddress(),
+  randomAddress(),
+  randomAddress(),
+  randomAddress(),
+  randomAddress(),
+];
 const at = (minute: number) => new Date(Date.UTC(2025, 0, 1, 0, minute)).toISOString();
 
 beforeAll(async () => {

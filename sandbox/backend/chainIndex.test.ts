@@ -1,0 +1,187 @@
+/** @jest-environment node */
+import { address, generateKeyPair, getAddressFromPublicKey, signBytes, type Address } from '@solana/kit';
+
+import { callEdgeFunction } from '../../src/app/backendContract';
+import { dragonAddress, findDragonPda } from '../../src/program';
+import { getDragonEncoder } from '../../src/program/accounts';
+import { discriminatorOf } from '../../src/program/shared';
+import {
+  associatedTokenAddressOf,
+  createCluster,
+  MPL_CORE_PROGRAM,
+  startClusterServer,
+  type Cluster,
+} from '../cluster';
+import { encodeAsset } from '../cluster/programs/mplCore';
+import { fundedWallet, ro, sendInstructions, w, ws } from '../cluster/testKit';
+import { installHttpFetch, startTestBackend, type TestBackend } from './testBackend';
+
+installHttpFetch();
+
+let cluster: Cluster;
+let clusterServer: { url: string; close(): Promise<void> };
+let t: TestBackend;
+const ZERO = address('11111111111111111111111111111111');
+
+function feedData(maxCost: bigint): Uint8Array {
+  const data = new Uint8Array(16);
+  data.set(discriminatorOf('global:feed'), 0);
+  new DataView(data.buffer).setBigUint64(8, maxCost, true);
+  return data;
+}
+
+/** Puts a hatched dragon and its asset on the cluster, as a finished hatch leaves them. */
+async function placeDragon(hatchedBy: Address, seq: number): Promise<Address> {
+  const asset = await getAddressFromPublicKey((await generateKeyPair()).publicKey);
+  const [account, bump] = await findDragonPda({ asset });
+  cluster.ledger.setAccount(account, {
+    lamports: 10_000_000n,
+    owner: cluster.addresses.program,
+    executable: false,
+    data: new Uint8Array(
+      getDragonEncoder().encode({
+        asset,
+        seq,
+        hatchNo: seq,
+        genome: new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]),
+        rarity: 3000,
+        tier: 1,
+        generation: 0,
+        parents: [ZERO, ZERO],
+        nonce: 0,
+        hatchedAt: 1_735_689_600,
+        hatchedBy,
+        lastFedAt: 0,
+        feedCount: 0,
+        totalFed: 0,
+        studPrice: 0,
+        studCount: 0,
+        bump,
+      }),
+    ),
+  });
+  cluster.ledger.setAccount(asset, {
+    lamports: 3_000_000n,
+    owner: MPL_CORE_PROGRAM,
+    executable: false,
+    data: encodeAsset(hatchedBy, cluster.addresses.collection, `Dragon #${seq}`, 'https://emberkin.test/d/x'),
+  });
+  return asset;
+}
+
+beforeAll(async () => {
+  cluster = await createCluster({ clock: 'manual', seed: 'backend-index-test' });
+  clusterServer = await startClusterServer({ cluster, port: 0, host: '127.0.0.1' });
+  t = await startTestBackend({ clusterUrl: clusterServer.url });
+});
+afterAll(async () => {
+  await t.close();
+  await clusterServer.close();
+  cluster.close();
+});
+
+it('indexes new dragons, their holders and their feeds from the chain', async () => {
+  const keeper = await fundedWallet(cluster);
+  const asset = await placeDragon(keeper.address, 1);
+  expect(await t.backend.index.poll()).toEqual({ dragons: 1, feeds: 0 });
+  const { data: row } = await t.client
+    .from('dragon')
+    .select('key, owner, tier, hatch_no')
+    .eq('key', asset)
+    .single();
+  expect(row).toEqual({ key: asset, owner: keeper.address, tier: 'uncommon', hatch_no: 1 });
+  expect(await callEdgeFunction(t.client, 'owned-dragons', { wallet: keeper.address })).toEqual({
+    keys: [asset],
+  });
+
+  const cfg = cluster.readConfig();
+  const feederToken = await associatedTokenAddressOf(
+    keeper.address,
+    cluster.addresses.skrMint,
+    cluster.addresses.skrTokenProgram,
+  );
+  const fed = await sendInstructions(cluster, keeper, [
+    {
+      programAddress: cluster.addresses.program,
+      accounts: [
+        ro(cluster.addresses.config),
+        w(await dragonAddress(asset)),
+        ws(keeper),
+        w(feederToken),
+        w(cluster.addresses.treasuryToken),
+        w(cluster.addresses.skrMint),
+        ro(cluster.addresses.skrTokenProgram),
+      ],
+      data: feedData(cfg.feedCost),
+    },
+  ]);
+  expect(fed.err).toBeNull();
+  cluster.advance(2);
+  const newcomer = await fundedWallet(cluster, 1n, 0n);
+  cluster.moveAsset(asset, newcomer.address);
+
+  expect(await t.backend.index.poll()).toEqual({ dragons: 1, feeds: 1 });
+  const { data: after } = await t.client
+    .from('dragon')
+    .select('owner, last_fed_at')
+    .eq('key', asset)
+    .single();
+  expect(after?.owner).toBe(newcomer.address);
+  expect(after?.last_fed_at).not.toBeNull();
+  const { data: feeds } = await t.client
+    .from('feed')
+    .select('signature, feeder, amount')
+    .eq('dragon_key', asset);
+  expect(feeds).toEqual([
+    { signature: fed.signature, feeder: keeper.address, amount: cfg.feedCost.toString() },
+  ]);
+  // reporting the same feed again answers the stored row
+  expect(await callEdgeFunction(t.client, 'record-feed', { signature: fed.signature, asset })).toMatchObject({
+    signature: fed.signature,
+  });
+});
+
+it('forwards JSON-RPC for a live session only', async () => {
+  const keys = await generateKeyPair();
+  const wallet = await getAddressFromPublicKey(keys.publicKey);
+  const text =
+    `emberkin.test wants you to sign in with your Solana account:\n${wallet}\n\nSign in to Emberkin\n\n` +
+    `URI: https://emberkin.test\nVersion: 1\nChain ID: solana:devnet\nNonce: k3j2h4g5f6d7s8a9\nIssued At: ${new Date().toISOString()}`;
+  const message = new TextEncoder().encode(text);
+  const { token } = await callEdgeFunction(t.client, 'rpc-session', {
+    address: wallet,
+    message: Buffer.from(message).toString('base64'),
+    signature: Buffer.from(await signBytes(keys.privateKey, message)).toString('base64'),
+  });
+  const ask = (session?: string) =>
+    fetch(`${t.server.url}/functions/v1/rpc`, {
+      method: 'POST',
+      headers: {
+        apikey: t.server.anonKey,
+        'content-type': 'application/json',
+        ...(session ? { 'x-ek-session': session } : {}),
+      },
+      body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'getGenesisHash' }),
+    });
+  const ok = await ask(token);
+  expect(ok.status).toBe(200);
+  expect(await ok.json()).toMatchObject({ result: 'EtWTRABZaYq6iMfeYKouRu166VU2xqa1wcaWoxPkrZBG' });
+  expect((await ask()).status).toBe(401);
+  expect((await ask('forged-token')).status).toBe(401);
+});
+
+it('mints test SKR to a wallet from the faucet', async () => {
+  const wallet = await fundedWallet(cluster, 1n, 0n);
+  expect(await callEdgeFunction(t.client, 'faucet', { wallet: wallet.address })).toEqual({ dripped: 100 });
+  cluster.advance(2);
+  const ata = await associatedTokenAddressOf(
+    wallet.address,
+    cluster.addresses.skrMint,
+    cluster.addresses.skrTokenProgram,
+  );
+  const account = cluster.ledger.getAccount(ata);
+  expect(account).not.toBeNull();
+  expect(new DataView(account!.data.buffer, account!.data.byteOffset).getBigUint64(64, true)).toBe(
+    100n * 10n ** BigInt(cluster.skrDecimals),
+  );
+});
