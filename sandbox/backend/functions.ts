@@ -148,7 +148,7 @@ export function createFunctions(deps: FunctionDeps): Record<EdgeFunctionName, Ed
         return { dripped: 0, note: `Test SKR was sent a moment ago. Try again in ${waitMin} min.` };
       }
       const config = await chain.config();
-      const { decimals } = { decimals: await skrDecimals(chain, config.skrMint) };
+      const decimals = await skrDecimals(chain, config.skrMint);
       const amount = BigInt(faucetSkr) * 10n ** BigInt(decimals);
       await db.query(
         'insert into faucet_drip (wallet, amount, dripped_at) values ($1, $2::numeric, $3::timestamptz)',
