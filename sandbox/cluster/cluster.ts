@@ -1,3 +1,5 @@
+import './env';
+
 import {
   address,
   appendTransactionMessageInstructions,
@@ -13,6 +15,16 @@ import {
   type KeyPairSigner,
 } from '@solana/kit';
 import { AccountState } from '@solana-program/token';
+
+import { getConfigDecoder, type Config } from '../../src/program/accounts';
+import {
+  getInitCollectionInstructionAsync,
+  getInitConfigInstructionAsync,
+  getSetConfigInstructionAsync,
+} from '../../src/program/instructions';
+import { findCollectionPda, findConfigPda } from '../../src/program/pdas';
+import { ORNELS_PROGRAM_ADDRESS } from '../../src/program/programs';
+import { type ConfigParams } from '../../src/program/types';
 
 import {
   ASSOCIATED_TOKEN_PROGRAM,
@@ -35,17 +47,6 @@ import { createLedger, type Account } from './ledger';
 import { computeBudgetProgram, memoProgram } from './programs/memo';
 import { assetOwner, mplCoreProgram, withAssetOwner } from './programs/mplCore';
 import { createOrnelsProgram } from './programs/ornels';
-import {
-  INSTRUCTION_DISCRIMINATORS,
-  collectionPda,
-  configCodec,
-  configPda,
-  initCollectionArgCodec,
-  initConfigArgCodec,
-  setConfigArgCodec,
-  type Config,
-  type ConfigParams,
-} from './programs/ornelsLayout';
 import { systemProgram } from './programs/system';
 import {
   MINT_SIZE,
@@ -82,7 +83,6 @@ export interface SendOptions {
 }
 
 const FAUCET_LAMPORTS = 500_000_000n * LAMPORTS_PER_SOL;
-const DEFAULT_PROGRAM = '9kT6ndqHH2niikcPfrXpxG4ZauV9E6F8gSmnYyNDCvdC';
 
 export function defaultConfigParams(crank: Address, decimals: number): ConfigParams {
   const skr = (n: number) => BigInt(Math.round(n * 10 ** decimals));
@@ -121,9 +121,7 @@ export async function createCluster(options: ClusterOptions = {}) {
     finalizeSlots: options.finalizeSlots,
   });
   const faults = createFaults();
-  const programAddress = address(
-    options.programAddress ?? process.env.EXPO_PUBLIC_PROGRAM_ADDRESS ?? DEFAULT_PROGRAM,
-  );
+  const programAddress = options.programAddress ? address(options.programAddress) : ORNELS_PROGRAM_ADDRESS;
   const skrTokenProgram = options.skrTokenProgram === 'token' ? TOKEN_PROGRAM : TOKEN_2022_PROGRAM;
   const skrDecimals = options.skrDecimals ?? 6;
 
@@ -190,8 +188,9 @@ export async function createCluster(options: ClusterOptions = {}) {
     executable: false,
   });
 
-  const [configAddress] = await configPda(programAddress);
-  const [collectionAddress] = await collectionPda(programAddress);
+  const under = { programAddress };
+  const [configAddress] = await findConfigPda(under);
+  const [collectionAddress] = await findCollectionPda(under);
 
   // One transaction at a time, as a leader applies them in order.
   let queue: Promise<unknown> = Promise.resolve();
@@ -295,31 +294,20 @@ export async function createCluster(options: ClusterOptions = {}) {
   function readConfig(): Config {
     const account = ledger.getAccount(configAddress);
     if (!account) throw new Error('the program config is not set up');
-    return configCodec.decode(account.data);
+    return getConfigDecoder().decode(account.data);
   }
 
   const initial = { ...defaultConfigParams(crank.address, skrDecimals), ...options.config };
   ledger.advance(1);
   await run(admin, [
-    {
-      programAddress,
-      accounts: [w(configAddress), ws(admin), ro(SYSTEM_PROGRAM)],
-      data: initConfigArgCodec.encode({
-        discriminator: INSTRUCTION_DISCRIMINATORS.InitConfig,
-        params: initial,
-        treasury: treasury.address,
-        skrMint,
-      }),
-    },
-    {
-      programAddress,
-      accounts: [w(configAddress), w(collectionAddress), ws(admin), ro(MPL_CORE_PROGRAM), ro(SYSTEM_PROGRAM)],
-      data: initCollectionArgCodec.encode({
-        discriminator: INSTRUCTION_DISCRIMINATORS.InitCollection,
-        name: 'Emberkin',
-        uri: 'https://emberkin.test/collection.json',
-      }),
-    },
+    await getInitConfigInstructionAsync(
+      { admin, params: initial, treasury: treasury.address, skrMint },
+      under,
+    ),
+    await getInitCollectionInstructionAsync(
+      { admin, name: 'Emberkin', uri: 'https://emberkin.test/collection.json' },
+      under,
+    ),
   ]);
   ledger.advance(1);
 
@@ -377,7 +365,7 @@ export async function createCluster(options: ClusterOptions = {}) {
       ledger.setAccount(asset, { ...account, data: withAssetOwner(account.data, address(owner)) });
     },
     /** Changes settable config values (and the pause switch) through the program's admin instruction. */
-    setConfig(change: Partial<ConfigParams> & { paused?: boolean }): Promise<string> {
+    async setConfig(change: Partial<ConfigParams> & { paused?: boolean }): Promise<string> {
       const current = readConfig();
       const { paused, ...params } = change;
       const next: ConfigParams = {
@@ -397,15 +385,7 @@ export async function createCluster(options: ClusterOptions = {}) {
         ...params,
       };
       return run(admin, [
-        {
-          programAddress,
-          accounts: [w(configAddress), ws(admin)],
-          data: setConfigArgCodec.encode({
-            discriminator: INSTRUCTION_DISCRIMINATORS.SetConfig,
-            params: next,
-            paused: paused ?? current.paused,
-          }),
-        },
+        await getSetConfigInstructionAsync({ admin, params: next, paused: paused ?? current.paused }, under),
       ]);
     },
     injectFault: faults.inject,

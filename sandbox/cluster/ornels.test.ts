@@ -1,5 +1,14 @@
 /** @jest-environment node */
-import { address, getAddressEncoder, type Address, type Instruction, type KeyPairSigner } from '@solana/kit';
+import {
+  address,
+  generateKeyPairSigner,
+  getAddressEncoder,
+  getProgramDerivedAddress,
+  getU64Encoder,
+  type Address,
+  type Instruction,
+  type KeyPairSigner,
+} from '@solana/kit';
 
 import {
   breedGenomes,
@@ -22,10 +31,24 @@ import {
 } from '../../src/program/addresses';
 import { getDragonDecoder, getTicketDecoder, type Dragon, type Ticket } from '../../src/program/accounts';
 import {
+  getBeginBreedInstructionAsync,
   getBeginHatchInstruction,
+  getBeginHatchInstructionAsync,
+  getBeginRandomBreedInstructionAsync,
+  getFeedInstruction,
   getFinishBreedInstruction,
   getFinishHatchInstruction,
+  getFinishHatchInstructionAsync,
+  getListStudInstruction,
+  getResetTicketInstructionAsync,
+  getUnlistStudInstruction,
 } from '../../src/program/instructions';
+import {
+  findBeginHatchTicketPda,
+  findCollectionPda,
+  findConfigPda,
+  findDragonPda,
+} from '../../src/program/pdas';
 import { TicketKind } from '../../src/program/types';
 import { createCluster, type Cluster } from './cluster';
 import {
@@ -38,8 +61,7 @@ import {
 import { assetOwner } from './programs/mplCore';
 import { seedSlotFromSysvar } from './programs/ornels';
 import { ORNELS_ERROR } from './programs/ornelsErrors';
-import { INSTRUCTION_DISCRIMINATORS as D } from './programs/ornelsLayout';
-import { customCode, fundedWallet, ro, rs, sendInstructions, u64Data, w, ws } from './testKit';
+import { customCode, fundedWallet, ro, rs, sendInstructions, w, ws } from './testKit';
 
 const bytes = (a: Address) => new Uint8Array(getAddressEncoder().encode(a));
 const SKR = 1_000_000n;
@@ -163,19 +185,19 @@ function feedIx(
   maxCost: bigint,
 ): Instruction {
   const a = cluster.addresses;
-  return {
-    programAddress: a.program,
-    accounts: [
-      ro(a.config),
-      w(dragon),
-      ws(feeder),
-      w(feederToken),
-      w(a.treasuryToken),
-      w(a.skrMint),
-      ro(a.skrTokenProgram),
-    ],
-    data: u64Data(D.Feed, maxCost),
-  };
+  return getFeedInstruction(
+    {
+      config: a.config,
+      dragon,
+      feeder,
+      feederToken,
+      treasuryToken: a.treasuryToken,
+      skrMint: a.skrMint,
+      tokenProgram: a.skrTokenProgram,
+      maxCost,
+    },
+    { programAddress: a.program },
+  );
 }
 
 async function skrAccount(cluster: Cluster, owner: Address) {
@@ -193,11 +215,11 @@ async function listIx(
   asset: Address,
   price: bigint,
 ): Promise<Instruction> {
-  return {
-    programAddress: cluster.addresses.program,
-    accounts: [ro(cluster.addresses.config), ro(asset), w(await dragonAddress(asset)), rs(owner)],
-    data: price > 0n ? u64Data(D.ListStud, price) : D.UnlistStud,
-  };
+  const accounts = { config: cluster.addresses.config, asset, dragon: await dragonAddress(asset), owner };
+  const options = { programAddress: cluster.addresses.program };
+  return price > 0n
+    ? getListStudInstruction({ ...accounts, price }, options)
+    : getUnlistStudInstruction(accounts, options);
 }
 
 async function beginBreedIx(
@@ -209,25 +231,20 @@ async function beginBreedIx(
   maxPrice: bigint,
 ): Promise<Instruction> {
   const a = cluster.addresses;
-  return {
-    programAddress: a.program,
-    accounts: [
-      w(a.config),
-      w(await breedTicketAddress(breeder.address, dam)),
-      ws(breeder),
-      ro(dam),
-      ro(await dragonAddress(dam)),
-      ro(sire),
-      w(await dragonAddress(sire)),
-      w(await skrAccount(cluster, sireOwner)),
-      w(await skrAccount(cluster, breeder.address)),
-      w(a.treasuryToken),
-      w(a.skrMint),
-      ro(a.skrTokenProgram),
-      ro(SYSTEM_PROGRAM),
-    ],
-    data: u64Data(D.BeginBreed, maxPrice),
-  };
+  return getBeginBreedInstructionAsync(
+    {
+      breeder,
+      dam,
+      sire,
+      sireOwnerToken: await skrAccount(cluster, sireOwner),
+      breederToken: await skrAccount(cluster, breeder.address),
+      treasuryToken: a.treasuryToken,
+      skrMint: a.skrMint,
+      tokenProgram: a.skrTokenProgram,
+      maxPrice,
+    },
+    { programAddress: a.program },
+  );
 }
 
 function openSkrAccountIx(cluster: Cluster, payer: KeyPairSigner, owner: Address, ata: Address): Instruction {
@@ -387,26 +404,25 @@ describe('hatching', () => {
     const player = await fundedWallet(cluster);
     expect((await sendInstructions(cluster, player, await beginHatch(cluster, player))).err).toBeNull();
     const ticketAt = await hatchTicketAddress(player.address);
-    const reset = (): Instruction[] => [
-      {
-        programAddress: cluster.addresses.program,
-        accounts: [w(ticketAt), ro(SLOT_HASHES_SYSVAR), ro(cluster.addresses.config), rs(player)],
-        data: D.ResetTicket,
-      },
+    const reset = async (): Promise<Instruction[]> => [
+      await getResetTicketInstructionAsync(
+        { ticket: ticketAt, caller: player },
+        { programAddress: cluster.addresses.program },
+      ),
     ];
     cluster.advance(2);
-    expect(customCode((await sendInstructions(cluster, player, reset())).err)).toBe(
+    expect(customCode((await sendInstructions(cluster, player, await reset())).err)).toBe(
       ORNELS_ERROR.ResetNotNeeded,
     );
     cluster.advance(600);
     expect(
       customCode((await sendInstructions(cluster, player, await finishFor(cluster, ticketAt, player))).err),
     ).toBe(ORNELS_ERROR.SeedExpired);
-    expect(customCode((await sendInstructions(cluster, player, reset())).err)).toBe(
+    expect(customCode((await sendInstructions(cluster, player, await reset())).err)).toBe(
       ORNELS_ERROR.TooEarlyToReset,
     );
     cluster.advance(4000);
-    expect((await sendInstructions(cluster, player, reset())).err).toBeNull();
+    expect((await sendInstructions(cluster, player, await reset())).err).toBeNull();
     expect((await readTicket(cluster, ticketAt))!.beginSlot).toBe(BigInt(cluster.ledger.slot));
     cluster.advance(2);
     expect(
@@ -507,20 +523,17 @@ describe('feeding, listing and breeding', () => {
     const cfg = cluster.readConfig();
     const a = cluster.addresses;
     const ticketAt = await randomBreedTicketAddress(breeder.address);
-    const pay: Instruction = {
-      programAddress: a.program,
-      accounts: [
-        w(a.config),
-        w(ticketAt),
-        ws(breeder),
-        w(await skrAccount(cluster, breeder.address)),
-        w(a.treasuryToken),
-        w(a.skrMint),
-        ro(a.skrTokenProgram),
-        ro(SYSTEM_PROGRAM),
-      ],
-      data: u64Data(D.BeginRandomBreed, cfg.randomBreedPrice),
-    };
+    const pay = await getBeginRandomBreedInstructionAsync(
+      {
+        breeder,
+        breederToken: await skrAccount(cluster, breeder.address),
+        treasuryToken: a.treasuryToken,
+        skrMint: a.skrMint,
+        tokenProgram: a.skrTokenProgram,
+        maxPrice: cfg.randomBreedPrice,
+      },
+      { programAddress: a.program },
+    );
     expect((await sendInstructions(cluster, breeder, [pay])).err).toBeNull();
     const ticket = (await readTicket(cluster, ticketAt))!;
     cluster.advance(2);
@@ -589,5 +602,95 @@ describe('feeding, listing and breeding', () => {
     expect(customCode(result.err)).toBe(code);
     expect(after.ticketCount).toBe(cluster.readConfig().ticketCount);
     expect(await readTicket(cluster, await breedTicketAddress(breeder.address, o.dam ?? dam))).toBeNull();
+  });
+});
+
+describe('reading instructions', () => {
+  let cluster: Cluster;
+  beforeAll(async () => {
+    cluster = await createCluster({ clock: 'manual', seed: 'decode-test' });
+  });
+  afterAll(() => cluster.close());
+
+  // Data is read before accounts, as the program does: undecodable data wins over a short account list.
+  it.each([
+    ['an unknown discriminator', (ix: Instruction) => ({ ...ix, data: new Uint8Array(16) }), { Custom: 101 }],
+    [
+      'data shorter than its layout',
+      (ix: Instruction) => ({ ...ix, data: ix.data!.slice(0, 12) }),
+      { Custom: 102 },
+    ],
+    [
+      'fewer accounts than the instruction names',
+      (ix: Instruction) => ({ ...ix, accounts: ix.accounts!.slice(0, 4) }),
+      'NotEnoughAccountKeys',
+    ],
+    [
+      'short data and too few accounts',
+      (ix: Instruction) => ({ ...ix, data: ix.data!.slice(0, 12), accounts: ix.accounts!.slice(0, 4) }),
+      { Custom: 102 },
+    ],
+  ])('refuses %s', async (_, spoil, expected) => {
+    const player = await fundedWallet(cluster, 1n, 0n);
+    const [pay] = await beginHatch(cluster, player);
+    const result = await sendInstructions(cluster, player, [spoil(pay!)]);
+    expect(result.err).toEqual({ InstructionError: [0, expected] });
+    expect(await readTicket(cluster, await hatchTicketAddress(player.address))).toBeNull();
+  });
+});
+
+describe('a program at another address', () => {
+  it('derives every account under its own address, from set-up to a finished hatch', async () => {
+    const programAddress = (await generateKeyPairSigner()).address;
+    const cluster = await createCluster({ clock: 'manual', seed: 'other-program', programAddress });
+    try {
+      const under = { programAddress };
+      const [config] = await findConfigPda(under);
+      expect(cluster.addresses.config).toBe(config);
+      expect(cluster.addresses.config).not.toBe(await configAddress());
+      expect(cluster.ledger.getAccount(config)?.owner).toBe(programAddress);
+      await cluster.setConfig({ feedFeeBps: 1234 });
+      expect(cluster.readConfig().feedFeeBps).toBe(1234);
+
+      const player = await fundedWallet(cluster);
+      const cfg = cluster.readConfig();
+      const pay = await getBeginHatchInstructionAsync(
+        {
+          hatcher: player,
+          treasury: cfg.treasury,
+          maxLamports: cfg.hatchFeeLamports + cfg.crankDepositLamports,
+        },
+        under,
+      );
+      expect((await sendInstructions(cluster, player, [pay])).err).toBeNull();
+      const [ticketAt] = await findBeginHatchTicketPda({ hatcher: player.address }, under);
+      const ticket = (await readTicket(cluster, ticketAt))!;
+      cluster.advance(2);
+      const seed = seedSlotFromSysvar(cluster.ledger.getAccount(SLOT_HASHES_SYSVAR)!.data, ticket.beginSlot);
+      if (typeof seed === 'string') throw new Error(seed);
+      const attrsHash = genomeHash(genomeFromSeed(hatchSeed(bytes(player.address), seed.hash, 0)));
+      const [asset] = await getProgramDerivedAddress({
+        programAddress,
+        seeds: [new TextEncoder().encode('asset'), getU64Encoder().encode(ticket.seq)],
+      });
+      const finish = await getFinishHatchInstructionAsync(
+        {
+          ticket: ticketAt,
+          owner: player.address,
+          asset,
+          collection: (await findCollectionPda(under))[0],
+          crank: player,
+          nonce: 0,
+          attrsHash,
+        },
+        under,
+      );
+      expect((await sendInstructions(cluster, player, [finish])).err).toBeNull();
+      const [dragonAt] = await findDragonPda({ asset }, under);
+      expect(readDragon(cluster, dragonAt)).toMatchObject({ asset, hatchedBy: player.address });
+      expect(cluster.ledger.getAccount(dragonAt)?.owner).toBe(programAddress);
+    } finally {
+      cluster.close();
+    }
   });
 });

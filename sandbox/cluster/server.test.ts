@@ -16,12 +16,11 @@ import {
 
 import { getConfigDecoder } from '../../src/program/accounts';
 import { createCluster, type Cluster } from './cluster';
-import { DEVNET_GENESIS_HASH, MEMO_PROGRAM, SYSTEM_PROGRAM } from './constants';
+import { DEVNET_GENESIS_HASH, MEMO_PROGRAM } from './constants';
 import { WRONG_GENESIS_HASH } from './faults';
 import { startClusterServer, type ClusterServer } from './server';
-import { INSTRUCTION_DISCRIMINATORS } from './programs/ornelsLayout';
-import { fundedWallet, httpFetch, ro, rs, sendInstructions, u64Data, w, ws } from './testKit';
-import { hatchTicketAddress } from '../../src/program/addresses';
+import { fundedWallet, httpFetch, rs, sendInstructions } from './testKit';
+import { getBeginHatchInstructionAsync } from '../../src/program/instructions';
 import { createClusterRpc } from './transport';
 
 let cluster: Cluster;
@@ -47,17 +46,14 @@ afterEach(async () => {
 async function signedHatch(wallet: KeyPairSigner) {
   const cfg = cluster.readConfig();
   const { blockhash, lastValidBlockHeight } = cluster.ledger.latestBlockhash();
-  const ix = {
-    programAddress: cluster.addresses.program,
-    accounts: [
-      w(cluster.addresses.config),
-      w(await hatchTicketAddress(wallet.address)),
-      ws(wallet),
-      w(cfg.treasury),
-      ro(SYSTEM_PROGRAM),
-    ],
-    data: u64Data(INSTRUCTION_DISCRIMINATORS.BeginHatch, cfg.hatchFeeLamports + cfg.crankDepositLamports),
-  };
+  const ix = await getBeginHatchInstructionAsync(
+    {
+      hatcher: wallet,
+      treasury: cfg.treasury,
+      maxLamports: cfg.hatchFeeLamports + cfg.crankDepositLamports,
+    },
+    { programAddress: cluster.addresses.program },
+  );
   const message = pipe(
     createTransactionMessage({ version: 0 }),
     (m) => setTransactionMessageFeePayerSigner(wallet, m),

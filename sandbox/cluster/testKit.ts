@@ -31,13 +31,6 @@ export const rs = (signer: KeyPairSigner) => ({
   signer,
 });
 
-export function u64Data(discriminator: Uint8Array, value: bigint): Uint8Array {
-  const data = new Uint8Array(16);
-  data.set(discriminator, 0);
-  new DataView(data.buffer).setBigUint64(8, value, true);
-  return data;
-}
-
 /** A funded wallet with SOL and SKR on the cluster. */
 export async function fundedWallet(cluster: Cluster, sol = 5n, skr = 1000n): Promise<KeyPairSigner> {
   const signer = await generateKeyPairSigner();

@@ -1,4 +1,23 @@
-import { getAddressEncoder, getBase64Decoder, type Address } from '@solana/kit';
+import '../env';
+
+import {
+  AccountRole,
+  getBase64Decoder,
+  getAddressEncoder,
+  getProgramDerivedAddress,
+  getU64Encoder,
+  getUtf8Encoder,
+  isSolanaError,
+  SOLANA_ERROR__PROGRAM_CLIENTS__INSUFFICIENT_ACCOUNT_METAS,
+  upgradeRoleToSigner,
+  upgradeRoleToWritable,
+  type AccountMeta as KitAccountMeta,
+  type Address,
+  type Instruction,
+  type InstructionWithAccounts,
+  type InstructionWithData,
+  type ReadonlyUint8Array,
+} from '@solana/kit';
 
 import { rarityHundredths, tierOfHundredths } from '../../../src/genetics/rarity';
 import {
@@ -11,43 +30,62 @@ import {
   randomBreedChild,
 } from '../../../src/genetics/seeded';
 import { TIERS } from '../../../src/genetics/traits';
+import {
+  getAttrsLockEncoder,
+  getAttrsLockSize,
+  getConfigDecoder,
+  getConfigEncoder,
+  getDragonDecoder,
+  getDragonEncoder,
+  getDragonSize,
+  getTicketDecoder,
+  getTicketEncoder,
+  getTicketSize,
+  type Config,
+  type ConfigArgs,
+  type Dragon,
+  type DragonArgs,
+  type Ticket,
+} from '../../../src/program/accounts';
+import {
+  parseBeginBreedInstruction,
+  parseBeginHatchInstruction,
+  parseBeginRandomBreedInstruction,
+  parseFeedInstruction,
+  parseFinishBreedInstruction,
+  parseFinishHatchInstruction,
+  parseInitCollectionInstruction,
+  parseInitConfigInstruction,
+  parseListStudInstruction,
+  parseResetTicketInstruction,
+  parseSetConfigInstruction,
+  parseUnlistStudInstruction,
+} from '../../../src/program/instructions';
+import {
+  findAttrsLockPda,
+  findBeginHatchTicketPda,
+  findBeginRandomBreedTicketPda,
+  findCollectionPda,
+  findConfigPda,
+  findDragonPda,
+  findTicketPda,
+} from '../../../src/program/pdas';
+import {
+  identifyOrnelsAccount,
+  identifyOrnelsInstruction,
+  OrnelsAccount,
+  OrnelsEvent,
+  OrnelsInstruction,
+  ORNELS_EVENT_DISCRIMINATORS,
+} from '../../../src/program/programs';
+import { TicketKind, type ConfigParams } from '../../../src/program/types';
 import { MPL_CORE_PROGRAM, SLOT_HASHES_SYSVAR, SYSTEM_PROGRAM, rentExemptMinimum } from '../constants';
 import { InstructionFailure, custom } from '../errors';
 import type { Account } from '../ledger';
 import type { ExecContext, InstructionInput, Program } from '../runtime';
 import { assetOwner, collectionMinted, encodeAsset, encodeCollection } from './mplCore';
 import { ORNELS_ERROR, ornelsErrorMessage, type OrnelsErrorName } from './ornelsErrors';
-import {
-  ACCOUNT_DISCRIMINATORS,
-  ATTRS_LOCK_SIZE,
-  DRAGON_SIZE,
-  EVENT_DISCRIMINATORS,
-  INSTRUCTION_DISCRIMINATORS,
-  TICKET_SIZE,
-  TicketKind,
-  assetPda,
-  attrsLockCodec,
-  attrsLockPda,
-  collectionPda,
-  configCodec,
-  configPda,
-  configSize,
-  dragonCodec,
-  dragonPda,
-  finishArgCodec,
-  initCollectionArgCodec,
-  initConfigArgCodec,
-  maxArgCodec,
-  setConfigArgCodec,
-  ticketCodec,
-  ticketPda,
-  type Config,
-  type ConfigParams,
-  type Dragon,
-  type InstructionName,
-  type Ticket,
-} from './ornelsLayout';
-import { accountAt, createAccount, requireSigner, transferLamports } from './system';
+import { createAccount, requireSigner, transferLamports } from './system';
 import { readMint, readTokenAccount, tokenBurn, tokenTransfer } from './token';
 
 /** Slots after `beginSlot` from which a ticket whose seed slot left the window may be reset. */
@@ -58,25 +96,89 @@ const ZERO_ADDRESS = SYSTEM_PROGRAM;
 const addressEncoder = getAddressEncoder();
 const base64 = getBase64Decoder();
 const bytesOf = (a: Address) => new Uint8Array(addressEncoder.encode(a));
+const configEncoder = getConfigEncoder();
+const configDecoder = getConfigDecoder();
+const dragonEncoder = getDragonEncoder();
+const dragonDecoder = getDragonDecoder();
+const ticketEncoder = getTicketEncoder();
+const ticketDecoder = getTicketDecoder();
+const attrsLockEncoder = getAttrsLockEncoder();
 
 function fail(name: OrnelsErrorName, ctx: ExecContext): never {
   ctx.logs.push(`Program log: AnchorError occurred. ${ornelsErrorMessage(name)}`);
   throw custom(ORNELS_ERROR[name]);
 }
 
-function emit(
-  ctx: ExecContext,
-  event: keyof typeof EVENT_DISCRIMINATORS,
-  payload: Uint8Array = new Uint8Array(),
-) {
+function emit(ctx: ExecContext, event: OrnelsEvent, payload: Uint8Array = new Uint8Array()) {
   const data = new Uint8Array(8 + payload.length);
-  data.set(EVENT_DISCRIMINATORS[event], 0);
+  data.set(ORNELS_EVENT_DISCRIMINATORS[event], 0);
   data.set(payload, 8);
   ctx.logs.push(`Program data: ${base64.decode(data)}`);
 }
 
-function sameBytes(a: Uint8Array, b: Uint8Array) {
+function sameBytes(a: ReadonlyUint8Array, b: ReadonlyUint8Array) {
   return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+function isAccountOf(data: ReadonlyUint8Array, kind: OrnelsAccount): boolean {
+  try {
+    return identifyOrnelsAccount(data) === kind;
+  } catch {
+    return false;
+  }
+}
+
+/** The asset minted from ticket `seq`. The client's `assetAddress` always derives under the build's program. */
+async function findAssetPda(seq: bigint, programAddress: Address) {
+  return getProgramDerivedAddress({
+    programAddress,
+    seeds: [getUtf8Encoder().encode('asset'), getU64Encoder().encode(seq)],
+  });
+}
+
+type KitInstruction = Instruction &
+  InstructionWithAccounts<readonly KitAccountMeta[]> &
+  InstructionWithData<ReadonlyUint8Array>;
+type Parsed = { accounts: Record<string, { address: Address }>; data: object };
+
+const didNotDeserialize = () => new InstructionFailure({ Custom: 102 }, 'InstructionDidNotDeserialize');
+
+function roleOf(meta: InstructionInput['accounts'][number]): AccountRole {
+  let role = AccountRole.READONLY;
+  if (meta.isWritable) role = upgradeRoleToWritable(role);
+  if (meta.isSigner) role = upgradeRoleToSigner(role);
+  return role;
+}
+
+/**
+ * Reads an instruction with the client's parser, into its named accounts' addresses and its data. The
+ * program reads its data before its accounts, so undecodable data is reported even when accounts are short.
+ */
+function read<P extends Parsed>(ix: InstructionInput, parser: (instruction: KitInstruction) => P) {
+  const metas: KitAccountMeta[] = ix.accounts.map((m) => ({ address: m.address, role: roleOf(m) }));
+  const parse = (accounts: KitAccountMeta[]) =>
+    parser({ programAddress: ix.programId, accounts, data: ix.data });
+  let parsed: P;
+  try {
+    parsed = parse(metas);
+  } catch (error) {
+    if (!isSolanaError(error, SOLANA_ERROR__PROGRAM_CLIENTS__INSUFFICIENT_ACCOUNT_METAS))
+      throw didNotDeserialize();
+    const filler = { address: ZERO_ADDRESS, role: AccountRole.READONLY };
+    const missing = error.context.expectedAccountMetas - metas.length;
+    try {
+      parse([...metas, ...Array<KitAccountMeta>(missing).fill(filler)]);
+    } catch {
+      throw didNotDeserialize();
+    }
+    throw new InstructionFailure('NotEnoughAccountKeys');
+  }
+  const entries = Object.entries(parsed.accounts).map(([name, meta]) => [name, meta.address]);
+  return {
+    at: Object.fromEntries(entries) as { [K in keyof P['accounts']]: Address },
+    data: parsed.data as P['data'],
+    named: entries.length,
+  };
 }
 
 type SeedSlot = { slot: bigint; hash: Uint8Array } | 'pending' | 'expired';
@@ -107,21 +209,21 @@ export interface OrnelsProgramOptions {
 /** The game program: payments open tickets, finishes mint dragons, feeds and listings update them. */
 export async function createOrnelsProgram(options: OrnelsProgramOptions): Promise<Program> {
   const program = options.programAddress;
-  const [configAddress, configBump] = await configPda(program);
-  const [collectionAddress] = await collectionPda(program);
+  const under = { programAddress: program };
+  const [configAddress, configBump] = await findConfigPda(under);
+  const [collectionAddress] = await findCollectionPda(under);
+  const dragonPdaOf = async (asset: Address) => (await findDragonPda({ asset }, under))[0];
 
-  const handlers: Record<InstructionName, (ctx: ExecContext, ix: InstructionInput) => Promise<void>> = {
-    InitConfig: async (ctx, ix) => {
-      const { params, treasury, skrMint } = decode(ix, initConfigArgCodec);
-      const config = accountAt(ix, 0).address;
-      const admin = accountAt(ix, 1).address;
-      requireSigner(ix, admin);
-      if (admin !== options.upgradeAuthority) fail('Unauthorized', ctx);
-      if (config !== configAddress) fail('InvalidAccount', ctx);
+  const handlers: Record<OrnelsInstruction, (ctx: ExecContext, ix: InstructionInput) => Promise<void>> = {
+    [OrnelsInstruction.InitConfig]: async (ctx, ix) => {
+      const { at, data } = read(ix, parseInitConfigInstruction);
+      const { params, treasury, skrMint } = data;
+      requireSigner(ix, at.admin);
+      if (at.admin !== options.upgradeAuthority) fail('Unauthorized', ctx);
+      if (at.config !== configAddress) fail('InvalidAccount', ctx);
       checkParams(ctx, params);
-      const record: Config = {
-        discriminator: ACCOUNT_DISCRIMINATORS.Config,
-        admin,
+      const record: ConfigArgs = {
+        admin: at.admin,
         treasury,
         skrMint,
         collection: collectionAddress,
@@ -131,115 +233,94 @@ export async function createOrnelsProgram(options: OrnelsProgramOptions): Promis
         ticketCount: 0n,
         bump: configBump,
       };
-      const data = configCodec.encode(record);
-      createAccount(ctx, ix, admin, config, rentExemptMinimum(data.length), data.length, program);
-      writeData(ctx, ix, config, data);
+      const bytes = new Uint8Array(configEncoder.encode(record));
+      createAccount(ctx, ix, at.admin, at.config, rentExemptMinimum(bytes.length), bytes.length, program);
+      writeData(ctx, ix, at.config, bytes);
     },
 
-    SetConfig: async (ctx, ix) => {
-      const { params, paused } = decode(ix, setConfigArgCodec);
-      const [config, cfg] = loadConfig(ctx, ix, 0);
-      const admin = accountAt(ix, 1).address;
-      requireSigner(ix, admin);
-      if (admin !== cfg.admin) fail('Unauthorized', ctx);
-      checkParams(ctx, params);
-      const data = configCodec.encode({ ...cfg, ...params, paused });
-      const current = ctx.get(config)!;
-      const need = rentExemptMinimum(data.length);
-      if (need > current.lamports) transferLamports(ctx, ix, admin, config, need - current.lamports);
-      writeData(ctx, ix, config, data, data.length);
+    [OrnelsInstruction.SetConfig]: async (ctx, ix) => {
+      const { at, data } = read(ix, parseSetConfigInstruction);
+      const cfg = loadConfig(ctx, at.config);
+      requireSigner(ix, at.admin);
+      if (at.admin !== cfg.admin) fail('Unauthorized', ctx);
+      checkParams(ctx, data.params);
+      const bytes = new Uint8Array(configEncoder.encode({ ...cfg, ...data.params, paused: data.paused }));
+      const current = ctx.get(at.config)!;
+      const need = rentExemptMinimum(bytes.length);
+      if (need > current.lamports) transferLamports(ctx, ix, at.admin, at.config, need - current.lamports);
+      writeData(ctx, ix, at.config, bytes, bytes.length);
     },
 
-    InitCollection: async (ctx, ix) => {
-      const { name, uri } = decode(ix, initCollectionArgCodec);
-      const [, cfg] = loadConfig(ctx, ix, 0);
-      const collection = accountAt(ix, 1).address;
-      const admin = accountAt(ix, 2).address;
-      requireSigner(ix, admin);
-      if (admin !== cfg.admin) fail('Unauthorized', ctx);
-      if (collection !== collectionAddress || accountAt(ix, 3).address !== MPL_CORE_PROGRAM)
+    [OrnelsInstruction.InitCollection]: async (ctx, ix) => {
+      const { at, data } = read(ix, parseInitCollectionInstruction);
+      const cfg = loadConfig(ctx, at.config);
+      requireSigner(ix, at.admin);
+      if (at.admin !== cfg.admin) fail('Unauthorized', ctx);
+      if (at.collection !== collectionAddress || at.mplCoreProgram !== MPL_CORE_PROGRAM)
         fail('InvalidAccount', ctx);
-      const data = encodeCollection(configAddress, name, uri, 0);
+      const bytes = encodeCollection(configAddress, data.name, data.uri, 0);
       createAccount(
         ctx,
         ix,
-        admin,
-        collection,
-        rentExemptMinimum(data.length),
-        data.length,
+        at.admin,
+        at.collection,
+        rentExemptMinimum(bytes.length),
+        bytes.length,
         MPL_CORE_PROGRAM,
       );
-      writeData(ctx, ix, collection, data);
+      writeData(ctx, ix, at.collection, bytes);
     },
 
-    BeginHatch: async (ctx, ix) => {
-      const { value: maxLamports } = decode(ix, maxArgCodec);
-      const [config, cfg] = loadConfig(ctx, ix, 0);
-      const ticket = accountAt(ix, 1).address;
-      const hatcher = accountAt(ix, 2).address;
-      const treasury = accountAt(ix, 3).address;
-      requireSigner(ix, hatcher);
-      const [expected, bump] = await ticketPda(program, hatcher, 'hatch');
-      if (ticket !== expected || treasury !== cfg.treasury) fail('InvalidAccount', ctx);
-      openTicket(ctx, ix, hatcher, ticket);
+    [OrnelsInstruction.BeginHatch]: async (ctx, ix) => {
+      const { at, data } = read(ix, parseBeginHatchInstruction);
+      const cfg = loadConfig(ctx, at.config);
+      requireSigner(ix, at.hatcher);
+      const [expected, bump] = await findBeginHatchTicketPda({ hatcher: at.hatcher }, under);
+      if (at.ticket !== expected || at.treasury !== cfg.treasury) fail('InvalidAccount', ctx);
+      openTicket(ctx, ix, at.hatcher, at.ticket);
       if (cfg.paused) fail('Paused', ctx);
       const price = cfg.hatchFeeLamports + cfg.crankDepositLamports;
-      if (price > maxLamports) fail('PriceExceeded', ctx);
-      transferLamports(ctx, ix, hatcher, treasury, price);
-      writeTicket(ctx, ix, ticket, cfg, TicketKind.Hatch, hatcher, ZERO_ADDRESS, ZERO_ADDRESS, bump);
-      writeConfig(ctx, ix, config, { ...cfg, ticketCount: cfg.ticketCount + 1n });
-      emit(ctx, 'Begun');
+      if (price > data.maxLamports) fail('PriceExceeded', ctx);
+      transferLamports(ctx, ix, at.hatcher, at.treasury, price);
+      writeTicket(ctx, ix, at.ticket, cfg, TicketKind.Hatch, at.hatcher, ZERO_ADDRESS, ZERO_ADDRESS, bump);
+      writeConfig(ctx, ix, at.config, { ...cfg, ticketCount: cfg.ticketCount + 1n });
+      emit(ctx, OrnelsEvent.Begun);
     },
 
-    BeginBreed: async (ctx, ix) => {
-      const { value: maxPrice } = decode(ix, maxArgCodec);
-      const [config, cfg] = loadConfig(ctx, ix, 0);
-      const at = (i: number) => accountAt(ix, i).address;
-      const [ticket, breeder, dam, damDragonAddr, sire, sireDragonAddr] = [
-        at(1),
-        at(2),
-        at(3),
-        at(4),
-        at(5),
-        at(6),
-      ];
-      const [sireOwnerToken, breederToken, treasuryToken, skrMint, tokenProgram] = [
-        at(7),
-        at(8),
-        at(9),
-        at(10),
-        at(11),
-      ];
+    [OrnelsInstruction.BeginBreed]: async (ctx, ix) => {
+      const { at, data } = read(ix, parseBeginBreedInstruction);
+      const cfg = loadConfig(ctx, at.config);
+      const { breeder, dam, sire, skrMint, tokenProgram } = at;
       requireSigner(ix, breeder);
-      const [expected, bump] = await ticketPda(program, breeder, dam);
-      if (ticket !== expected) fail('InvalidAccount', ctx);
-      if (damDragonAddr !== (await dragonPda(program, dam))[0]) fail('InvalidAccount', ctx);
-      if (sireDragonAddr !== (await dragonPda(program, sire))[0]) fail('InvalidAccount', ctx);
+      const [expected, bump] = await findTicketPda({ breeder, dam }, under);
+      if (at.ticket !== expected) fail('InvalidAccount', ctx);
+      if (at.damDragon !== (await dragonPdaOf(dam))) fail('InvalidAccount', ctx);
+      if (at.sireDragon !== (await dragonPdaOf(sire))) fail('InvalidAccount', ctx);
       checkMint(ctx, cfg, skrMint, tokenProgram);
-      openTicket(ctx, ix, breeder, ticket);
+      openTicket(ctx, ix, breeder, at.ticket);
       if (cfg.paused) fail('Paused', ctx);
       if (dam === sire) fail('SelfBreed', ctx);
-      const damDragon = loadDragon(ctx, damDragonAddr);
-      const sireDragon = loadDragon(ctx, sireDragonAddr);
+      const damDragon = loadDragon(ctx, at.damDragon);
+      const sireDragon = loadDragon(ctx, at.sireDragon);
       if (ownerOfAsset(ctx, dam) !== breeder) fail('NotOwner', ctx);
       if (sireDragon.studPrice === 0n) fail('StudNotListed', ctx);
       if (sireDragon.studPrice < cfg.minStudPrice) fail('StudBelowMinimum', ctx);
       if (asleep(ctx, cfg, damDragon) || asleep(ctx, cfg, sireDragon)) fail('DragonAsleep', ctx);
       const studOwner = ownerOfAsset(ctx, sire);
-      const ownerToken = readTokenAccount(ctx, tokenProgram, sireOwnerToken);
+      const ownerToken = readTokenAccount(ctx, tokenProgram, at.sireOwnerToken);
       if (ownerToken.mint !== skrMint) fail('InvalidTokenAccount', ctx);
       if (ownerToken.owner !== studOwner) fail('StudOwnerChanged', ctx);
       const total = sireDragon.studPrice + cfg.partnerBreedFee + cfg.partnerBreedBurn;
-      if (total > maxPrice) fail('PriceExceeded', ctx);
-      checkTokenAccount(ctx, tokenProgram, breederToken, skrMint, breeder);
-      checkTokenAccount(ctx, tokenProgram, treasuryToken, skrMint, cfg.treasury);
+      if (total > data.maxPrice) fail('PriceExceeded', ctx);
+      checkTokenAccount(ctx, tokenProgram, at.breederToken, skrMint, breeder);
+      checkTokenAccount(ctx, tokenProgram, at.treasuryToken, skrMint, cfg.treasury);
       const treasuryShare = (sireDragon.studPrice * BigInt(cfg.breedFeeBps)) / BPS;
       tokenTransfer(
         ctx,
         ix,
         tokenProgram,
-        breederToken,
-        treasuryToken,
+        at.breederToken,
+        at.treasuryToken,
         breeder,
         treasuryShare + cfg.partnerBreedFee,
       );
@@ -247,148 +328,145 @@ export async function createOrnelsProgram(options: OrnelsProgramOptions): Promis
         ctx,
         ix,
         tokenProgram,
-        breederToken,
-        sireOwnerToken,
+        at.breederToken,
+        at.sireOwnerToken,
         breeder,
         sireDragon.studPrice - treasuryShare,
       );
-      tokenBurn(ctx, ix, tokenProgram, breederToken, skrMint, breeder, cfg.partnerBreedBurn + cfg.birthBurn);
-      writeTicket(ctx, ix, ticket, cfg, TicketKind.Breed, breeder, sire, dam, bump);
-      transferLamports(ctx, ix, breeder, ticket, cfg.crankDepositLamports);
-      writeDragon(ctx, ix, sireDragonAddr, { ...sireDragon, studCount: sireDragon.studCount + 1 });
-      writeConfig(ctx, ix, config, { ...cfg, ticketCount: cfg.ticketCount + 1n });
-      emit(ctx, 'Begun');
+      tokenBurn(
+        ctx,
+        ix,
+        tokenProgram,
+        at.breederToken,
+        skrMint,
+        breeder,
+        cfg.partnerBreedBurn + cfg.birthBurn,
+      );
+      writeTicket(ctx, ix, at.ticket, cfg, TicketKind.Breed, breeder, sire, dam, bump);
+      transferLamports(ctx, ix, breeder, at.ticket, cfg.crankDepositLamports);
+      writeDragon(ctx, ix, at.sireDragon, { ...sireDragon, studCount: sireDragon.studCount + 1 });
+      writeConfig(ctx, ix, at.config, { ...cfg, ticketCount: cfg.ticketCount + 1n });
+      emit(ctx, OrnelsEvent.Begun);
     },
 
-    BeginRandomBreed: async (ctx, ix) => {
-      const { value: maxPrice } = decode(ix, maxArgCodec);
-      const [config, cfg] = loadConfig(ctx, ix, 0);
-      const at = (i: number) => accountAt(ix, i).address;
-      const [ticket, breeder, breederToken, treasuryToken, skrMint, tokenProgram] = [
-        at(1),
-        at(2),
-        at(3),
-        at(4),
-        at(5),
-        at(6),
-      ];
+    [OrnelsInstruction.BeginRandomBreed]: async (ctx, ix) => {
+      const { at, data } = read(ix, parseBeginRandomBreedInstruction);
+      const cfg = loadConfig(ctx, at.config);
+      const { breeder, breederToken, skrMint, tokenProgram } = at;
       requireSigner(ix, breeder);
-      const [expected, bump] = await ticketPda(program, breeder, 'random');
-      if (ticket !== expected) fail('InvalidAccount', ctx);
+      const [expected, bump] = await findBeginRandomBreedTicketPda({ breeder }, under);
+      if (at.ticket !== expected) fail('InvalidAccount', ctx);
       checkMint(ctx, cfg, skrMint, tokenProgram);
-      openTicket(ctx, ix, breeder, ticket);
+      openTicket(ctx, ix, breeder, at.ticket);
       if (cfg.paused) fail('Paused', ctx);
-      if (cfg.randomBreedPrice > maxPrice) fail('PriceExceeded', ctx);
+      if (cfg.randomBreedPrice > data.maxPrice) fail('PriceExceeded', ctx);
       checkTokenAccount(ctx, tokenProgram, breederToken, skrMint, breeder);
-      checkTokenAccount(ctx, tokenProgram, treasuryToken, skrMint, cfg.treasury);
-      tokenTransfer(ctx, ix, tokenProgram, breederToken, treasuryToken, breeder, cfg.randomBreedPrice);
+      checkTokenAccount(ctx, tokenProgram, at.treasuryToken, skrMint, cfg.treasury);
+      tokenTransfer(ctx, ix, tokenProgram, breederToken, at.treasuryToken, breeder, cfg.randomBreedPrice);
       tokenBurn(ctx, ix, tokenProgram, breederToken, skrMint, breeder, cfg.birthBurn);
-      writeTicket(ctx, ix, ticket, cfg, TicketKind.RandomBreed, breeder, ZERO_ADDRESS, ZERO_ADDRESS, bump);
-      transferLamports(ctx, ix, breeder, ticket, cfg.crankDepositLamports);
-      writeConfig(ctx, ix, config, { ...cfg, ticketCount: cfg.ticketCount + 1n });
-      emit(ctx, 'Begun');
+      writeTicket(ctx, ix, at.ticket, cfg, TicketKind.RandomBreed, breeder, ZERO_ADDRESS, ZERO_ADDRESS, bump);
+      transferLamports(ctx, ix, breeder, at.ticket, cfg.crankDepositLamports);
+      writeConfig(ctx, ix, at.config, { ...cfg, ticketCount: cfg.ticketCount + 1n });
+      emit(ctx, OrnelsEvent.Begun);
     },
 
-    Feed: async (ctx, ix) => {
-      const { value: maxCost } = decode(ix, maxArgCodec);
-      const [, cfg] = loadConfig(ctx, ix, 0);
-      const at = (i: number) => accountAt(ix, i).address;
-      const [dragonAddr, feeder, feederToken, treasuryToken, skrMint, tokenProgram] = [
-        at(1),
-        at(2),
-        at(3),
-        at(4),
-        at(5),
-        at(6),
-      ];
+    [OrnelsInstruction.Feed]: async (ctx, ix) => {
+      const { at, data } = read(ix, parseFeedInstruction);
+      const cfg = loadConfig(ctx, at.config);
+      const { feeder, feederToken, skrMint, tokenProgram } = at;
       requireSigner(ix, feeder);
       if (cfg.paused) fail('Paused', ctx);
-      const dragon = loadDragon(ctx, dragonAddr);
-      if (dragonAddr !== (await dragonPda(program, dragon.asset))[0]) fail('InvalidAccount', ctx);
+      const dragon = loadDragon(ctx, at.dragon);
+      if (at.dragon !== (await dragonPdaOf(dragon.asset))) fail('InvalidAccount', ctx);
       checkMint(ctx, cfg, skrMint, tokenProgram);
-      if (cfg.feedCost > maxCost) fail('PriceExceeded', ctx);
+      if (cfg.feedCost > data.maxCost) fail('PriceExceeded', ctx);
       checkTokenAccount(ctx, tokenProgram, feederToken, skrMint, feeder);
-      checkTokenAccount(ctx, tokenProgram, treasuryToken, skrMint, cfg.treasury);
+      checkTokenAccount(ctx, tokenProgram, at.treasuryToken, skrMint, cfg.treasury);
       const share = (cfg.feedCost * BigInt(cfg.feedFeeBps)) / BPS;
-      tokenTransfer(ctx, ix, tokenProgram, feederToken, treasuryToken, feeder, share);
+      tokenTransfer(ctx, ix, tokenProgram, feederToken, at.treasuryToken, feeder, share);
       tokenBurn(ctx, ix, tokenProgram, feederToken, skrMint, feeder, cfg.feedCost - share);
-      writeDragon(ctx, ix, dragonAddr, {
+      writeDragon(ctx, ix, at.dragon, {
         ...dragon,
         feedCount: dragon.feedCount + 1n,
         lastFedAt: BigInt(ctx.unixTimestamp),
         totalFed: dragon.totalFed + cfg.feedCost,
       });
-      emit(ctx, 'Fed');
+      emit(ctx, OrnelsEvent.Fed);
     },
 
-    FinishHatch: (ctx, ix) => finish(ctx, ix, false),
-    FinishBreed: (ctx, ix) => finish(ctx, ix, true),
+    [OrnelsInstruction.FinishHatch]: (ctx, ix) => finish(ctx, ix, false),
+    [OrnelsInstruction.FinishBreed]: (ctx, ix) => finish(ctx, ix, true),
 
-    ResetTicket: async (ctx, ix) => {
-      const ticketAddr = accountAt(ix, 0).address;
-      if (accountAt(ix, 1).address !== SLOT_HASHES_SYSVAR) fail('InvalidAccount', ctx);
-      loadConfig(ctx, ix, 2);
-      requireSigner(ix, accountAt(ix, 3).address);
-      const ticket = loadTicket(ctx, ticketAddr);
+    [OrnelsInstruction.ResetTicket]: async (ctx, ix) => {
+      const { at } = read(ix, parseResetTicketInstruction);
+      if (at.slotHashes !== SLOT_HASHES_SYSVAR) fail('InvalidAccount', ctx);
+      loadConfig(ctx, at.config);
+      requireSigner(ix, at.caller);
+      const ticket = loadTicket(ctx, at.ticket);
       const seed = seedSlotFromSysvar(ctx.get(SLOT_HASHES_SYSVAR)!.data, ticket.beginSlot);
       if (seed !== 'expired') fail('ResetNotNeeded', ctx);
       if (BigInt(ctx.slot) - ticket.beginSlot < RESET_AFTER_SLOTS) fail('TooEarlyToReset', ctx);
-      writeData(ctx, ix, ticketAddr, ticketCodec.encode({ ...ticket, beginSlot: BigInt(ctx.slot) }));
+      writeData(
+        ctx,
+        ix,
+        at.ticket,
+        new Uint8Array(ticketEncoder.encode({ ...ticket, beginSlot: BigInt(ctx.slot) })),
+      );
     },
 
-    ListStud: (ctx, ix) => setStudPrice(ctx, ix, decode(ix, maxArgCodec).value),
-    UnlistStud: (ctx, ix) => setStudPrice(ctx, ix, 0n),
+    [OrnelsInstruction.ListStud]: async (ctx, ix) => {
+      const { at, data } = read(ix, parseListStudInstruction);
+      await setStudPrice(ctx, ix, at, data.price);
+    },
+    [OrnelsInstruction.UnlistStud]: async (ctx, ix) => {
+      const { at } = read(ix, parseUnlistStudInstruction);
+      await setStudPrice(ctx, ix, at, 0n);
+    },
   };
 
-  async function setStudPrice(ctx: ExecContext, ix: InstructionInput, price: bigint) {
-    const [, cfg] = loadConfig(ctx, ix, 0);
-    const asset = accountAt(ix, 1).address;
-    const dragonAddr = accountAt(ix, 2).address;
-    const owner = accountAt(ix, 3).address;
-    requireSigner(ix, owner);
+  async function setStudPrice(
+    ctx: ExecContext,
+    ix: InstructionInput,
+    at: { config: Address; asset: Address; dragon: Address; owner: Address },
+    price: bigint,
+  ) {
+    const cfg = loadConfig(ctx, at.config);
+    requireSigner(ix, at.owner);
     if (price > 0n && cfg.paused) fail('Paused', ctx);
-    if (dragonAddr !== (await dragonPda(program, asset))[0]) fail('InvalidAccount', ctx);
-    const dragon = loadDragon(ctx, dragonAddr);
-    if (ownerOfAsset(ctx, asset) !== owner) fail('NotOwner', ctx);
+    if (at.dragon !== (await dragonPdaOf(at.asset))) fail('InvalidAccount', ctx);
+    const dragon = loadDragon(ctx, at.dragon);
+    if (ownerOfAsset(ctx, at.asset) !== at.owner) fail('NotOwner', ctx);
     if (price > 0n && price < cfg.minStudPrice) fail('PriceTooLow', ctx);
-    writeDragon(ctx, ix, dragonAddr, { ...dragon, studPrice: price });
-    if (price > 0n) emit(ctx, 'Listed');
+    writeDragon(ctx, ix, at.dragon, { ...dragon, studPrice: price });
+    if (price > 0n) emit(ctx, OrnelsEvent.Listed);
   }
 
   async function finish(ctx: ExecContext, ix: InstructionInput, breed: boolean) {
-    const { nonce, attrsHash } = decode(ix, finishArgCodec);
-    const named = breed ? 13 : 11;
-    const [config, cfg] = loadConfig(ctx, ix, 0);
-    const at = (i: number) => accountAt(ix, i).address;
-    const ticketAddr = at(1);
-    const owner = at(2);
-    const shift = breed ? 2 : 0;
-    const damDragonAddr = breed ? at(3) : null;
-    const sireDragonAddr = breed ? at(4) : null;
-    const [asset, dragonAddr, lockAddr, collection, crank] = [
-      at(3 + shift),
-      at(4 + shift),
-      at(5 + shift),
-      at(6 + shift),
-      at(7 + shift),
-    ];
-    if (at(8 + shift) !== SLOT_HASHES_SYSVAR || at(9 + shift) !== MPL_CORE_PROGRAM)
+    const hatch = breed ? null : read(ix, parseFinishHatchInstruction);
+    const bred = breed ? read(ix, parseFinishBreedInstruction) : null;
+    const { at, data, named } = (bred ?? hatch)!;
+    const { nonce, attrsHash } = data;
+    const cfg = loadConfig(ctx, at.config);
+    const { asset, crank, collection } = at;
+    const damDragonAddr = bred?.at.damDragon ?? null;
+    const sireDragonAddr = bred?.at.sireDragon ?? null;
+    if (at.slotHashes !== SLOT_HASHES_SYSVAR || at.mplCoreProgram !== MPL_CORE_PROGRAM)
       fail('InvalidAccount', ctx);
     requireSigner(ix, crank);
-    const ticket = loadTicket(ctx, ticketAddr);
+    const ticket = loadTicket(ctx, at.ticket);
     if (breed !== (ticket.kind === TicketKind.Breed)) fail('WrongTicketKind', ctx);
-    if (owner !== ticket.payer) fail('WrongPayer', ctx);
-    const [expectedAsset] = await assetPda(program, ticket.seq);
-    const [expectedDragon, dragonBump] = await dragonPda(program, asset);
-    const [expectedLock, lockBump] = await attrsLockPda(program, attrsHash);
-    if (asset !== expectedAsset || dragonAddr !== expectedDragon || lockAddr !== expectedLock)
+    if (at.owner !== ticket.payer) fail('WrongPayer', ctx);
+    const [expectedAsset] = await findAssetPda(ticket.seq, program);
+    const [expectedDragon, dragonBump] = await findDragonPda({ asset }, under);
+    const [expectedLock, lockBump] = await findAttrsLockPda({ attrsHash }, under);
+    if (asset !== expectedAsset || at.dragon !== expectedDragon || at.attrsLock !== expectedLock)
       fail('InvalidAccount', ctx);
     if (collection !== collectionAddress) fail('InvalidAccount', ctx);
 
     let parents: { dam: Dragon; sire: Dragon } | null = null;
     if (breed) {
-      if (damDragonAddr !== (await dragonPda(program, ticket.dam))[0]) fail('InvalidParents', ctx);
-      if (sireDragonAddr !== (await dragonPda(program, ticket.sire))[0]) fail('InvalidParents', ctx);
+      if (damDragonAddr !== (await dragonPdaOf(ticket.dam))) fail('InvalidParents', ctx);
+      if (sireDragonAddr !== (await dragonPdaOf(ticket.sire))) fail('InvalidParents', ctx);
       parents = { dam: loadDragon(ctx, damDragonAddr!), sire: loadDragon(ctx, sireDragonAddr!) };
     }
 
@@ -409,19 +487,15 @@ export async function createOrnelsProgram(options: OrnelsProgramOptions): Promis
     // Every lower nonce must be shown taken, its lock passed read-only in nonce order.
     const extra = ix.accounts.slice(named);
     for (let n = 0; n < nonce; n++) {
-      const [lock] = await attrsLockPda(program, genomeHash(genomeOf(n)));
+      const [lock] = await findAttrsLockPda({ attrsHash: genomeHash(genomeOf(n)) }, under);
       const passed = extra[n];
       if (!passed || passed.address !== lock || !ctx.get(lock)) fail('PriorLockMissing', ctx);
     }
-    if (ctx.get(lockAddr)) fail('GenomeTaken', ctx);
+    if (ctx.get(at.attrsLock)) fail('GenomeTaken', ctx);
 
-    createAccount(ctx, ix, crank, lockAddr, rentExemptMinimum(ATTRS_LOCK_SIZE), ATTRS_LOCK_SIZE, program);
-    writeData(
-      ctx,
-      ix,
-      lockAddr,
-      attrsLockCodec.encode({ discriminator: ACCOUNT_DISCRIMINATORS.AttrsLock, asset, bump: lockBump }),
-    );
+    const lockSize = getAttrsLockSize();
+    createAccount(ctx, ix, crank, at.attrsLock, rentExemptMinimum(lockSize), lockSize, program);
+    writeData(ctx, ix, at.attrsLock, new Uint8Array(attrsLockEncoder.encode({ asset, bump: lockBump })));
 
     const hatchNo = cfg.dragonCount + 1n;
     const assetData = encodeAsset(
@@ -453,8 +527,7 @@ export async function createOrnelsProgram(options: OrnelsProgramOptions): Promis
       generation = 1;
     }
     const now = BigInt(ctx.unixTimestamp);
-    const record: Dragon = {
-      discriminator: ACCOUNT_DISCRIMINATORS.Dragon,
+    const record: DragonArgs = {
       asset,
       seq: ticket.seq,
       hatchNo,
@@ -473,61 +546,45 @@ export async function createOrnelsProgram(options: OrnelsProgramOptions): Promis
       studCount: 0,
       bump: dragonBump,
     };
-    createAccount(ctx, ix, crank, dragonAddr, rentExemptMinimum(DRAGON_SIZE), DRAGON_SIZE, program);
-    writeData(ctx, ix, dragonAddr, dragonCodec.encode(record));
+    const dragonSize = getDragonSize();
+    createAccount(ctx, ix, crank, at.dragon, rentExemptMinimum(dragonSize), dragonSize, program);
+    writeDragon(ctx, ix, at.dragon, record);
 
     // Closing the ticket hands its rent (and a breed's crank deposit) to whoever finished it.
-    const ticketAccount = ctx.get(ticketAddr)!;
+    const ticketAccount = ctx.get(at.ticket)!;
     const crankAccount = ctx.get(crank)!;
     ctx.set(ix, crank, { ...crankAccount, lamports: crankAccount.lamports + ticketAccount.lamports });
-    ctx.set(ix, ticketAddr, null);
-    writeConfig(ctx, ix, config, { ...cfg, dragonCount: hatchNo });
-    emit(ctx, 'Hatched', bytesOf(asset));
+    ctx.set(ix, at.ticket, null);
+    writeConfig(ctx, ix, at.config, { ...cfg, dragonCount: hatchNo });
+    emit(ctx, OrnelsEvent.Hatched, bytesOf(asset));
     if (ticket.kind === TicketKind.RandomBreed) {
       const pair = phantomParents(hatchSeed(bytesOf(ticket.payer), seed.hash, nonce));
-      emit(ctx, 'PhantomParents', new Uint8Array([...pair.mother, ...pair.father]));
+      emit(ctx, OrnelsEvent.PhantomParents, new Uint8Array([...pair.mother, ...pair.father]));
     }
     ctx.unitsConsumed += 60_000 + nonce * 4000;
   }
 
-  function decode<T>(ix: InstructionInput, c: { decode: (b: Uint8Array) => T }): T {
-    try {
-      return c.decode(ix.data);
-    } catch {
-      throw new InstructionFailure({ Custom: 102 }, 'InstructionDidNotDeserialize');
-    }
-  }
-
-  function loadConfig(ctx: ExecContext, ix: InstructionInput, position: number): [Address, Config] {
-    const addr = accountAt(ix, position).address;
+  function loadConfig(ctx: ExecContext, addr: Address): Config {
     if (addr !== configAddress) fail('InvalidAccount', ctx);
     const account = ctx.get(addr);
     if (!account || account.owner !== program) fail('InvalidAccount', ctx);
-    return [addr, configCodec.decode(account.data)];
+    return configDecoder.decode(account.data);
   }
 
   function loadDragon(ctx: ExecContext, addr: Address): Dragon {
     const account = ctx.get(addr);
-    if (
-      !account ||
-      account.owner !== program ||
-      !sameBytes(account.data.subarray(0, 8), ACCOUNT_DISCRIMINATORS.Dragon)
-    ) {
+    if (!account || account.owner !== program || !isAccountOf(account.data, OrnelsAccount.Dragon)) {
       fail('InvalidAccount', ctx);
     }
-    return dragonCodec.decode(account.data);
+    return dragonDecoder.decode(account.data);
   }
 
   function loadTicket(ctx: ExecContext, addr: Address): Ticket {
     const account = ctx.get(addr);
-    if (
-      !account ||
-      account.owner !== program ||
-      !sameBytes(account.data.subarray(0, 8), ACCOUNT_DISCRIMINATORS.Ticket)
-    ) {
+    if (!account || account.owner !== program || !isAccountOf(account.data, OrnelsAccount.Ticket)) {
       fail('InvalidAccount', ctx);
     }
-    return ticketCodec.decode(account.data);
+    return ticketDecoder.decode(account.data);
   }
 
   function ownerOfAsset(ctx: ExecContext, asset: Address): Address {
@@ -566,7 +623,8 @@ export async function createOrnelsProgram(options: OrnelsProgramOptions): Promis
   }
 
   function openTicket(ctx: ExecContext, ix: InstructionInput, payer: Address, ticket: Address) {
-    createAccount(ctx, ix, payer, ticket, rentExemptMinimum(TICKET_SIZE), TICKET_SIZE, program);
+    const size = getTicketSize();
+    createAccount(ctx, ix, payer, ticket, rentExemptMinimum(size), size, program);
   }
 
   function writeTicket(
@@ -580,31 +638,27 @@ export async function createOrnelsProgram(options: OrnelsProgramOptions): Promis
     dam: Address,
     bump: number,
   ) {
-    writeData(
-      ctx,
-      ix,
-      addr,
-      ticketCodec.encode({
-        discriminator: ACCOUNT_DISCRIMINATORS.Ticket,
-        kind,
-        payer,
-        seq: cfg.ticketCount,
-        beginSlot: BigInt(ctx.slot),
-        sire,
-        dam,
-        createdAt: BigInt(ctx.unixTimestamp),
-        bump,
-      }),
-    );
+    const bytes = ticketEncoder.encode({
+      kind,
+      payer,
+      seq: cfg.ticketCount,
+      beginSlot: BigInt(ctx.slot),
+      sire,
+      dam,
+      createdAt: BigInt(ctx.unixTimestamp),
+      bump,
+    });
+    writeData(ctx, ix, addr, new Uint8Array(bytes));
   }
 
+  // A config's size follows its uri base, so the account is cut or grown to what the encoder wrote.
   function writeConfig(ctx: ExecContext, ix: InstructionInput, addr: Address, cfg: Config) {
-    const data = configCodec.encode(cfg);
-    writeData(ctx, ix, addr, data, configSize(cfg.uriBase));
+    const bytes = new Uint8Array(configEncoder.encode(cfg));
+    writeData(ctx, ix, addr, bytes, bytes.length);
   }
 
-  function writeDragon(ctx: ExecContext, ix: InstructionInput, addr: Address, dragon: Dragon) {
-    writeData(ctx, ix, addr, dragonCodec.encode(dragon));
+  function writeDragon(ctx: ExecContext, ix: InstructionInput, addr: Address, dragon: DragonArgs) {
+    writeData(ctx, ix, addr, new Uint8Array(dragonEncoder.encode(dragon)));
   }
 
   function writeData(ctx: ExecContext, ix: InstructionInput, addr: Address, data: Uint8Array, size?: number) {
@@ -615,20 +669,18 @@ export async function createOrnelsProgram(options: OrnelsProgramOptions): Promis
     ctx.set(ix, addr, { ...account, data: out });
   }
 
-  const byDiscriminator = Object.entries(INSTRUCTION_DISCRIMINATORS) as [InstructionName, Uint8Array][];
-
   return async (ctx, ix) => {
     ctx.unitsConsumed += 12_000;
-    const found = byDiscriminator.find(
-      ([, d]) => ix.data.length >= 8 && sameBytes(ix.data.subarray(0, 8), d),
-    );
-    if (!found) {
+    let kind: OrnelsInstruction;
+    try {
+      kind = identifyOrnelsInstruction(ix.data);
+    } catch {
       ctx.logs.push(
         'Program log: AnchorError occurred. Error Code: InstructionFallbackNotFound. Error Number: 101.',
       );
       throw custom(101);
     }
-    ctx.logs.push(`Program log: Instruction: ${found[0]}`);
-    await handlers[found[0]](ctx, ix);
+    ctx.logs.push(`Program log: Instruction: ${OrnelsInstruction[kind]}`);
+    await handlers[kind](ctx, ix);
   };
 }
