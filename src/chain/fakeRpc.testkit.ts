@@ -1,5 +1,13 @@
 // Scripted stand-ins of the RPC client and the wallet's sending signer, for the chain modules' tests.
-import { address, type Address, type SignatureBytes, type TransactionSendingSigner } from '@solana/kit';
+import {
+  address,
+  getBase64Decoder,
+  type Address,
+  type SignatureBytes,
+  type TransactionSendingSigner,
+} from '@solana/kit';
+
+import { getConfigEncoder, ORNELS_PROGRAM_ADDRESS, type ConfigArgs } from '../program';
 
 import type { ChainRpc, GetTransactionSigner } from './send';
 
@@ -21,7 +29,9 @@ export function fakeRpc(handlers: Record<string, Handler> = {}): FakeRpc {
   const rpc = new Proxy(
     {},
     {
-      get(_target, method: string) {
+      get(_target, method) {
+        // not a thenable, so it can be returned from async functions
+        if (typeof method !== 'string' || method === 'then') return undefined;
         return (...params: unknown[]) => ({
           send: async () => {
             calls.push({ method, params });
@@ -118,4 +128,62 @@ export async function advance(ms: number, step = 100): Promise<void> {
     await jest.advanceTimersByTimeAsync(Math.min(step, ms - passed));
   }
   await realTurn();
+}
+
+function encodedAccount(data: Uint8Array, owner: string) {
+  return {
+    data: [getBase64Decoder().decode(data), 'base64'],
+    executable: false,
+    lamports: 1_000_000n,
+    owner,
+    space: BigInt(data.length),
+  };
+}
+
+/** Account reads (single and multiple) answered from a map of address to data; others are missing. */
+export function accountHandlers(accounts: Map<string, Uint8Array>, owner: string = ORNELS_PROGRAM_ADDRESS) {
+  return {
+    getAccountInfo: (addr: string) => {
+      const data = accounts.get(addr);
+      return { context: { slot: 1n }, value: data ? encodedAccount(data, owner) : null };
+    },
+    getMultipleAccounts: (addrs: string[]) => ({
+      context: { slot: 1n },
+      value: addrs.map((a) => {
+        const data = accounts.get(a);
+        return data ? encodedAccount(data, owner) : null;
+      }),
+    }),
+  };
+}
+
+/** A `Config` account's bytes with the sandbox's usual values and any overrides. */
+export function configBytes(over: Partial<ConfigArgs> = {}): Uint8Array {
+  const nobody = address('11111111111111111111111111111111');
+  return new Uint8Array(
+    getConfigEncoder().encode({
+      admin: nobody,
+      treasury: addressOf(4),
+      skrMint: addressOf(5),
+      collection: nobody,
+      hatchFeeLamports: 20_000_000n,
+      crankDepositLamports: 5_000_000n,
+      feedCost: 5_000_000n,
+      feedFeeBps: 2000,
+      breedFeeBps: 1000,
+      birthBurn: 2_000_000n,
+      careWindowSecs: 172_800n,
+      paused: false,
+      dragonCount: 0n,
+      ticketCount: 0n,
+      uriBase: 'https://emberkin.test/d/',
+      bump: 255,
+      randomBreedPrice: 50_000_000n,
+      crank: nobody,
+      minStudPrice: 10_000_000n,
+      partnerBreedFee: 5_000_000n,
+      partnerBreedBurn: 5_000_000n,
+      ...over,
+    }),
+  );
 }
