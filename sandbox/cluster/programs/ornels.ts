@@ -571,21 +571,22 @@ export async function createOrnelsProgram(options: OrnelsProgramOptions): Promis
     return configDecoder.decode(account.data);
   }
 
-  function loadDragon(ctx: ExecContext, addr: Address): Dragon {
+  /** An account of this program of the given kind, decoded; anything else is refused as invalid. */
+  function loadAccount<T>(
+    ctx: ExecContext,
+    addr: Address,
+    kind: OrnelsAccount,
+    decoder: { decode(bytes: ReadonlyUint8Array): T },
+  ): T {
     const account = ctx.get(addr);
-    if (!account || account.owner !== program || !isAccountOf(account.data, OrnelsAccount.Dragon)) {
+    if (!account || account.owner !== program || !isAccountOf(account.data, kind))
       fail('InvalidAccount', ctx);
-    }
-    return dragonDecoder.decode(account.data);
+    return decoder.decode(account.data);
   }
-
-  function loadTicket(ctx: ExecContext, addr: Address): Ticket {
-    const account = ctx.get(addr);
-    if (!account || account.owner !== program || !isAccountOf(account.data, OrnelsAccount.Ticket)) {
-      fail('InvalidAccount', ctx);
-    }
-    return ticketDecoder.decode(account.data);
-  }
+  const loadDragon = (ctx: ExecContext, addr: Address): Dragon =>
+    loadAccount(ctx, addr, OrnelsAccount.Dragon, dragonDecoder);
+  const loadTicket = (ctx: ExecContext, addr: Address): Ticket =>
+    loadAccount(ctx, addr, OrnelsAccount.Ticket, ticketDecoder);
 
   function ownerOfAsset(ctx: ExecContext, asset: Address): Address {
     const account = ctx.get(asset);
