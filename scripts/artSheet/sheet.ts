@@ -32,7 +32,6 @@ function fontFor(size: number) {
 
 function cellSvg(cell: Cell, i: number, x: number, y: number, size: number): string {
   const crop = cell.crop ?? { x0: 0, x1: ART_SIZE, y0: 0, y1: ART_SIZE };
-  const view = `${crop.x0} ${crop.y0} ${crop.x1 - crop.x0} ${crop.y1 - crop.y0}`;
   const unit = (crop.x1 - crop.x0) / size; // one screen pixel in frame units
   const guides = (cell.guides ?? [])
     .map(
@@ -45,12 +44,28 @@ function cellSvg(cell: Cell, i: number, x: number, y: number, size: number): str
     ? `<line x1="129.5" y1="0" x2="129.5" y2="${ART_SIZE}" stroke="#1f6fe0" stroke-width="${unit}" stroke-opacity="0.6"/>`
     : '';
   const bg = cell.background ?? '#faf4cf';
+  const k = size / (crop.x1 - crop.x0);
+  const place = `translate(${x} ${y}) scale(${k}) translate(${-crop.x0} ${-crop.y0})`;
+  // The cell's clip is the frame's box as the crop shows it: every layer's surface is that same box.
+  const sx = (u: number) => x + (Math.min(ART_SIZE, Math.max(0, u)) - crop.x0) * k;
+  const sy = (u: number) => y + (Math.min(ART_SIZE, Math.max(0, u)) - crop.y0) * k;
+  const [cx0, cy0] = [Math.max(x, sx(crop.x0)), Math.max(y, sy(crop.y0))];
+  const [cx1, cy1] = [Math.min(x + size, sx(crop.x1)), Math.min(y + size, sy(crop.y1))];
   return (
+    `<clipPath id="cell${i}"><rect x="${cx0}" y="${cy0}" width="${cx1 - cx0}" height="${cy1 - cy0}"/></clipPath>` +
     `<rect x="${x}" y="${y}" width="${size}" height="${size}" fill="${bg}"/>` +
-    `<svg x="${x}" y="${y}" width="${size}" height="${size}" viewBox="${view}">` +
-    `<svg x="0" y="0" width="${ART_SIZE}" height="${ART_SIZE}">${scopeIds(cell.markup, `c${i}-`)}</svg>` +
-    `${guides}${axis}</svg>`
+    `<g clip-path="url(#cell${i})"><g transform="${place}">` +
+    `<svg x="0" y="0" width="${ART_SIZE}" height="${ART_SIZE}" overflow="visible">` +
+    `${unclipped(scopeIds(cell.markup, `c${i}-`))}</svg>${guides}${axis}</g></g>`
   );
+}
+
+/**
+ * resvg loses parts of a nested surface's content when the surface sits under a scaled and moved
+ * group, so the surfaces draw unclipped and the cell's clip stands in for theirs.
+ */
+function unclipped(markup: string): string {
+  return markup.replace(/<svg(?=[\s>])/g, '<svg overflow="visible"');
 }
 
 /** One sheet as SVG text: a title, then the cells row by row, each with its label under it. */
@@ -68,17 +83,17 @@ export function sheetSvg(cells: readonly Cell[], { size, cols, title }: SheetOpt
       const x = PAD + (i % cols) * colW;
       const y = top + Math.floor(i / cols) * rowH;
       const label = cell.label
-        ? `<text x="${x}" y="${y + size + font + 2}" font-size="${font}">${esc(cell.label)}</text>`
+        ? `<text x="${x}" y="${y + size + font + 2}" font-size="${font}" fill="#222">${esc(cell.label)}</text>`
         : '';
       return cellSvg(cell, i, x, y, size) + label;
     })
     .join('');
   const heading = title
-    ? `<text x="${PAD}" y="21" font-size="16" font-weight="bold">${esc(title)}</text>`
+    ? `<text x="${PAD}" y="21" font-size="16" font-weight="bold" fill="#222">${esc(title)}</text>`
     : '';
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
-    `viewBox="0 0 ${width} ${height}" font-family="Nunito, DejaVu Sans, sans-serif" fill="#222">` +
+    `viewBox="0 0 ${width} ${height}" font-family="Nunito, DejaVu Sans, sans-serif">` +
     `<rect width="${width}" height="${height}" fill="#ffffff"/>${heading}${body}</svg>`
   );
 }
