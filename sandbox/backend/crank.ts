@@ -1,0 +1,213 @@
+// The sandbox's crank: finishes paid tickets with the app's own finish plan and the crank's key, as the
+// hosted backend's crank does. Asked through `finish-ticket`, and sweeping open tickets on a timer.
+import {
+  address,
+  appendTransactionMessageInstructions,
+  createTransactionMessage,
+  getBase58Decoder,
+  getBase64EncodedWireTransaction,
+  isAddress,
+  pipe,
+  setTransactionMessageFeePayerSigner,
+  setTransactionMessageLifetimeUsingBlockhash,
+  signTransactionMessageWithSigners,
+  type Instruction,
+  type KeyPairSigner,
+  type Rpc,
+  type SolanaRpcApi,
+} from '@solana/kit';
+
+import { finishInstructions, planFinish, RESET_AFTER_SLOTS } from '../../src/chain/finish';
+import { confirmSignature } from '../../src/chain/send';
+import { fetchTicketRecord, type ParentGenomes, type TicketRecord } from '../../src/chain/tickets';
+import {
+  configAddress,
+  dragonAddress,
+  fetchMaybeDragon,
+  getResetTicketInstruction,
+  getTicketSize,
+  ORNELS_PROGRAM_ADDRESS,
+  TICKET_DISCRIMINATOR,
+  TicketKind,
+} from '../../src/program';
+
+export type CrankOptions = {
+  rpc: Rpc<SolanaRpcApi>;
+  /** The crank's own key: it pays the fees and signs as `crank`. */
+  signer: KeyPairSigner;
+  /** Off: `finish-ticket` is answered but nothing is finished (default: SANDBOX_CRANK is not "off"). */
+  enabled?: boolean;
+  /** How often open tickets are swept; 0 turns the timer off (default 5000 ms). */
+  sweepEveryMs?: number;
+  /** How soon a ticket whose seed slot has no hash yet is tried again (default 400 ms). */
+  retryMs?: number;
+  log?: (message: string, error?: unknown) => void;
+};
+
+export type CrankOutcome = 'finished' | 'gone' | 'pending' | 'expired' | 'reset' | 'failed';
+
+export type Crank = ReturnType<typeof createCrank>;
+
+const MAX_PENDING_TRIES = 50;
+
+export function crankEnabledSetting(env: Record<string, string | undefined> = process.env): boolean {
+  return (env.SANDBOX_CRANK ?? 'on').toLowerCase() !== 'off';
+}
+
+export function createCrank(options: CrankOptions) {
+  const { rpc, signer } = options;
+  const enabled = options.enabled ?? crankEnabledSetting();
+  const retryMs = options.retryMs ?? 400;
+  const log =
+    options.log ?? ((message: string, error?: unknown) => console.error(`[crank] ${message}`, error ?? ''));
+
+  const queued = new Map<string, number>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  let working: Promise<void> | undefined;
+  let closed = false;
+
+  async function send(instructions: Instruction[]): Promise<string> {
+    const { value: latest } = await rpc.getLatestBlockhash({ commitment: 'confirmed' }).send();
+    const message = pipe(
+      createTransactionMessage({ version: 0 }),
+      (m) => setTransactionMessageFeePayerSigner(signer, m),
+      (m) => setTransactionMessageLifetimeUsingBlockhash(latest, m),
+      (m) => appendTransactionMessageInstructions(instructions, m),
+    );
+    const signed = await signTransactionMessageWithSigners(message);
+    const signature = await rpc
+      .sendTransaction(getBase64EncodedWireTransaction(signed), {
+        encoding: 'base64',
+        preflightCommitment: 'confirmed',
+      })
+      .send();
+    return confirmSignature(rpc, signature, latest.lastValidBlockHeight);
+  }
+
+  async function parentsOf(ticket: TicketRecord): Promise<ParentGenomes | undefined> {
+    if (ticket.kind !== TicketKind.Breed) return undefined;
+    const [dam, sire] = await Promise.all(
+      [ticket.dam, ticket.sire].map(async (asset) =>
+        fetchMaybeDragon(rpc, await dragonAddress(asset), { commitment: 'confirmed' }),
+      ),
+    );
+    if (!dam?.exists || !sire?.exists) throw new Error(`the parents of ${ticket.address} are missing`);
+    return { dam: [...dam.data.genome], sire: [...sire.data.genome] };
+  }
+
+  /** One attempt at one ticket. */
+  async function finish(ticketAddress: string): Promise<CrankOutcome> {
+    const ticket = await fetchTicketRecord(rpc, ticketAddress);
+    if (!ticket) return 'gone';
+    const plan = await planFinish(rpc, ticket, await parentsOf(ticket));
+    if (plan === 'pending') return 'pending';
+    if (plan === 'expired') {
+      const slot = await rpc.getSlot({ commitment: 'confirmed' }).send();
+      if (slot - ticket.beginSlot < RESET_AFTER_SLOTS) return 'expired';
+      await send([
+        getResetTicketInstruction({ ticket: ticket.address, config: await configAddress(), caller: signer }),
+      ]);
+      return 'reset';
+    }
+    await send(await finishInstructions(ticket, plan, signer));
+    return 'finished';
+  }
+
+  function later(ticket: string, tries: number) {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      enqueue(ticket, tries);
+    }, retryMs);
+    timer.unref?.();
+    timers.add(timer);
+  }
+
+  async function drain() {
+    while (!closed && queued.size > 0) {
+      const [ticket, tries] = queued.entries().next().value as [string, number];
+      queued.delete(ticket);
+      let outcome: CrankOutcome;
+      try {
+        outcome = await finish(ticket);
+      } catch (error) {
+        // someone else may have finished it first; the next sweep looks again
+        log(`could not finish ${ticket}`, error);
+        outcome = 'failed';
+      }
+      if ((outcome === 'pending' || outcome === 'reset') && tries < MAX_PENDING_TRIES)
+        later(ticket, tries + 1);
+    }
+  }
+
+  function kick() {
+    if (working || closed) return;
+    working = drain().finally(() => {
+      working = undefined;
+      if (queued.size > 0) kick();
+    });
+  }
+
+  function enqueue(ticket: string, tries = 0) {
+    if (closed || !enabled) return;
+    if (!queued.has(ticket)) queued.set(ticket, tries);
+    kick();
+  }
+
+  /** Every open ticket of the program, as the sweep finds them. */
+  async function openTickets(): Promise<string[]> {
+    const found = await rpc
+      .getProgramAccounts(ORNELS_PROGRAM_ADDRESS, {
+        encoding: 'base64',
+        commitment: 'confirmed',
+        filters: [
+          { dataSize: BigInt(getTicketSize()) },
+          {
+            memcmp: {
+              offset: 0n,
+              bytes: getBase58Decoder().decode(TICKET_DISCRIMINATOR) as never,
+              encoding: 'base58',
+            },
+          },
+        ],
+      })
+      .send();
+    return found.map((entry) => entry.pubkey);
+  }
+
+  async function sweep(): Promise<void> {
+    if (!enabled || closed) return;
+    for (const ticket of await openTickets()) enqueue(ticket);
+  }
+
+  let sweeper: ReturnType<typeof setInterval> | undefined;
+  const everyMs = options.sweepEveryMs ?? 5000;
+  if (enabled && everyMs > 0) {
+    sweeper = setInterval(() => void sweep().catch((error: unknown) => log('sweep failed', error)), everyMs);
+    sweeper.unref?.();
+  }
+
+  return {
+    enabled,
+    /** What `finish-ticket` does: queues the ticket and answers at once. */
+    request(ticket: unknown): { ok: boolean; note?: string } {
+      if (typeof ticket !== 'string' || !isAddress(ticket))
+        return { ok: false, note: 'ticket must be an address' };
+      if (!enabled) return { ok: false, note: 'the crank is off' };
+      enqueue(address(ticket));
+      return { ok: true, note: 'queued' };
+    },
+    finish,
+    sweep,
+    /** Resolves once nothing is queued or being worked on (retries waiting on a timer aside). */
+    async idle(): Promise<void> {
+      while (working) await working;
+    },
+    close() {
+      closed = true;
+      if (sweeper) clearInterval(sweeper);
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      queued.clear();
+    },
+  };
+}
