@@ -1,5 +1,13 @@
 // Program accounts written straight into an in-process sandbox cluster, for tests of chain reads.
-import { generateKeyPairSigner, type Address } from '@solana/kit';
+import {
+  generateKeyPairSigner,
+  getTransactionEncoder,
+  partiallySignTransaction,
+  type Address,
+  type KeyPairSigner,
+  type SignatureBytes,
+  type TransactionSendingSigner,
+} from '@solana/kit';
 
 import type { Cluster } from '../../sandbox/cluster';
 import { createClusterRpc } from '../../sandbox/cluster';
@@ -78,4 +86,27 @@ export function putTicket(cluster: Cluster, at: Address, over: Partial<TicketArg
     data: new Uint8Array(getTicketEncoder().encode(args)),
     executable: false,
   });
+}
+
+/** A wallet that signs with a key pair and lands each transaction on the in-process cluster. */
+export function clusterWallet(cluster: Cluster, signer: KeyPairSigner) {
+  const requests: number[] = [];
+  const getTransactionSigner = (_address: Address, _minContextSlot: bigint): TransactionSendingSigner => ({
+    address: signer.address,
+    signAndSendTransactions: async (transactions) => {
+      requests.push(transactions.length);
+      const signatures: SignatureBytes[] = [];
+      for (const transaction of transactions) {
+        const signed = await partiallySignTransaction([signer.keyPair], transaction);
+        await cluster.sendTransaction(new Uint8Array(getTransactionEncoder().encode(signed)), {
+          skipPreflight: true,
+        });
+        signatures.push(signed.signatures[signer.address] as SignatureBytes);
+      }
+      // the wallet returns once sent; later slots confirm them
+      cluster.advance(40);
+      return signatures;
+    },
+  });
+  return { getTransactionSigner, requests };
 }
