@@ -64,7 +64,7 @@ const R = ART_REGIONS;
 const MOUTH_CROP: Box = { x0: 90, x1: 170, y0: 90, y1: 170 };
 const FACE_CROP: Box = { x0: 50, x1: 210, y0: 40, y1: 200 };
 
-type Sheet = { file: string; title: string; cells: Cell[]; cols: number; size: number };
+type Sheet = { file: string; title: string; cells: Cell[]; cols: number; size: number; zoom?: number };
 const sheets: Sheet[] = [];
 
 const LOOK = arg('look', '');
@@ -87,6 +87,19 @@ function bothSizes(name: string, title: string, cells: Cell[], cols: number, col
   sheets.push({ file: `${name}-330.png`, title: `${title} (330 px)`, cells, cols, size: 330 });
   const small = cells.map(({ markup, label, background }) => ({ markup, label, background }));
   sheets.push({ file: `${name}-48.png`, title: `${title} (48 px)`, cells: small, cols: cols48, size: 48 });
+  sheets.push(zoomed48(name, title, small));
+}
+
+/** The 48 px pictures with their pixels shown four times larger, to judge what a grid shows. */
+function zoomed48(name: string, title: string, cells: Cell[]): Sheet {
+  return {
+    file: `${name}-48-x4.png`,
+    title: `${title} (48 px, pixels x4)`,
+    cells,
+    cols: 6,
+    size: 48,
+    zoom: 4,
+  };
 }
 
 function catalogueSheets() {
@@ -140,6 +153,7 @@ function catalogueSheets() {
       small.push(...cells.map(({ markup, label }) => ({ markup, label })));
     });
     sheets.push({ file: 'patterns-48.png', title: 'Patterns (48 px)', cells: small, cols: 10, size: 48 });
+    sheets.push(zoomed48('patterns', 'Patterns', small));
   }
 
   // Mouths: on a body's chin (the mouth takes the secondary colour), whole and enlarged.
@@ -255,6 +269,7 @@ function catalogueSheets() {
       cols: 10,
       size: 48,
     });
+    sheets.push(zoomed48('dragons', `Random dragons, seed "${SEED}"`, cells(18, true)));
   }
 }
 
@@ -273,7 +288,7 @@ else catalogueSheets();
 
 /** Large cells go three rows to a page, so each page can be looked at without scaling it down. */
 function pages(sheet: Sheet): Sheet[] {
-  const perPage = sheet.size >= 200 ? sheet.cols * 3 : sheet.cells.length;
+  const perPage = sheet.size * (sheet.zoom ?? 1) >= 150 ? sheet.cols * 3 : sheet.cells.length;
   if (sheet.cells.length <= perPage) return [sheet];
   const count = Math.ceil(sheet.cells.length / perPage);
   return Array.from({ length: count }, (_, i) => ({

@@ -21,7 +21,13 @@ export type Cell = {
   background?: string;
 };
 
-export type SheetOptions = { size: number; cols: number; title?: string };
+export type SheetOptions = {
+  size: number;
+  cols: number;
+  title?: string;
+  /** Rasterise each cell at `size`, then show its pixels this many times larger (the 48 px review). */
+  zoom?: number;
+};
 
 const PAD = 12;
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -69,7 +75,11 @@ function unclipped(markup: string): string {
 }
 
 /** One sheet as SVG text: a title, then the cells row by row, each with its label under it. */
-export function sheetSvg(cells: readonly Cell[], { size, cols, title }: SheetOptions): string {
+export function sheetSvg(
+  cells: readonly Cell[],
+  { size: drawn, cols, title, zoom = 1 }: SheetOptions,
+): string {
+  const size = drawn * zoom;
   const font = fontFor(size);
   const labelled = cells.some((c) => c.label);
   const colW = Math.max(size, labelled ? 84 : 0) + PAD;
@@ -85,7 +95,12 @@ export function sheetSvg(cells: readonly Cell[], { size, cols, title }: SheetOpt
       const label = cell.label
         ? `<text x="${x}" y="${y + size + font + 2}" font-size="${font}" fill="#222">${esc(cell.label)}</text>`
         : '';
-      return cellSvg(cell, i, x, y, size) + label;
+      const picture =
+        zoom === 1
+          ? cellSvg(cell, i, x, y, size)
+          : `<image x="${x}" y="${y}" width="${size}" height="${size}" image-rendering="optimizeSpeed" ` +
+            `href="data:image/png;base64,${cellPng(cell, drawn).toString('base64')}"/>`;
+      return picture + label;
     })
     .join('');
   const heading = title
@@ -95,6 +110,13 @@ export function sheetSvg(cells: readonly Cell[], { size, cols, title }: SheetOpt
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
     `viewBox="0 0 ${width} ${height}" font-family="Nunito, DejaVu Sans, sans-serif">` +
     `<rect width="${width}" height="${height}" fill="#ffffff"/>${heading}${body}</svg>`
+  );
+}
+
+/** One cell alone, rasterised at its own size. */
+function cellPng(cell: Cell, size: number): Buffer {
+  return rasterise(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">${cellSvg(cell, 0, 0, 0, size)}</svg>`,
   );
 }
 
