@@ -8,6 +8,9 @@ import { finishInstructions, readyToFinish } from './finish';
 import { sendWithWallet, withTxInfo, type ChainRpc, type GetTransactionSigner, type SendPhase } from './send';
 import { fetchTicketRecord, type TicketRecord } from './tickets';
 
+/** SPL Memo; the memo client's own default points elsewhere. */
+export const MEMO_PROGRAM = address('MemoSq4gqABAXKb96qnH8TysNcWxMyWCqXgDLGmfcHr');
+
 const TICKET_READS = 3;
 const TICKET_READ_WAIT_MS = 800;
 export const SELF_FINISH_WAIT_MS = 15_000;
@@ -32,7 +35,10 @@ export async function buildBeginHatchInstructions(
       treasury: config.treasury,
       maxLamports: config.hatchFeeLamports + config.crankDepositLamports,
     }),
-    getAddMemoInstruction({ memo: hatchMemo(hatcher.address), signers: [hatcher] }),
+    getAddMemoInstruction(
+      { memo: hatchMemo(hatcher.address), signers: [hatcher] },
+      { programAddress: MEMO_PROGRAM },
+    ),
   ];
 }
 

@@ -1,0 +1,83 @@
+// A wallet for payment tests against the in-process sandbox cluster: it signs with a key pair and
+// submits with preflight, as a wallet app does, and can be told to misbehave.
+import {
+  getTransactionEncoder,
+  partiallySignTransaction,
+  type Address,
+  type KeyPairSigner,
+  type SignatureBytes,
+  type TransactionSendingSigner,
+} from '@solana/kit';
+import { getTokenDecoder } from '@solana-program/token';
+
+import type { Cluster } from '../../sandbox/cluster';
+import { associatedTokenAddress } from '../program';
+import type { GetTransactionSigner } from './send';
+
+/**
+ * "approve": sign and send; "cancel": the player backs out; "fail-after-send": the transactions go out,
+ * then the wallet reports a failure; "sign-only": signatures come back but nothing is sent.
+ */
+export type PayWalletMode = 'approve' | 'cancel' | 'fail-after-send' | 'sign-only';
+
+export class PayWalletError extends Error {
+  constructor(
+    readonly code: number | string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PayWalletError';
+  }
+}
+
+export interface PayWallet {
+  address: Address;
+  getTransactionSigner: GetTransactionSigner;
+  mode: PayWalletMode;
+  /** How many wallet requests were made. */
+  requests: number;
+}
+
+export function payWallet(cluster: Cluster, key: KeyPairSigner): PayWallet {
+  const wallet: PayWallet = {
+    address: key.address,
+    mode: 'approve',
+    requests: 0,
+    getTransactionSigner: (_address, _minContextSlot): TransactionSendingSigner => ({
+      address: key.address,
+      signAndSendTransactions: async (transactions) => {
+        wallet.requests += 1;
+        if (wallet.mode === 'cancel') throw new PayWalletError('ERROR_NOT_SIGNED', 'User declined to sign');
+        const signatures: SignatureBytes[] = [];
+        for (const transaction of transactions) {
+          const signed = await partiallySignTransaction([key.keyPair], transaction);
+          signatures.push(signed.signatures[key.address] as SignatureBytes);
+          if (wallet.mode === 'sign-only') continue;
+          try {
+            await cluster.sendTransaction(new Uint8Array(getTransactionEncoder().encode(signed)));
+          } catch (error) {
+            throw new PayWalletError(-4, `Transaction not submitted: ${(error as Error).message}`);
+          }
+        }
+        if (wallet.mode === 'fail-after-send')
+          throw new PayWalletError('ERROR_SESSION_CLOSED', 'The wallet closed');
+        return signatures;
+      },
+    }),
+  };
+  return wallet;
+}
+
+export function lamportsOf(cluster: Cluster, owner: Address): bigint {
+  return cluster.ledger.getAccount(owner)?.lamports ?? 0n;
+}
+
+export async function skrOf(cluster: Cluster, owner: Address): Promise<bigint> {
+  const ata = await associatedTokenAddress(
+    owner,
+    cluster.addresses.skrMint,
+    cluster.addresses.skrTokenProgram,
+  );
+  const account = cluster.ledger.getAccount(ata);
+  return account ? getTokenDecoder().decode(account.data).amount : 0n;
+}
