@@ -55,3 +55,16 @@ describe('start-up in a browser', () => {
     await page.getByTestId('onboarding').waitFor({ timeout: 30000 });
   });
 });
+
+describe('dragon links in a browser', () => {
+  it('opens the route of a dragon that exists in the sandbox', async () => {
+    const key = process.env.E2E_DRAGON_KEY;
+    if (!key) throw new Error('the e2e runner seeds a dragon and passes its key in E2E_DRAGON_KEY');
+    const { page, errors } = await phonePage(browser);
+    await page.goto(`${APP_URL}/dragon/${key}`);
+    await page.getByTestId('dragon-screen').waitFor({ timeout: 60000 });
+    await page.getByRole('button', { name: 'Hatch your own' }).waitFor();
+    await snap(page, 'visited-dragon');
+    expect(errors).toEqual([]);
+  });
+});

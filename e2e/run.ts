@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { startSandbox } from '../sandbox/launch';
+import { hatchSeedDragon } from './seed';
 import { serveStatic } from './serve';
 
 const ROOT = path.join(__dirname, '..');
@@ -25,6 +26,7 @@ async function main() {
   const web = await serveStatic(path.join(ROOT, 'dist', 'web'), WEB_PORT);
   let code = 1;
   try {
+    const seedDragon = await hatchSeedDragon(sandbox.clusterUrl, sandbox.backendUrl, sandbox.anonKey);
     code = run(
       path.join(ROOT, 'node_modules', '.bin', 'jest'),
       ['-c', 'jest.e2e.config.js', '--runInBand', ...process.argv.slice(2).filter((a) => a !== '--no-build')],
@@ -33,6 +35,7 @@ async function main() {
         E2E_APP_URL: web.url,
         E2E_CLUSTER_URL: sandbox.clusterUrl,
         E2E_BACKEND_URL: sandbox.backendUrl,
+        E2E_DRAGON_KEY: seedDragon,
       },
     );
   } finally {
