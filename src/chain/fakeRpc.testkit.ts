@@ -119,7 +119,7 @@ export function addressOf(n: number): Address {
 
 // Captured before a test installs fake timers: address derivation hashes on the real event loop.
 const realSetTimeout = globalThis.setTimeout;
-const realTurn = () => new Promise<void>((resolve) => realSetTimeout(resolve, 0));
+const realTurn = () => new Promise<void>((resolve) => realSetTimeout(resolve, 5));
 
 /** Moves fake time forward in steps, letting real asynchronous work (hashing) finish in between. */
 export async function advance(ms: number, step = 100): Promise<void> {

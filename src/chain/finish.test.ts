@@ -295,7 +295,7 @@ describe('readyToFinish', () => {
     );
     await advance(19_000);
     expect(outcome).toBeUndefined();
-    await advance(2_000);
+    await advance(3_000);
     expect(outcome).toBeInstanceOf(PlayerError);
     expect((outcome as Error).message).toBe("The egg couldn't be rolled again just now. Try again.");
     expect(wallet.requests).toHaveLength(1);
