@@ -174,8 +174,9 @@ describe('useDragonFeeds', () => {
   const { useDragonFeeds, useRecordFeed } = jest.requireActual('./feeds');
 
   function wrapper(client: InstanceType<typeof QueryClient>) {
-    return ({ children }: { children: unknown }) =>
-      React.createElement(QueryClientProvider, { client }, children);
+    return function Wrapper({ children }: { children: unknown }) {
+      return React.createElement(QueryClientProvider, { client }, children);
+    };
   }
 
   it('lists the backend rows, adds live inserts at the head once, and closes its channel', async () => {
@@ -196,7 +197,8 @@ describe('useDragonFeeds', () => {
       ['limit', [20]],
     ]);
 
-    const [channel] = backend.channels;
+    const channel = backend.channels[backend.channels.length - 1];
+    expect(backend.channels.filter((c) => !c.removed)).toHaveLength(1);
     expect(channel!.name).toMatch(new RegExp(`^feed:${DRAGON}:[0-9a-z]{1,8}$`));
     expect(channel!.listeners[0]!.filter).toMatchObject({
       table: 'feed',
@@ -207,7 +209,9 @@ describe('useDragonFeeds', () => {
       channel!.emit({ signature: 'a', feeder: 'F', amount: '5', block_time: '2026-01-01T00:00:01Z' });
       channel!.emit({ signature: 'c', feeder: 'G', amount: 7, block_time: '2026-01-01T00:00:03Z' });
     });
-    expect(hook.result.current.feeds.data.map((f: FeedEvent) => f.signature)).toEqual(['c', 'a', 'b']);
+    await waitFor(() =>
+      expect(hook.result.current.feeds.data.map((f: FeedEvent) => f.signature)).toEqual(['c', 'a', 'b']),
+    );
 
     await hook.unmount();
     expect(channel!.removed).toBe(true);
@@ -230,6 +234,8 @@ describe('useDragonFeeds', () => {
     await act(async () => {
       await hook.result.current.list.feeds.refetch();
     });
-    expect(hook.result.current.list.feeds.data.map((f: FeedEvent) => f.signature)).toEqual(['mine', 'old']);
+    await waitFor(() =>
+      expect(hook.result.current.list.feeds.data.map((f: FeedEvent) => f.signature)).toEqual(['mine', 'old']),
+    );
   });
 });
