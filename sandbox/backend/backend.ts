@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { createChainReader, type ChainReader } from './chain';
+import { createSandboxCrank, type Crank } from './crank';
 import { openDatabase, type Database } from './db';
 import { createFunctions, type EdgeFunction } from './functions';
 import { createDragonIndex, type DragonIndex } from './indexer';
@@ -23,6 +24,8 @@ export type BackendOptions = {
   /** How often the indexer reads the chain; 0 turns the timer off (tests call `indexer.poll()`). */
   indexEveryMs?: number;
   chain?: ChainReader;
+  /** Finishes paid tickets (default: the sandbox crank over `clusterUrl`; SANDBOX_CRANK=off turns it off). */
+  crank?: Crank;
   log?: (message: string, error?: unknown) => void;
 };
 
@@ -69,7 +72,16 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const index = createDragonIndex(db, chain);
   const realtime = createRealtime(anonKey);
   index.onFeed((row) => realtime.publishFeed(row));
-  const functions = createFunctions({ db, chain, index, sessions, now, isDevnet: clusterName !== 'mainnet' });
+  const crank = options.crank ?? (await createSandboxCrank(options.clusterUrl, { log }));
+  const functions = createFunctions({
+    db,
+    chain,
+    index,
+    sessions,
+    now,
+    isDevnet: clusterName !== 'mainnet',
+    crank,
+  });
 
   let timer: ReturnType<typeof setInterval> | undefined;
   let polling = false;
@@ -126,6 +138,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     },
     async close() {
       if (timer) clearInterval(timer);
+      crank.close();
       await realtime.close();
       await db.close();
     },

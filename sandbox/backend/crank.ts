@@ -3,6 +3,7 @@
 import {
   address,
   appendTransactionMessageInstructions,
+  createSolanaRpc,
   createTransactionMessage,
   getBase58Decoder,
   getBase64EncodedWireTransaction,
@@ -17,6 +18,7 @@ import {
   type SolanaRpcApi,
 } from '@solana/kit';
 
+import { sandboxSigner } from '../cluster/keys';
 import { finishInstructions, planFinish, RESET_AFTER_SLOTS } from '../../src/chain/finish';
 import { confirmSignature } from '../../src/chain/send';
 import { fetchTicketRecord, type ParentGenomes, type TicketRecord } from '../../src/chain/tickets';
@@ -180,9 +182,21 @@ export function createCrank(options: CrankOptions) {
   }
 
   let sweeper: ReturnType<typeof setInterval> | undefined;
+  let sweepFailing = false;
   const everyMs = options.sweepEveryMs ?? 5000;
   if (enabled && everyMs > 0) {
-    sweeper = setInterval(() => void sweep().catch((error: unknown) => log('sweep failed', error)), everyMs);
+    sweeper = setInterval(
+      () =>
+        void sweep().then(
+          () => (sweepFailing = false),
+          (error: unknown) => {
+            // once per outage, not every few seconds
+            if (!sweepFailing) log('sweep failed', error);
+            sweepFailing = true;
+          },
+        ),
+      everyMs,
+    );
     sweeper.unref?.();
   }
 
@@ -210,4 +224,17 @@ export function createCrank(options: CrankOptions) {
       queued.clear();
     },
   };
+}
+
+/** The backend's crank over a cluster URL, signing with the sandbox's crank key. */
+export async function createSandboxCrank(
+  clusterUrl: string,
+  options: Partial<Omit<CrankOptions, 'rpc'>> = {},
+): Promise<Crank> {
+  const seed = process.env.SANDBOX_CLUSTER_SEED ?? 'emberkin-sandbox';
+  return createCrank({
+    rpc: createSolanaRpc(clusterUrl),
+    signer: options.signer ?? (await sandboxSigner(seed, 'crank')),
+    ...options,
+  });
 }

@@ -21,6 +21,8 @@ export type FunctionDeps = {
   /** Whole test SKR per drip, and how long a wallet waits between drips. */
   faucetSkr?: number;
   faucetEveryMs?: number;
+  /** Queues a ticket to be finished; without it `finish-ticket` answers 501. */
+  crank?: { request(ticket: string): unknown };
 };
 
 export const MAX_NAME_LENGTH = 32;
@@ -111,8 +113,9 @@ export function createFunctions(deps: FunctionDeps): Record<EdgeFunctionName, Ed
       return row;
     },
 
-    'finish-ticket': async () => {
-      throw new HttpError(501, 'the crank is not running in this sandbox yet');
+    'finish-ticket': async ({ body }) => {
+      if (!deps.crank) throw new HttpError(501, 'the crank is not running in this sandbox yet');
+      return deps.crank.request(addressField(objectBody(body), 'ticket'));
     },
 
     'sync-dragons': async ({ body }) => {
