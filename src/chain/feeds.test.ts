@@ -173,7 +173,11 @@ describe('useDragonFeeds', () => {
   const { useWalletRpc } = jest.requireMock('./walletRpc');
   const { useDragonFeeds, useRecordFeed } = jest.requireActual('./feeds');
 
+  const clients: { clear(): void }[] = [];
+  afterEach(() => clients.splice(0).forEach((c) => c.clear()));
+
   function wrapper(client: InstanceType<typeof QueryClient>) {
+    clients.push(client);
     return function Wrapper({ children }: { children: unknown }) {
       return React.createElement(QueryClientProvider, { client }, children);
     };
@@ -228,6 +232,7 @@ describe('useDragonFeeds', () => {
       { wrapper: wrapper(client) },
     );
     await waitFor(() => expect(hook.result.current.list.feeds.data).toHaveLength(1));
+    expect(backend.requests).toHaveLength(1);
     await act(async () => {
       hook.result.current.record(DRAGON, { signature: 'mine', at: Date.now() / 1000, memo: DRAGON });
     });
@@ -237,5 +242,6 @@ describe('useDragonFeeds', () => {
     await waitFor(() =>
       expect(hook.result.current.list.feeds.data.map((f: FeedEvent) => f.signature)).toEqual(['mine', 'old']),
     );
+    await hook.unmount();
   });
 });
