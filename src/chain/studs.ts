@@ -1,0 +1,153 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { address, getAddressDecoder, getBase64Encoder } from '@solana/kit';
+import { useQuery } from '@tanstack/react-query';
+
+import { supabase } from '../app/backend';
+import { callProcedure, TABLE, type StudRow } from '../app/backendContract';
+import { checkedGenome, displayName, isFit, nowSeconds, type Tier } from '../genetics';
+import { MPL_CORE_PROGRAM } from '../program';
+import { fetchDragonByAsset } from './chainDragons';
+import { asError } from './dragonRecords';
+import { asBigint, asNumber, asText, nonEmptyText, tierOf, timestampSeconds } from './rowValues';
+import type { AppRpc } from './walletRpc';
+
+/** A dragon offered for breeding. */
+export type Stud = {
+  key: string;
+  attrs: string;
+  name: string;
+  genome: number[];
+  rarity: number;
+  tier: Tier;
+  generation: number;
+  hatchNo: number;
+  /** Empty when read from the chain alone. */
+  owner: string;
+  /** SKR base units; 0 means not open for breeding. */
+  price: bigint;
+  /** Unix seconds. */
+  lastFedAt?: number;
+};
+
+/** What decides whether a breed may be paid, read from the chain just before paying. */
+export type StudLive = { price: bigint; lastFedAt: number; owner: string };
+
+export const STUD_PAGE = 100;
+const STUD_COLUMNS = 'key,attrs,name,genome,rarity,tier,generation,hatch_no,owner,stud_price,last_fed_at';
+
+export function studFromRow(row: StudRow): Stud | undefined {
+  const genome = checkedGenome(row.genome, row.attrs);
+  const owner = nonEmptyText(row.owner);
+  if (!genome || !owner) return undefined;
+  const key = asText(row.key);
+  const attrs = asText(row.attrs);
+  const stud: Stud = {
+    key,
+    attrs,
+    name: displayName(row.name ?? '', key, attrs),
+    genome,
+    rarity: asNumber(row.rarity),
+    tier: tierOf(row.tier) ?? 'common',
+    generation: asNumber(row.generation),
+    hatchNo: asNumber(row.hatch_no),
+    owner,
+    price: asBigint(row.stud_price) ?? 0n,
+  };
+  const lastFedAt = timestampSeconds(row.last_fed_at);
+  if (lastFedAt !== undefined) stud.lastFedAt = lastFedAt;
+  return stud;
+}
+
+/** Awake while its last feed is unknown or lies within the care window. */
+export function isAwake(stud: Pick<Stud, 'lastFedAt'>, now: number = nowSeconds()): boolean {
+  return stud.lastFedAt === undefined || isFit(stud.lastFedAt, now);
+}
+
+export function timesBredText(count: number): string {
+  if (count === 0) return 'never bred';
+  if (count === 1) return 'bred once';
+  if (count === 2) return 'bred twice';
+  return `bred ${count} times`;
+}
+
+const base64 = getBase64Encoder();
+const addressDecoder = getAddressDecoder();
+
+/** The chain's price and last feed, and the asset's current holder from its MPL Core account. */
+export async function fetchStudLive(rpc: AppRpc, key: string): Promise<StudLive | undefined> {
+  const [dragon, asset] = await Promise.all([
+    fetchDragonByAsset(rpc, key),
+    rpc.getAccountInfo(address(key), { encoding: 'base64' }).send(),
+  ]);
+  const account = asset.value;
+  if (!dragon || !account || account.owner !== MPL_CORE_PROGRAM) return undefined;
+  const data = base64.encode(account.data[0]);
+  if (data.length < 33) return undefined;
+  return { price: dragon.studPrice, lastFedAt: dragon.lastFedAt, owner: addressDecoder.decode(data, 1) };
+}
+
+export function createStuds(backend: SupabaseClient | undefined) {
+  async function fetchStuds(): Promise<Stud[]> {
+    if (!backend) return [];
+    let rows: unknown;
+    try {
+      rows = await callProcedure(backend, 'list_studs', { p_limit: STUD_PAGE, p_offset: 0 });
+    } catch (error) {
+      throw asError(error);
+    }
+    if (!Array.isArray(rows)) return [];
+    return (rows as StudRow[]).map(studFromRow).filter((s): s is Stud => s !== undefined);
+  }
+
+  async function fetchStud(rpc: AppRpc, key: string): Promise<{ stud: Stud; listed: boolean } | undefined> {
+    if (!backend) return undefined;
+    let row: StudRow | undefined;
+    try {
+      const { data, error } = await backend.from(TABLE.dragon).select(STUD_COLUMNS).eq('key', key).limit(1);
+      if (!error && Array.isArray(data)) row = data[0] as unknown as StudRow | undefined;
+    } catch {
+      return undefined;
+    }
+    const fromIndex = row ? studFromRow(row) : undefined;
+    if (!fromIndex) return undefined;
+    const chain = await fetchDragonByAsset(rpc, key).catch(() => undefined);
+    const stud: Stud = chain
+      ? { ...fromIndex, price: chain.studPrice, lastFedAt: chain.lastFedAt }
+      : fromIndex;
+    return { stud, listed: stud.price > 0n };
+  }
+
+  /** How many indexed dragons name this one among their parents; 0 when the count fails. */
+  async function countTimesBred(key: string): Promise<number> {
+    if (!backend) return 0;
+    try {
+      const { count, error } = await backend
+        .from(TABLE.dragon)
+        .select('key', { count: 'exact', head: true })
+        .contains('parents', [key]);
+      return error ? 0 : (count ?? 0);
+    } catch {
+      return 0;
+    }
+  }
+
+  return { fetchStuds, fetchStud, countTimesBred };
+}
+
+const studs = createStuds(supabase);
+export const fetchStuds = studs.fetchStuds;
+export const fetchStud = studs.fetchStud;
+export const countTimesBred = studs.countTimesBred;
+
+export function useStuds() {
+  return useQuery({ queryKey: ['studs'], queryFn: fetchStuds, staleTime: 60000 });
+}
+
+export function useTimesBred(key: string | undefined) {
+  return useQuery({
+    queryKey: ['times-bred', key ?? ''],
+    enabled: !!key && !!supabase,
+    queryFn: () => countTimesBred(key!),
+    staleTime: 60000,
+  });
+}
