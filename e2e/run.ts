@@ -2,7 +2,7 @@
 // browser specs against them.
 import '../sandbox/loadEnv';
 
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { startSandbox } from '../sandbox/launch';
@@ -17,6 +17,15 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = process.env):
   return r.status ?? 1;
 }
 
+// The sandbox and the static server live in this process, so the specs must run without blocking it.
+function runAsync(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: ROOT, stdio: 'inherit', env });
+    child.on('exit', (code) => resolve(code ?? 1));
+    child.on('error', () => resolve(1));
+  });
+}
+
 async function main() {
   if (!process.argv.includes('--no-build')) {
     const built = run('npm', ['run', 'export:web'], { ...process.env, CI: '1', EXPO_OFFLINE: '1' });
@@ -27,7 +36,7 @@ async function main() {
   let code = 1;
   try {
     const seedDragon = await hatchSeedDragon(sandbox.clusterUrl, sandbox.backendUrl, sandbox.anonKey);
-    code = run(
+    code = await runAsync(
       path.join(ROOT, 'node_modules', '.bin', 'jest'),
       ['-c', 'jest.e2e.config.js', '--runInBand', ...process.argv.slice(2).filter((a) => a !== '--no-build')],
       {
