@@ -2,10 +2,11 @@ import { useEffect } from 'react';
 
 import { track } from '../app/telemetry';
 import { DragonButton } from '../ui/DragonButton';
+import { DragonPicture } from '../ui/DragonPicture';
 import { MessageScreen } from '../ui/SimpleScreen';
 import { bgColorFor } from '../ui/theme';
 
-export type VisitedDragon = { key: string; name: string };
+export type VisitedDragon = { key: string; name: string; attrs?: string };
 
 export type DragonScreenProps = {
   dragon: VisitedDragon;
@@ -27,11 +28,12 @@ export function DragonScreen({ dragon, myDragonName, onHatchOwn, onGoHome }: Dra
       title={dragon.name}
       body={myDragonName ? `${myDragonName} is waiting for you` : 'Yours is waiting in an egg'}
       backgroundColor={bgColorFor(dragon.key)}
+      above={dragon.attrs ? <DragonPicture attrs={dragon.attrs} size={260} /> : undefined}
     >
       {myDragonName ? (
-        <DragonButton label={`Back to ${myDragonName}`} onPress={onGoHome} />
+        <DragonButton label={`Back to ${myDragonName}`} onPress={onGoHome} style={{ width: 280 }} />
       ) : (
-        <DragonButton label="Hatch your own" onPress={onHatchOwn} />
+        <DragonButton label="Hatch your own" onPress={onHatchOwn} style={{ width: 280 }} />
       )}
     </MessageScreen>
   );

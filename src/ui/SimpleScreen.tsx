@@ -22,6 +22,7 @@ export function MessageScreen({
   children,
   testID,
   backgroundColor = colors.cornField,
+  above,
 }: {
   title: string;
   body?: string;
@@ -29,11 +30,14 @@ export function MessageScreen({
   children?: ReactNode;
   testID?: string;
   backgroundColor?: string;
+  /** Drawn above the title, e.g. the dragon. */
+  above?: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.screen, { backgroundColor }]} testID={testID}>
       {onBack ? <RoundBackButton onPress={onBack} style={[styles.back, { top: insets.top + 8 }]} /> : null}
+      {above}
       <Text style={styles.title}>{title}</Text>
       {body ? <Text style={styles.body}>{body}</Text> : null}
       <View style={styles.actions}>{children}</View>
