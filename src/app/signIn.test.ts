@@ -10,7 +10,8 @@ describe('isSignInCanceled', () => {
     [new Error('Local association cancelled by user'), true],
     [{ message: 'cancelled by user' }, false],
     [new Error('Sign in result not retrieved'), false],
-    [{ code: -3 }, false],
+    // the wallet protocol's "not signed" by number
+    [{ code: -3 }, true],
     ['cancelled by user', false],
     [undefined, false],
   ])('%p is a cancel: %p', (error, cancel) => {
