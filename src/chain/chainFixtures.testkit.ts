@@ -10,7 +10,8 @@ import {
 } from '@solana/kit';
 
 import type { Cluster } from '../../sandbox/cluster';
-import { createClusterRpc } from '../../sandbox/cluster';
+import { createClusterRpc, MPL_CORE_PROGRAM } from '../../sandbox/cluster';
+import { encodeAsset } from '../../sandbox/cluster/programs/mplCore';
 import {
   assetAddress,
   dragonAddress,
@@ -35,10 +36,11 @@ export async function newAddress(): Promise<Address> {
 /** A `Dragon` account for the asset of `seq` (or the given asset); returns the asset. */
 export async function putDragon(
   cluster: Cluster,
-  over: Partial<DragonArgs> & { seq?: bigint } = {},
+  over: Partial<DragonArgs> & { seq?: bigint; holder?: Address } = {},
 ): Promise<Address> {
   const seq = BigInt(over.seq ?? 1n);
   const asset = over.asset ?? (await assetAddress(seq));
+  const { holder, ...fields } = over;
   const args: DragonArgs = {
     asset,
     seq,
@@ -57,8 +59,16 @@ export async function putDragon(
     studPrice: 0,
     studCount: 0,
     bump: 255,
-    ...over,
+    ...fields,
   };
+  if (holder) {
+    cluster.ledger.setAccount(asset, {
+      lamports: 3_000_000n,
+      owner: MPL_CORE_PROGRAM,
+      data: encodeAsset(holder, cluster.addresses.collection, `Dragon #${seq}`, 'https://emberkin.test/d/x'),
+      executable: false,
+    });
+  }
   cluster.ledger.setAccount(await dragonAddress(asset), {
     lamports: 10_000_000n,
     owner: cluster.addresses.program,

@@ -15,6 +15,7 @@ import {
 import { pause, RETRY_MS, statusOf, timeoutScope } from '../app/timeouts';
 import { associatedTokenAddress, configAddress, dragonAddress, getFeedInstruction } from '../program';
 import { fetchConfigCached } from './configCache';
+import { MEMO_PROGRAM } from './hatch';
 import { skrTokenProgram } from './programConfig';
 import { asBigint, asText, nonEmptyText, timestampSeconds } from './rowValues';
 import { confirmSignature, sendManyWithWallet, sendWithWallet, type SendOptions } from './send';
@@ -100,7 +101,10 @@ export async function buildFeedInstructions(
       tokenProgram,
       maxCost: config.feedCost,
     }),
-    getAddMemoInstruction({ memo: feedMemo(asset, feeder.address, config.feedCost), signers: [feeder] }),
+    getAddMemoInstruction(
+      { memo: feedMemo(asset, feeder.address, config.feedCost), signers: [feeder] },
+      { programAddress: MEMO_PROGRAM },
+    ),
   ];
 }
 
