@@ -7,7 +7,7 @@ import { createCluster, startClusterServer, type Cluster, type ClusterServer } f
 import { fundedWallet } from '../../sandbox/cluster/testKit';
 import { callEdgeFunction } from '../app/backendContract';
 import { memoryStore } from '../platform/kv';
-import { randomBreedTicketAddress } from '../program';
+import { dragonAddress, randomBreedTicketAddress } from '../program';
 import { createDragonLookups, fetchDragonByAsset } from './chainDragons';
 import { clusterRpc, putDragon } from './chainFixtures.testkit';
 import { fetchConfigFresh, forgetConfigCache } from './configCache';
@@ -18,7 +18,6 @@ import { sendBeginRandomBreed } from './breed';
 import { payWallet, type PayWallet } from './payWallet.testkit';
 import { registerSkrName } from './skrNames.testkit';
 import { createWalletNames } from './walletNames';
-import { dragonAddress } from '../program';
 import { address } from '@solana/kit';
 
 jest.mock('../app/backend', () => ({ supabase: undefined, hasBackend: false }));
@@ -56,15 +55,6 @@ function records() {
     retryMs: [50, 50, 50, 50, 50, 50],
     token: () => undefined,
   });
-}
-
-async function until<T>(read: () => Promise<T | undefined>, tries = 150): Promise<T | undefined> {
-  for (let i = 0; i < tries; i++) {
-    const value = await read();
-    if (value !== undefined) return value;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return undefined;
 }
 
 describe('feeding', () => {
