@@ -45,9 +45,13 @@ export const TAIL =
   'M170 206C180 221 191 236 203 239C213 241 220 233 223 221' +
   'C228 236 221 253 204 255C187 257 174 242 165 226Z';
 
-/** The outline of the tail where it shows beside the thigh. */
+/**
+ * The outline of the tail where it shows beside the foot: the tail's own curves, cut where they
+ * cross the foot's outline so that both ends meet that line instead of running on inside the leg.
+ */
 export const TAIL_OUTLINE =
-  'M176.5 215C185 228 194 237 203 239C213 241 220 233 223 221C228 236 221 253 204 255C191 256.5 181 248 176 240';
+  'M180.07 220.21C187.26 229.48 194.9 236.98 203 239C213 241 220 233 223 221' +
+  'C228 236 221 253 204 255C194.27 256.15 185.85 251.72 178.74 244.72';
 
 /** Where the tail tip sits, for the parts that dress it. */
 export const TAIL_TIP = [223, 221] as const;
