@@ -13,7 +13,6 @@ import {
 import { clusterRpc, newAddress, NO_PARENT, putDragon } from './chainFixtures.testkit';
 import { rowToDragon, type DragonRecord, type DragonRow } from './dragonRecords';
 import { fakeBackend, type BackendHandler } from './fakeBackend.testkit';
-import { settleWithin, stepTime, useStepTimers } from './timing.testkit';
 
 jest.mock('./walletRpc', () => ({ useWalletRpc: jest.fn() }));
 
@@ -115,8 +114,9 @@ describe('awaitDragon', () => {
     expect(getAccountInfo).not.toHaveBeenCalled();
   });
 
+  // Address derivation awaits real WebCrypto work, which fake time can outrun on a busy machine, so
+  // these two run on the real clock with short waits.
   it('polls through failed reads until the dragon appears', async () => {
-    useStepTimers();
     const real = clusterRpc(cluster);
     let calls = 0;
     const rpc = {
@@ -126,18 +126,16 @@ describe('awaitDragon', () => {
         return (real.getAccountInfo as (...a: unknown[]) => unknown)(...args);
       },
     } as never;
-    const found = awaitDragon(rpc, 21n, { timeoutMs: 10000, intervalMs: 1500 });
-    await stepTime(1500);
+    const found = awaitDragon(rpc, 21n, { timeoutMs: 20000, intervalMs: 30 });
     await putDragon(cluster, { seq: 21n });
-    expect((await settleWithin(found, 5000))?.seq).toBe(21n);
+    expect((await found)?.seq).toBe(21n);
     expect(calls).toBeGreaterThanOrEqual(2);
   });
 
   it('gives up at the deadline, after reading on every interval', async () => {
-    useStepTimers();
     const getAccountInfo = jest.fn(() => ({ send: async () => ({ context: { slot: 1n }, value: null }) }));
-    const found = awaitDragon({ getAccountInfo } as never, 22n, { timeoutMs: 3000, intervalMs: 1000 });
-    expect(await settleWithin(found, 5000)).toBeUndefined();
+    const found = awaitDragon({ getAccountInfo } as never, 22n, { timeoutMs: 400, intervalMs: 50 });
+    expect(await found).toBeUndefined();
     expect(getAccountInfo.mock.calls.length).toBeGreaterThanOrEqual(2);
   });
 });
