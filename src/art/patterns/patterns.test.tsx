@@ -2,8 +2,8 @@ import { render } from '@testing-library/react-native';
 import { isValidElement, type ComponentType, type ReactElement } from 'react';
 
 import { distanceTo, drawn, expand, inside, outlineOf, polygonOf, viewBoxOf } from '../artTestKit';
-import { BELLY, CHIN, HEAD, TORSO } from '../bodies/anatomy';
-import { parsePath } from '../pathKit';
+import { BELLY, CHIN, CHIN_LINE, HEAD, TORSO, TORSO_OUTLINE } from '../bodies/anatomy';
+import { parsePath, samplePath } from '../pathKit';
 import {
   Penta,
   PentaArt,
@@ -36,6 +36,12 @@ const head = polygonOf(HEAD);
 const chin = polygonOf(CHIN);
 const torso = polygonOf(TORSO);
 const belly = polygonOf(BELLY);
+// the body's strokes this layer is painted over, with half their width: a mark must stay outside them
+const STROKES = [
+  [head, 2.7 / 2],
+  [samplePath(CHIN_LINE, 24)[0] ?? [], 2.3 / 2],
+  [samplePath(TORSO_OUTLINE, 24)[0] ?? [], 2.3 / 2],
+] as const;
 
 describe.each(PATTERNS)('%s', (_name, Framed, Art, fallback, count) => {
   it('frames its fragment with the same colour on the plain view box', () => {
@@ -77,6 +83,19 @@ describe.each(PATTERNS)('%s', (_name, Framed, Art, fallback, count) => {
           const nearOutline = distanceTo(head, p) < 0.6 || distanceTo(torso, p) < 0.6;
           if (!onHead && !onFlank && !nearOutline)
             throw new Error(`mark strays to ${p.map((v) => v.toFixed(1))}`);
+        }
+      }
+    }
+  });
+
+  it('stays clear of the head, chin and body outlines so it never paints over their strokes', () => {
+    for (const e of drawn(<Art />)) {
+      for (const ring of outlineOf(e, 6)) {
+        for (const p of ring) {
+          for (const [outline, halfWidth] of STROKES) {
+            if (distanceTo(outline, p) < halfWidth)
+              throw new Error(`mark covers an outline at ${p.map((v) => v.toFixed(1))}`);
+          }
         }
       }
     }
