@@ -39,10 +39,12 @@ const TIP_LEAVES = [
   leaf([223, 223], -35, 20, 6.5),
   leaf([221, 225], 10, 16, 5),
 ];
-const TENDRIL = pair(
-  'M194.5 113C201 117 209 121 215 118C220 115.5 219 109 214.5 109C211 109 210.5 113 213 114' +
-    'C210 115 207.5 112 209.5 109C212 105 220 106 221 112C222 120 211 125 193 116.5Z',
-);
+/** A curling tendril rooted at each side of the head, under its outline, out in the open above the wings. */
+const TENDRIL_RIGHT =
+  'M195.6 84.2C205.8 79.8 217.2 73.6 218.6 64C219.8 56 211.3 51.7 207.5 57.1C204.6 61.2 209 65.2 212.2 63C210.9 67.4 205.3 67.9 203.4 63C200.7 56.7 208.5 48.1 216.5 51.9C226.8 57.3 223.6 74.6 198.6 88.9Z';
+const TENDRIL = pair(TENDRIL_RIGHT);
+/** Its outline, open along the root that the head outline covers. */
+const TENDRIL_LINE = pair(TENDRIL_RIGHT.slice(0, -1));
 
 const art: BodyArt = {
   bodyShadeFallback: '#DBDCDD',
@@ -54,7 +56,7 @@ const art: BodyArt = {
   lines: [
     ...sharedLines(),
     [2.7, pair(HORN_LINE)],
-    [2, `${HAND_CLAWS} ${TOE_CLAWS} ${TIP_LEAVES.map((l) => l.fill).join(' ')}`],
+    [2, `${TENDRIL_LINE} ${HAND_CLAWS} ${TOE_CLAWS} ${TIP_LEAVES.map((l) => l.fill).join(' ')}`],
   ],
 };
 
