@@ -1,10 +1,4 @@
-import {
-  address,
-  fetchEncodedAccount,
-  type Address,
-  type Instruction,
-  type TransactionSigner,
-} from '@solana/kit';
+import { address, type Address, type Instruction, type TransactionSigner } from '@solana/kit';
 import { getCreateAssociatedTokenIdempotentInstruction } from '@solana-program/token';
 
 import {
@@ -17,10 +11,10 @@ import {
   getListStudInstruction,
   getUnlistStudInstruction,
   randomBreedTicketAddress,
-  TOKEN_PROGRAM,
 } from '../program';
 import { awaitDragon, type ChainDragon } from './chainDragons';
 import { fetchConfigCached } from './configCache';
+import { skrTokenProgram } from './programConfig';
 import { finishInstructions, readyToFinish, type FinishPlan } from './finish';
 import type { WalletCall } from './hatch';
 import { SELF_FINISH_WAIT_MS } from './hatch';
@@ -31,12 +25,6 @@ const TICKET_READS = 3;
 const TICKET_READ_WAIT_MS = 1000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** The program that owns a mint (classic Token when the mint is missing). */
-async function mintTokenProgram(rpc: ChainRpc, mint: Address): Promise<Address> {
-  const account = await fetchEncodedAccount(rpc, mint, { commitment: 'confirmed' });
-  return account.exists ? account.programAddress : TOKEN_PROGRAM;
-}
 
 /** Creates `owner`'s SKR account when it is missing; a no-op when it exists. */
 export async function openSkrAccount(
@@ -75,7 +63,7 @@ export async function sendListStud(request: ListStudRequest): Promise<string> {
       const dragon = await dragonAddress(asset);
       if (price <= 0n) return [getUnlistStudInstruction({ config, asset, dragon, owner })];
       const { data: cfg } = await fetchConfigCached(rpc);
-      const tokenProgram = await mintTokenProgram(rpc, cfg.skrMint);
+      const tokenProgram = address(await skrTokenProgram(rpc, cfg.skrMint));
       return [
         await openSkrAccount(owner, owner.address, cfg.skrMint, tokenProgram),
         getListStudInstruction({ config, asset, dragon, owner, price }),
@@ -139,7 +127,7 @@ export async function sendBeginBreed(request: BeginBreedRequest) {
   const sire = address(request.sire);
   const sireOwner = address(request.sireOwner);
   const { data: cfg } = await fetchConfigCached(rpc);
-  const tokenProgram = await mintTokenProgram(rpc, cfg.skrMint);
+  const tokenProgram = address(await skrTokenProgram(rpc, cfg.skrMint));
   const ticket = await breedTicketAddress(breeder, dam);
   return payForTicket(request, ticket, async (signer) => [
     await openSkrAccount(signer, sireOwner, cfg.skrMint, tokenProgram),
@@ -166,7 +154,7 @@ export async function sendBeginRandomBreed(request: PayRequest) {
   const { rpc } = request;
   const breeder = address(request.breeder);
   const { data: cfg } = await fetchConfigCached(rpc);
-  const tokenProgram = await mintTokenProgram(rpc, cfg.skrMint);
+  const tokenProgram = address(await skrTokenProgram(rpc, cfg.skrMint));
   const ticket = await randomBreedTicketAddress(breeder);
   return payForTicket(request, ticket, async (signer) => [
     getBeginRandomBreedInstruction({
