@@ -1,5 +1,5 @@
-import { mapPath, pair, type Pt } from '../pathKit';
-import { ARM_SHADE, FOOT_SHADE, HEAD_RIM_SHADE, LEG_SHADE } from './anatomy';
+import { formatPath, mapPath, pair, samplePath, type Pt, type SubPath } from '../pathKit';
+import { ARM_SHADE, FOOT_SHADE, HEAD, HEAD_RIM_SHADE, LEG_SHADE } from './anatomy';
 import { BodyDrawing, sharedLines, type BodyArt, type BodyProps } from './bodyKit';
 import { HAND_CLAWS } from './parts';
 
@@ -19,31 +19,71 @@ const STALK_LINE = 'M141.5 39.3C143 31 147 25 151.5 19 M157 21.5C153 27 149.5 33
 const COIL = 'M141.5 34L150 31.5 M143.5 28.5L152.5 26 M146.5 23.5L155 21.5';
 const BALL = dot(BALL_RIGHT, BALL_R);
 
-/** A head plate in its own frame: base on the head at x 0, spike pointing out along +x. */
-const PLATE = 'M-1 -10L9 -8.5L19 0L9 8.5L-1 10Z';
+/** A head plate in its own frame: x out from the head, y along its outline; the base is the outline itself. */
+const PLATE_TIP: Pt[] = [
+  [9, -8.5],
+  [19, 0],
+  [9, 8.5],
+];
+const PLATE_HALF_BASE = 10;
 const PLATE_INNER = 'M2 -6L8 -5L13.5 0L8 5L2 6Z';
 const PLATE_RIVETS: Pt[] = [
   [4, -7.6],
   [4, 7.6],
   [15.5, 0],
 ];
-/** Where each right-side plate sits on the head outline, and the way it points. */
-const PLATE_SPOTS: [number, number, number][] = [
-  [183, 50.5, -48],
-  [198, 92, 0],
-  [190.5, 117.5, 38],
+/** Near where each right-side plate sits on the head outline. */
+const PLATE_SPOTS: Pt[] = [
+  [183, 50.5],
+  [198, 92],
+  [190.5, 117.5],
 ];
-const place = (d: string, [x, y, a]: [number, number, number]) => {
-  const r = (a * Math.PI) / 180;
-  return mapPath(d, ([px, py]) => [
-    x + px * Math.cos(r) - py * Math.sin(r),
-    y + px * Math.sin(r) + py * Math.cos(r),
-  ]);
-};
-const placePt = (p: Pt, s: [number, number, number]) => place(dot(p), s);
-const PLATES = PLATE_SPOTS.map((s) => place(PLATE, s)).join(' ');
-const PLATES_INNER = PLATE_SPOTS.map((s) => place(PLATE_INNER, s)).join(' ');
-const PLATE_DOTS = PLATE_SPOTS.flatMap((s) => PLATE_RIVETS.map((p) => placePt(p, s))).join(' ');
+
+const r2 = (v: number) => Math.round(v * 100) / 100;
+const HEAD_RING = samplePath(HEAD, 30)[0] ?? [];
+const at = (i: number): Pt => HEAD_RING[(i + HEAD_RING.length) % HEAD_RING.length] ?? [0, 0];
+
+/**
+ * A plate fitted to the head at the outline point nearest `spot`: its base follows the outline a
+ * little inside it, so it sits on the head, and its outline leaves the base to the head's stroke.
+ */
+function fitPlate(spot: Pt) {
+  let i = 0;
+  HEAD_RING.forEach((q, k) => {
+    if (Math.hypot(q[0] - spot[0], q[1] - spot[1]) < Math.hypot(at(i)[0] - spot[0], at(i)[1] - spot[1]))
+      i = k;
+  });
+  const o = at(i);
+  const [ax, ay] = [at(i + 1)[0] - at(i - 1)[0], at(i + 1)[1] - at(i - 1)[1]];
+  const len = Math.hypot(ax, ay);
+  const t: Pt = [ax / len, ay / len];
+  const n: Pt = [t[1], -t[0]];
+  const put = ([x, y]: Pt): Pt => [r2(o[0] + x * n[0] + y * t[0]), r2(o[1] + x * n[1] + y * t[1])];
+  const along = (q: Pt) => (q[0] - o[0]) * t[0] + (q[1] - o[1]) * t[1];
+  const base: Pt[] = [];
+  for (let k = i - 12; k <= i + 12; k++) if (Math.abs(along(at(k))) < PLATE_HALF_BASE) base.push(at(k));
+  const inset = (q: Pt): Pt => [q[0] - n[0] * 0.5, q[1] - n[1] * 0.5];
+  const rim = [inset(base[0] ?? o), ...PLATE_TIP.map(put), inset(base[base.length - 1] ?? o)];
+  const fill: SubPath = {
+    start: rim[0] ?? o,
+    segs: [...rim.slice(1), ...base.slice(1, -1).reverse().map(inset)].map((to) => ({ kind: 'L', to })),
+    closed: true,
+  };
+  const line: SubPath = {
+    start: rim[0] ?? o,
+    segs: rim.slice(1).map((to) => ({ kind: 'L', to })),
+    closed: false,
+  };
+  const inner = mapPath(PLATE_INNER, put);
+  const rivets = PLATE_RIVETS.map((p) => dot(put(p)));
+  return { fill: formatPath([fill]), line: formatPath([line]), inner, rivets: rivets.join(' ') };
+}
+
+const FITTED = PLATE_SPOTS.map(fitPlate);
+const PLATES = FITTED.map((p) => p.fill).join(' ');
+const PLATE_LINES = FITTED.map((p) => p.line).join(' ');
+const PLATES_INNER = FITTED.map((p) => p.inner).join(' ');
+const PLATE_DOTS = FITTED.map((p) => p.rivets).join(' ');
 
 const BELLY_SEAMS = [150, 166, 182, 198, 213]
   .map((y) => `M${y < 160 ? 117 : 115.5} ${y}C124 ${y + 2.5} 133 ${y + 2.5} ${y < 160 ? 140 : 141.5} ${y}`)
@@ -60,7 +100,12 @@ const BELLY_RIVETS = [156, 172, 188, 204, 218].flatMap((y) => [dot([121, y]), do
 const GUARD = 'M159 139C170 139 179 145 184 154C178 159 170 159 164 155C162 150 160.5 144 159 139Z';
 const KNEE = 'M152 214C158 211 166 211 172 214L173.5 224C167 227 159 228 153 226Z';
 const SIDE_PLATE = 'M145.5 158L151 157L152 194L146.5 196Z';
-const TAIL_BANDS = 'M189 235.5L196 238L195.5 256.2L187 255.4Z M213.5 235.5L218.5 230L227 238L221.3 245.5Z';
+/** Bands round the tail, bounded by its own curves so that the tail outline covers their long edges. */
+const TAIL_BANDS =
+  'M191.5 232.6C193.3 234.1 195.1 235.4 196.9 236.4L195.8 254.7C193.3 254.1 191 253.3 188.7 252.1Z' +
+  'M214.2 236.5C216.2 235 217.9 232.9 219.3 230.5L223.8 237.2C223.1 240 222 242.7 220.5 245Z';
+const TAIL_BAND_LINES =
+  'M191.5 232.6L188.7 252.1M196.9 236.4L195.8 254.7M214.2 236.5L220.5 245M219.3 230.5L223.8 237.2';
 
 const art: BodyArt = {
   bodyShadeFallback: '#DCDDDE',
@@ -73,10 +118,10 @@ const art: BodyArt = {
   lines: [
     ...sharedLines(),
     [2.2, pair(COIL)],
-    [2.4, pair(PLATES)],
+    [2.4, pair(PLATE_LINES)],
     [1.4, pair(PLATES_INNER)],
     [1.5, BELLY_SEAMS],
-    [1.9, `${pair(STALK_LINE)} ${pair(GUARD)} ${pair(KNEE)} ${pair(SIDE_PLATE)} ${TAIL_BANDS}`],
+    [1.9, `${pair(STALK_LINE)} ${pair(GUARD)} ${pair(KNEE)} ${pair(SIDE_PLATE)} ${TAIL_BAND_LINES}`],
     [1.8, HAND_CLAWS],
   ],
   rings: [
