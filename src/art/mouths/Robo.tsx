@@ -14,7 +14,8 @@ const hex = (cx: number, cy: number, r: number) =>
     })
     .join('L') +
   'Z';
-const NOSTRILS = `${hex(122.5, 115.5, 2.4)}${hex(134.5, 115.5, 2.4)}`;
+/** Above the chin's outline, not across it. */
+const NOSTRILS = `${hex(122.5, 113.3, 2.2)}${hex(134.5, 113.3, 2.2)}`;
 
 /** A grille of eight teeth in two rows of four, and two hexagonal nostrils. */
 export function Robo(_props: MouthProps) {
