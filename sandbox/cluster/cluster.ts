@@ -10,12 +10,26 @@ import {
   setTransactionMessageLifetimeUsingBlockhash,
   signTransactionMessageWithSigners,
   AccountRole,
+  getAddressEncoder,
+  getU64Encoder,
+  getUtf8Encoder,
   type Address,
   type Instruction,
   type KeyPairSigner,
 } from '@solana/kit';
 import { AccountState } from '@solana-program/token';
 
+import {
+  NAME_EXPIRY_OFFSET,
+  NAME_HEADER_BYTES,
+  NAME_HOLDER_OFFSET,
+  NAME_PARENT_OFFSET,
+  NAME_SERVICE_PROGRAM,
+  nameAccountOf,
+  normalizeSkrName,
+  reverseAccountOf,
+  topLevelAccount,
+} from '../../src/chain/skrNameAccounts';
 import { getConfigDecoder, type Config } from '../../src/program/accounts';
 import {
   getInitCollectionInstructionAsync,
@@ -77,6 +91,15 @@ export interface ClusterOptions {
   config?: Partial<ConfigParams>;
 }
 
+export interface SkrNameOptions {
+  /** Unix seconds; 0 (the default) never expires. */
+  expiry?: bigint;
+  /** The name account's holder when it is not the wallet (a token record, say). */
+  holder?: Address;
+  /** The text of the reverse account, when it should differ from the name. */
+  reverseName?: string;
+}
+
 export interface SendOptions {
   skipPreflight?: boolean;
   minContextSlot?: number;
@@ -105,6 +128,10 @@ export function defaultConfigParams(crank: Address, decimals: number): ConfigPar
 
 function executable(owner: Address): Account {
   return { lamports: 1_141_440n, owner, data: new Uint8Array(36), executable: true };
+}
+
+function nameServiceAccount(data: Uint8Array): Account {
+  return { lamports: rentExemptMinimum(data.length), owner: NAME_SERVICE_PROGRAM, data, executable: false };
 }
 
 export type Cluster = Awaited<ReturnType<typeof createCluster>>;
@@ -363,6 +390,32 @@ export async function createCluster(options: ClusterOptions = {}) {
       if (!account || account.owner !== MPL_CORE_PROGRAM || !assetOwner(account.data))
         throw new Error(`${asset} is not an asset`);
       ledger.setAccount(asset, { ...account, data: withAssetOwner(account.data, address(owner)) });
+    },
+    /**
+     * Gives `wallet` the name "<name>.skr": its name account under the .skr top-level account and
+     * the reverse account that leads back to the name. Returns the name account.
+     */
+    async registerSkrName(
+      wallet: Address | string,
+      name: string,
+      options: SkrNameOptions = {},
+    ): Promise<Address> {
+      const bare = normalizeSkrName(name);
+      if (!bare) throw new Error(`${JSON.stringify(name)} is not a .skr name`);
+      const holder = address(options.holder ?? wallet);
+      const top = await topLevelAccount();
+      const account = await nameAccountOf(bare, top);
+      const record = new Uint8Array(NAME_HEADER_BYTES);
+      record.set(getAddressEncoder().encode(top), NAME_PARENT_OFFSET);
+      record.set(getAddressEncoder().encode(holder), NAME_HOLDER_OFFSET);
+      record.set(getU64Encoder().encode(options.expiry ?? 0n), NAME_EXPIRY_OFFSET);
+      ledger.setAccount(account, nameServiceAccount(record));
+      // The name part is NUL-padded after the header, as the name service leaves it.
+      const text = getUtf8Encoder().encode(options.reverseName ?? bare);
+      const reverse = new Uint8Array(NAME_HEADER_BYTES + text.length + 8);
+      reverse.set(text, NAME_HEADER_BYTES);
+      ledger.setAccount(await reverseAccountOf(account), nameServiceAccount(reverse));
+      return account;
     },
     /** Changes settable config values (and the pause switch) through the program's admin instruction. */
     async setConfig(change: Partial<ConfigParams> & { paused?: boolean }): Promise<string> {

@@ -1,4 +1,10 @@
-export { createCluster, defaultConfigParams, type Cluster, type ClusterOptions } from './cluster';
+export {
+  createCluster,
+  defaultConfigParams,
+  type Cluster,
+  type ClusterOptions,
+  type SkrNameOptions,
+} from './cluster';
 export { startClusterServer, type ClusterServer, type ClusterServerOptions } from './server';
 export { createClusterRpc, createClusterTransport } from './transport';
 export { sandboxSecret, sandboxSigner, type SandboxRole } from './keys';

@@ -14,6 +14,14 @@ import {
   type KeyPairSigner,
 } from '@solana/kit';
 
+import {
+  NAME_EXPIRY_OFFSET,
+  NAME_HEADER_BYTES,
+  NAME_HOLDER_OFFSET,
+  NAME_SERVICE_PROGRAM,
+  reverseAccountOf,
+  topLevelAccount,
+} from '../../src/chain/skrNameAccounts';
 import { getConfigDecoder } from '../../src/program/accounts';
 import { createCluster, type Cluster } from './cluster';
 import { DEVNET_GENESIS_HASH, MEMO_PROGRAM } from './constants';
@@ -197,5 +205,42 @@ describe('test API', () => {
     expect(cluster.readConfig()).toMatchObject({ feedCost: 7_000_000n, paused: true });
     expect((await post('/sandbox/config', { bogus: 1 })).status).toBe(400);
     expect((await post('/sandbox/move-asset', { asset: owner, owner })).status).toBe(400);
+  });
+
+  it('registers a .skr name that the reverse lookup finds at its derived accounts', async () => {
+    const wallet = (await fundedWallet(cluster, 1n, 0n)).address;
+    const res = await post('/sandbox/skr-name', { wallet, name: ' Keeper.SKR', expiry: '1900000000' });
+    expect(res.status).toBe(200);
+    const rpc = createSolanaRpc(server.url);
+    const found = await rpc
+      .getProgramAccounts(NAME_SERVICE_PROGRAM, {
+        encoding: 'base64',
+        dataSlice: { offset: NAME_EXPIRY_OFFSET, length: 8 },
+        filters: [
+          { memcmp: { offset: 8n, bytes: (await topLevelAccount()) as never, encoding: 'base58' } },
+          { memcmp: { offset: BigInt(NAME_HOLDER_OFFSET), bytes: wallet as never, encoding: 'base58' } },
+        ],
+      })
+      .send();
+    expect(found.map((a) => a.pubkey)).toEqual([res.json.account]);
+    const expiry = getBase64Encoder().encode(found[0]!.account.data[0]);
+    expect(new DataView(expiry.buffer, expiry.byteOffset).getBigUint64(0, true)).toBe(1_900_000_000n);
+    const { value } = await rpc
+      .getAccountInfo(await reverseAccountOf(res.json.account as Address), { encoding: 'base64' })
+      .send();
+    const name = getBase64Encoder().encode(value!.data[0]).slice(NAME_HEADER_BYTES);
+    expect(new TextDecoder().decode(name).split('\0')[0]).toBe('keeper');
+  });
+
+  it.each([
+    ['no wallet', { name: 'keeper' }],
+    ['a wallet that is not an address', { wallet: 'not-base58!', name: 'keeper' }],
+    ['no name', { wallet: MEMO_PROGRAM }],
+    ['a name the service cannot hold', { wallet: MEMO_PROGRAM, name: 'kee_per' }],
+    ['an expiry that is not a whole number', { wallet: MEMO_PROGRAM, name: 'keeper', expiry: -1 }],
+  ])('refuses a .skr name with %s', async (_label, body) => {
+    const res = await post('/sandbox/skr-name', body);
+    expect(res.status).toBe(400);
+    expect(res.json.error).toEqual(expect.any(String));
   });
 });

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { Address } from '@solana/kit';
+import { isAddress, type Address } from '@solana/kit';
 
 import type { Cluster } from './cluster';
 import type { Fault } from './faults';
@@ -61,6 +61,12 @@ function textOf(value: unknown, name: string): string {
   return value;
 }
 
+function addressOf(value: unknown, name: string): Address {
+  const text = textOf(value, name);
+  if (!isAddress(text)) throw new Error(`${name} must be a base58 address`);
+  return text;
+}
+
 const CONFIG_BIGINTS = [
   'hatchFeeLamports',
   'crankDepositLamports',
@@ -99,6 +105,14 @@ async function testRoute(cluster: Cluster, name: string, body: Record<string, un
     case 'move-asset':
       cluster.moveAsset(textOf(body.asset, 'asset'), textOf(body.owner, 'owner'));
       return { ok: true };
+    case 'skr-name':
+      return {
+        account: await cluster.registerSkrName(
+          addressOf(body.wallet, 'wallet'),
+          textOf(body.name, 'name'),
+          body.expiry === undefined ? {} : { expiry: bigintOf(body.expiry, 'expiry') },
+        ),
+      };
     case 'config': {
       const change: Record<string, unknown> = {};
       for (const [key, value] of Object.entries(body)) {

@@ -16,7 +16,6 @@ import { feedMemo, fetchFeeds, readFeeds, sendFeedMany } from './feeds';
 import { createInFlight, sleep, type InFlightNote } from './inFlight';
 import { sendBeginRandomBreed } from './breed';
 import { payWallet, type PayWallet } from './payWallet.testkit';
-import { registerSkrName } from './skrNames.testkit';
 import { createWalletNames } from './walletNames';
 import { address } from '@solana/kit';
 
@@ -196,7 +195,7 @@ describe('wallet names', () => {
   it('resolve a registered .skr name from the chain, and take the backend answer as final', async () => {
     const rpc = clusterRpc(cluster);
     const wallet = (await player()).address;
-    await registerSkrName(cluster, wallet, 'ember-keeper');
+    await cluster.registerSkrName(wallet, 'ember-keeper');
     const chainOnly = createWalletNames({ backend: undefined, mainnet: () => rpc });
     expect(await chainOnly.skrNameFor(wallet)).toBe('ember-keeper.skr');
 

@@ -5,7 +5,6 @@ import { createCluster, type Cluster } from '../../sandbox/cluster';
 import { clusterRpc, newAddress } from './chainFixtures.testkit';
 import { fakeBackend, type BackendHandler } from './fakeBackend.testkit';
 import { fakeRpc } from './fakeRpc.testkit';
-import { registerSkrName } from './skrNames.testkit';
 import {
   createWalletNames,
   deriveNftRecord,
@@ -49,17 +48,17 @@ describe('normalizeSkrName', () => {
 describe('reverse lookup on the cluster', () => {
   it('finds every unexpired name of the wallet, sorted', async () => {
     const wallet = await newAddress();
-    await registerSkrName(cluster, wallet, 'zeta');
-    await registerSkrName(cluster, wallet, 'alpha', { expiry: BigInt(NOW_MS / 1000) });
-    await registerSkrName(cluster, wallet, 'old', { expiry: BigInt(NOW_MS / 1000 - 1) });
-    await registerSkrName(cluster, await newAddress(), 'someone-else');
+    await cluster.registerSkrName(wallet, 'zeta');
+    await cluster.registerSkrName(wallet, 'alpha', { expiry: BigInt(NOW_MS / 1000) });
+    await cluster.registerSkrName(wallet, 'old', { expiry: BigInt(NOW_MS / 1000 - 1) });
+    await cluster.registerSkrName(await newAddress(), 'someone-else');
     expect(await resolveSkrNames(clusterRpc(cluster), wallet, NOW_MS)).toEqual(['alpha.skr', 'zeta.skr']);
   });
 
   it('skips reverse accounts of 200 bytes or all NUL names', async () => {
     const wallet = await newAddress();
-    const blank = await registerSkrName(cluster, wallet, 'blank', { reverseName: '\0\0\0' });
-    const short = await registerSkrName(cluster, wallet, 'short');
+    const blank = await cluster.registerSkrName(wallet, 'blank', { reverseName: '\0\0\0' });
+    const short = await cluster.registerSkrName(wallet, 'short');
     cluster.ledger.setAccount(await reverseAccountOf(short), {
       lamports: 1n,
       owner: NAME_SERVICE_PROGRAM,
@@ -72,8 +71,8 @@ describe('reverse lookup on the cluster', () => {
 
   it('answers the holder of a name by forward lookup, null when expired or unknown', async () => {
     const wallet = await newAddress();
-    await registerSkrName(cluster, wallet, 'forward');
-    await registerSkrName(cluster, wallet, 'lapsed', { expiry: 100n });
+    await cluster.registerSkrName(wallet, 'forward');
+    await cluster.registerSkrName(wallet, 'lapsed', { expiry: 100n });
     const rpc = clusterRpc(cluster);
     expect(await resolveSkrDomain(rpc, ' Forward.skr', NOW_MS)).toBe(wallet);
     expect(await resolveSkrDomain(rpc, 'lapsed', NOW_MS)).toBeNull();
@@ -154,8 +153,8 @@ describe('skrNameFor', () => {
     ['no backend', undefined],
   ])('reads the chain after %s', async (_label, handler) => {
     const { api, wallet, reads } = await names(handler);
-    await registerSkrName(cluster, wallet, 'zeta');
-    await registerSkrName(cluster, wallet, 'alpha');
+    await cluster.registerSkrName(wallet, 'zeta');
+    await cluster.registerSkrName(wallet, 'alpha');
     expect(await api.skrNameFor(wallet)).toBe('alpha.skr');
     expect(reads()).toBe(1);
   });

@@ -1,15 +1,10 @@
-import { sha256 } from '@noble/hashes/sha2.js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import {
-  address,
   createSolanaRpc,
   getAddressDecoder,
-  getAddressEncoder,
   getBase64Encoder,
-  getProgramDerivedAddress,
   getU64Decoder,
   getUtf8Decoder,
-  getUtf8Encoder,
   type Address,
   type Base58EncodedBytes,
 } from '@solana/kit';
@@ -19,68 +14,46 @@ import { supabase } from '../app/backend';
 import { callEdgeFunction } from '../app/backendContract';
 import { MAINNET_RPC_URL } from '../app/constants';
 import { timeoutSignal } from '../app/timeouts';
+import {
+  deriveNftRecord,
+  NAME_EXPIRY_OFFSET,
+  NAME_HEADER_BYTES,
+  NAME_HOLDER_OFFSET,
+  NAME_PARENT_OFFSET,
+  NAME_SERVICE_PROGRAM,
+  nameAccountOf,
+  normalizeSkrName,
+  reverseAccountOf,
+  SKR_TLD,
+  topLevelAccount,
+} from './skrNameAccounts';
 import type { AppRpc } from './walletRpc';
 
-export const NAME_SERVICE_PROGRAM = address('ALTNSZ46uaAUU7XUV6awvdorLGqAsPwa9shm7h4uP2FK');
-export const TLD_HOUSE_PROGRAM = address('TLDHkysf5pCnKsVA4gXpNvmy7psXLPEu4LAdDJthT9S');
-export const NAME_HOUSE_PROGRAM = address('NH3uX6FtVE2fNREAioP7hm5RaozotZxeL6khU1EHx51');
-export const SKR_ROOT_PARENT = address('3mX9b4AZaQehNoQGfckVcmgmA6bkBoFcbLj9RMmMyNcU');
-export const SKR_TLD = '.skr';
-export const NAME_HEADER_BYTES = 200;
+export {
+  deriveNftRecord,
+  NAME_HEADER_BYTES,
+  NAME_HOUSE_PROGRAM,
+  NAME_SERVICE_PROGRAM,
+  nameAccountOf,
+  nameHash,
+  normalizeSkrName,
+  pda,
+  reverseAccountOf,
+  SKR_ROOT_PARENT,
+  SKR_TLD,
+  TLD_HOUSE_PROGRAM,
+  tldHouse,
+  topLevelAccount,
+} from './skrNameAccounts';
+
 export const SKR_NAME_RACE_MS = 8000;
 export const SKR_NAME_STALE_MS = 3600000;
 const REVERSE_BATCH = 100;
-const ZERO_32 = new Uint8Array(32);
 
-const utf8 = getUtf8Encoder();
 const utf8Text = getUtf8Decoder();
-const addressBytes = getAddressEncoder();
 const addressOf = getAddressDecoder();
 const base64 = getBase64Encoder();
 const u64 = getU64Decoder();
-
-/** trim, lower-case, one trailing ".skr" removed; 1 to 63 of a-z, 0-9 and "-", else no name. */
-export function normalizeSkrName(text: string): string | null {
-  let name = text.trim().toLowerCase();
-  if (name.endsWith(SKR_TLD)) name = name.slice(0, -SKR_TLD.length);
-  return /^[a-z0-9-]{1,63}$/.test(name) ? name : null;
-}
-
-export function nameHash(text: string): Uint8Array {
-  return sha256(utf8.encode(`ALT Name Service${text}`) as Uint8Array);
-}
-
-export async function pda(program: Address, seeds: Uint8Array[]): Promise<Address> {
-  return (await getProgramDerivedAddress({ programAddress: program, seeds }))[0];
-}
-
-export async function nameAccountOf(name: string, parent?: Address): Promise<Address> {
-  const parentBytes = parent ? new Uint8Array(addressBytes.encode(parent)) : ZERO_32;
-  return pda(NAME_SERVICE_PROGRAM, [nameHash(name), ZERO_32, parentBytes]);
-}
-
-export function topLevelAccount(): Promise<Address> {
-  return nameAccountOf(SKR_TLD, SKR_ROOT_PARENT);
-}
-
-export function tldHouse(): Promise<Address> {
-  return pda(TLD_HOUSE_PROGRAM, [utf8.encode('tld_house') as Uint8Array, utf8.encode(SKR_TLD) as Uint8Array]);
-}
-
-export async function reverseAccountOf(nameAccount: Address): Promise<Address> {
-  const house = new Uint8Array(addressBytes.encode(await tldHouse()));
-  return pda(NAME_SERVICE_PROGRAM, [nameHash(nameAccount), house, ZERO_32]);
-}
-
-export async function deriveNftRecord(nameAccount: Address): Promise<Address> {
-  const house = new Uint8Array(addressBytes.encode(await tldHouse()));
-  const nameHouse = await pda(NAME_HOUSE_PROGRAM, [utf8.encode('name_house') as Uint8Array, house]);
-  return pda(NAME_HOUSE_PROGRAM, [
-    utf8.encode('nft_record') as Uint8Array,
-    new Uint8Array(addressBytes.encode(nameHouse)),
-    new Uint8Array(addressBytes.encode(nameAccount)),
-  ]);
-}
 
 /** An account's data bytes, or null when it does not exist. */
 export async function fetchAccountData(rpc: AppRpc, account: Address): Promise<Uint8Array | null> {
@@ -102,10 +75,22 @@ export async function resolveSkrNames(
   const accounts = await rpc
     .getProgramAccounts(NAME_SERVICE_PROGRAM, {
       encoding: 'base64',
-      dataSlice: { offset: 104, length: 8 },
+      dataSlice: { offset: NAME_EXPIRY_OFFSET, length: 8 },
       filters: [
-        { memcmp: { offset: 8n, bytes: top as string as Base58EncodedBytes, encoding: 'base58' } },
-        { memcmp: { offset: 40n, bytes: wallet as Base58EncodedBytes, encoding: 'base58' } },
+        {
+          memcmp: {
+            offset: BigInt(NAME_PARENT_OFFSET),
+            bytes: top as string as Base58EncodedBytes,
+            encoding: 'base58',
+          },
+        },
+        {
+          memcmp: {
+            offset: BigInt(NAME_HOLDER_OFFSET),
+            bytes: wallet as Base58EncodedBytes,
+            encoding: 'base58',
+          },
+        },
       ],
     })
     .send();
@@ -161,8 +146,8 @@ export async function resolveSkrDomain(
   const account = await nameAccountOf(bare, await topLevelAccount());
   const data = await fetchAccountData(rpc, account);
   if (!data || data.length < NAME_HEADER_BYTES) return null;
-  if (!unexpired(u64.decode(data, 104), nowMs)) return null;
-  const holder = addressOf.decode(data.slice(40, 72));
+  if (!unexpired(u64.decode(data, NAME_EXPIRY_OFFSET), nowMs)) return null;
+  const holder = addressOf.decode(data.slice(NAME_HOLDER_OFFSET, NAME_HOLDER_OFFSET + 32));
   if (holder !== (await deriveNftRecord(account))) return holder;
   return resolveTokenizedOwner(rpc, account);
 }
