@@ -31,3 +31,26 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// SHA-256 answered within the same turn: address derivations then settle under fake timers the way they
+// do on a phone, instead of racing the fake clock through Node's thread pool on a busy machine.
+{
+  const { sha256 } = require('@noble/hashes/sha2.js') as { sha256: (data: Uint8Array) => Uint8Array };
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle) {
+    const digest = subtle.digest.bind(subtle);
+    Object.defineProperty(subtle, 'digest', {
+      configurable: true,
+      value: (algorithm: AlgorithmIdentifier, data: BufferSource) => {
+        const name = typeof algorithm === 'string' ? algorithm : algorithm.name;
+        if (name.toUpperCase() !== 'SHA-256') return digest(algorithm, data);
+        const view =
+          data instanceof ArrayBuffer
+            ? new Uint8Array(data)
+            : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+        const out = sha256(view);
+        return Promise.resolve(out.buffer.slice(out.byteOffset, out.byteOffset + out.byteLength));
+      },
+    });
+  }
+}

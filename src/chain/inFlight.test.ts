@@ -36,6 +36,8 @@ function setup(options: { backend?: BackendHandler; store?: KeyValueStore; now?:
     sleep: async (ms) => {
       sleeps.push(ms);
       clock.now += ms;
+      // a real wait always yields to the event loop; a loop of waits must not starve the test
+      await new Promise((resolve) => setImmediate(resolve));
     },
     nudgeCrank: (ticket) => void nudges.push(ticket),
   };
