@@ -51,7 +51,14 @@ export const softShadow = {
 } as const;
 
 export const ui = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: CREAM, alignItems: 'center' },
+  screen: {
+    flex: 1,
+    backgroundColor: CREAM,
+    alignItems: 'center',
+    paddingTop: 64,
+    paddingHorizontal: 28,
+    paddingBottom: 28,
+  },
   h1: { fontFamily: fonts.bold, fontSize: 26, lineHeight: 33, color: TITLE, textAlign: 'center' },
   sub: {
     fontFamily: fonts.regular,
