@@ -14,7 +14,8 @@ import {
 import type { WalletLayer, WalletProviderProps } from './wallet';
 
 export type { SignInInput, SignInResult, WalletAccount, WalletLayer, WalletProviderProps } from './wallet';
-export { WALLET_ERROR } from './wallet';
+// value exports come from their own module: './wallet' resolves to this file on web
+export { WALLET_ERROR } from './walletErrors';
 
 const MODE_KEY = 'sandbox-wallet.mode';
 const MODES: readonly SandboxWalletMode[] = [

@@ -13,7 +13,8 @@ import {
 } from '@solana/kit';
 
 import type { KeyValueStore } from '../kv';
-import { WALLET_ERROR, type SignInInput, type SignInResult, type WalletAccount } from '../wallet';
+import type { SignInInput, SignInResult, WalletAccount } from '../wallet';
+import { WALLET_ERROR } from '../walletErrors';
 
 /**
  * How the sandbox wallet answers, for tests and demos: "ask" shows the approval sheet; "approve" and
