@@ -134,6 +134,17 @@ describe('checkClusterScope', () => {
     expect(store.data.get(CLUSTER_SCOPE_KEY)).toBe(`mainnet:${PROGRAM}`);
   });
 
+  it('wipes nothing and stores nothing when the marker cannot be read', async () => {
+    const store = memoryStore({ [CLUSTER_SCOPE_KEY]: `mainnet:${PROGRAM}`, 'ekn.breed-in-flight.v1': '{}' });
+    jest.spyOn(store, 'getItem').mockRejectedValueOnce(new Error('io'));
+    const setItem = jest.spyOn(store, 'setItem');
+    const { d, track } = deps(store);
+    await checkClusterScope(d);
+    expect(store.data.has('ekn.breed-in-flight.v1')).toBe(true);
+    expect(setItem).not.toHaveBeenCalled();
+    expect(track).not.toHaveBeenCalled();
+  });
+
   it('resolves even when storing the scope fails after a wipe', async () => {
     const store = devnetPhone();
     jest.spyOn(store, 'setItem').mockRejectedValue(new Error('full'));

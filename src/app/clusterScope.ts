@@ -38,8 +38,14 @@ export type ClusterScopeDeps = {
 /** Compares the stored scope with this build's and wipes another cluster's or program's state. Never rejects. */
 export async function checkClusterScope(deps: ClusterScopeDeps): Promise<void> {
   const expected = `${deps.clusterName}:${deps.programAddress}`;
-  // an unreadable marker counts as absent
-  const stored = await deps.store.getItem(CLUSTER_SCOPE_KEY).catch(() => null);
+  let stored: string | null;
+  try {
+    stored = await deps.store.getItem(CLUSTER_SCOPE_KEY);
+  } catch {
+    // a failed read says nothing about the scope; wiping on it would lose this cluster's paid breeds,
+    // so the check waits for the next start
+    return;
+  }
   const storedScope = stored ?? `devnet:${deps.programAddress}`;
   if (storedScope === expected) {
     if (stored === null) await deps.store.setItem(CLUSTER_SCOPE_KEY, expected).catch(() => {});

@@ -158,6 +158,38 @@ describe('dragon lookup', () => {
   });
 });
 
+describe('wallet changes through no wallet', () => {
+  it('forgets the old dragon when another wallet connects after a moment without one', async () => {
+    const { r, snap } = setup({
+      loadMyDragon: jest.fn(async (wallet: string) =>
+        wallet === W ? dragon('A') : new Promise<D>(() => {}),
+      ),
+      fetchMyDragons: jest.fn(async () => [dragon('A')]),
+    });
+    r.setAccount(W);
+    await flush();
+    expect(snap().mine?.key).toBe('A');
+    r.setAccount(undefined);
+    await jest.advanceTimersByTimeAsync(300);
+    r.setAccount(W2);
+    expect(snap().mine).toBeUndefined();
+    expect(r.walletFor(snap().mine)).toBe(W2);
+  });
+
+  it('keeps the dragon when the same wallet comes back', async () => {
+    const { r, snap } = setup({
+      loadMyDragon: jest.fn(async () => dragon('A')),
+      fetchMyDragons: jest.fn(async () => [dragon('A')]),
+    });
+    r.setAccount(W);
+    await flush();
+    r.setAccount(undefined);
+    await jest.advanceTimersByTimeAsync(300);
+    r.setAccount(W);
+    expect(snap().mine?.key).toBe('A');
+  });
+});
+
 describe('links', () => {
   it('opens a link at once from home and clears the explore stack', async () => {
     const { r, deps, snap, calls } = setup();

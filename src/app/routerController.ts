@@ -88,6 +88,7 @@ export function createRouterController<R extends RouterDragon, N extends InFligh
   let committed = false;
   let waitingKey: string | undefined;
   let account: string | undefined;
+  let lastWallet: string | undefined;
   let accountSeen = false;
   let lookupGen = 0;
   let lookupTimer: ReturnType<typeof setTimeout> | undefined;
@@ -146,13 +147,16 @@ export function createRouterController<R extends RouterDragon, N extends InFligh
     const first = !accountSeen;
     accountSeen = true;
     if (!first && wallet === account) return;
-    const previous = account;
     account = wallet;
     lookupGen += 1;
     if (lookupTimer !== undefined) clearTimeout(lookupTimer);
     lookupTimer = undefined;
-    // never pair one wallet with another wallet's dragon while the new lookup runs
-    if (previous !== undefined && wallet !== undefined && previous !== wallet) setMine(undefined);
+    // never pair one wallet with another wallet's dragon while the new lookup runs, even when the
+    // change passed through a moment with no wallet
+    if (wallet !== undefined) {
+      if (lastWallet !== undefined && lastWallet !== wallet) setMine(undefined);
+      lastWallet = wallet;
+    }
     const gen = lookupGen;
     lookupTimer = setTimeout(() => void lookup(gen, wallet, 0), wallet ? 0 : LOOKUP_WAIT_NO_WALLET_MS);
     if (wallet) {
