@@ -14,5 +14,7 @@ module.exports = ({ config }) => {
         'Set them in the environment, or build the sandbox profile with `node scripts/with-profile.js sandbox -- ...`.',
     );
   }
-  return config;
+  // The app's URL scheme is a build setting too; dragon scheme links are built from it.
+  const scheme = (process.env.EXPO_PUBLIC_APP_SCHEME || '').trim() || config.scheme;
+  return { ...config, scheme };
 };

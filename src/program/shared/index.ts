@@ -23,9 +23,8 @@ import {
   type TransactionSigner,
 } from '@solana/kit';
 
-/** The System program: 32 zero bytes. A builder default only, so it is not exported from the client. */
-export const SYSTEM_PROGRAM_ADDRESS =
-  '11111111111111111111111111111111' as Address<'11111111111111111111111111111111'>;
+/** The System program, a builder default only, so it is not exported from the client. */
+export { SYSTEM_PROGRAM_ADDRESS } from '@solana-program/system';
 
 /** An account handed to a builder: a plain address, a derived pair, or a signer (which signs for it). */
 export type AccountValue = Address | ProgramDerivedAddress | TransactionSigner;
