@@ -19,6 +19,23 @@ describe('back dispatcher', () => {
     expect(calls).toEqual(['inner screen', 'outer screen']);
   });
 
+  it('gives an open modal sheet the press before the explore stack', () => {
+    const d = createBackDispatcher();
+    const calls: string[] = [];
+    d.add(() => {
+      calls.push('explore');
+      return true;
+    }, 'explore');
+    const closeSheet = d.add(() => {
+      calls.push('sheet');
+      return true;
+    }, 'modal');
+    d.dispatch();
+    closeSheet();
+    d.dispatch();
+    expect(calls).toEqual(['sheet', 'explore']);
+  });
+
   it('leaves the press to the system when nobody consumes it, even if a handler throws', () => {
     const d = createBackDispatcher();
     const later = jest.fn(() => false);

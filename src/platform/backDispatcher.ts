@@ -1,9 +1,12 @@
 /**
- * One dispatcher for the hardware Back button. The explore stack's handler always comes first; the
- * others run newest first, as screens nest. A handler returns true when it consumed the press.
+ * One dispatcher for the hardware Back button. An open modal sheet answers first (on the phone the
+ * system gives Back to the modal itself), then the explore stack, then screens newest first, as they
+ * nest. A handler returns true when it consumed the press.
  */
 export type BackHandlerFn = () => boolean;
-export type BackPriority = 'explore' | 'screen';
+export type BackPriority = 'modal' | 'explore' | 'screen';
+
+const RANK: Record<BackPriority, number> = { modal: 0, explore: 1, screen: 2 };
 
 type Entry = { handler: BackHandlerFn; priority: BackPriority; order: number };
 
@@ -23,7 +26,7 @@ export function createBackDispatcher() {
   /** Runs the handlers in turn until one consumes the press; false when none did. */
   function dispatch(): boolean {
     const ordered = [...entries].sort((a, b) => {
-      if (a.priority !== b.priority) return a.priority === 'explore' ? -1 : 1;
+      if (a.priority !== b.priority) return RANK[a.priority] - RANK[b.priority];
       return b.order - a.order;
     });
     for (const entry of ordered) {

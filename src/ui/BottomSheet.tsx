@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { onHardwareBack } from '../platform/backButton';
 import { colors } from './theme';
 
 type Close = (thenDo?: () => void) => void;
@@ -107,6 +108,15 @@ export function BottomSheet({ visible, onClose, children }: BottomSheetProps) {
       onPanResponderTerminate: () => slideIn(),
     }),
   ).current;
+
+  // Browsers have no system Back for modals: Escape and the browser's back reach the sheet first.
+  useEffect(() => {
+    if (!mounted) return;
+    return onHardwareBack(() => {
+      close();
+      return true;
+    }, 'modal');
+  }, [mounted, close]);
 
   if (!mounted) return null;
 

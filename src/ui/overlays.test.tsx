@@ -62,6 +62,20 @@ describe('BottomSheet', () => {
     expect(order).toEqual(['close', 'after']);
   });
 
+  it('takes the Back press while open, before anything beneath it', async () => {
+    const onClose = jest.fn();
+    await render(<Harness onClose={onClose} />);
+    await runAnimations();
+    let handled = false;
+    await act(async () => {
+      handled = backDispatcher.dispatch();
+    });
+    await runAnimations();
+    expect(handled).toBe(true);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(backDispatcher.dispatch()).toBe(false);
+  });
+
   it('slides away without onClose when hidden from outside', async () => {
     const onClose = jest.fn();
     await render(<Harness onClose={onClose} />);

@@ -1,6 +1,7 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { onHardwareBack } from '../backButton';
 import type { ApprovalRequest } from './sandboxWallet';
 
 function title(request: ApprovalRequest): string {
@@ -24,6 +25,15 @@ export function ApprovalSheet({
   request: ApprovalRequest | null;
   onAnswer: (approved: boolean) => void;
 }) {
+  const open = request !== null;
+  // Back (Escape or the browser's back) while the wallet asks counts as Cancel, as in a wallet app.
+  useEffect(() => {
+    if (!open) return;
+    return onHardwareBack(() => {
+      onAnswer(false);
+      return true;
+    }, 'modal');
+  }, [open, onAnswer]);
   return (
     <Modal
       visible={request !== null}
