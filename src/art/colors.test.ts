@@ -18,7 +18,20 @@ describe('getColor', () => {
 });
 
 describe('getShade', () => {
-  it.each(Object.entries(shadeTable))('palette %s shades to %s', (key, shade) => {
+  it.each([
+    ['slate', '#414c5d', '#303948'],
+    ['cloud', '#eaeceb', '#BEC6CA'],
+    ['coral', '#f26b61', '#BB4347'],
+    ['tangerine', '#f6883e', '#C0552D'],
+    ['butter', '#fbe788', '#D9AC65'],
+    ['leaf', '#9fd18b', '#799D68'],
+    ['mint', '#98d5c7', '#6AB9AE'],
+    ['sky', '#7cd0e0', '#4DABBF'],
+    ['ocean', '#4995d1', '#3D619A'],
+    ['bubblegum', '#f389ae', '#DC697F'],
+    ['orchid', '#b46fae', '#7E447E'],
+  ])('shades %s %s to %s, in the table and through getShade', (_name, key, shade) => {
+    expect(shadeTable[key]).toBe(shade);
     expect(getShade('#C7C8CA', key)).toBe(shade);
   });
 
