@@ -17,7 +17,7 @@ async function storage(page: Page): Promise<Record<string, string>> {
 }
 
 describe('start-up in a browser', () => {
-  it('draws nothing until start-up is done, then the first screen of a new player', async () => {
+  it('shows a new player the first screen once start-up is done, without page errors', async () => {
     const { page, errors } = await phonePage(browser);
     await page.goto(APP_URL);
     await page.getByTestId('onboarding').waitFor({ timeout: 30000 });

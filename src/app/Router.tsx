@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { BreedingScreen } from '../breeding/BreedingScreen';
+import type { DragonRecord } from '../chain/dragonRecords';
 import { OnboardingFlow } from '../hatch/OnboardingFlow';
 import { onHardwareBack } from '../platform/backButton';
 import { DragonScreen, type VisitedDragon } from '../screens/DragonScreen';
@@ -17,24 +18,21 @@ import {
   type InFlightLike,
   type ObStateLike,
   type RouterDeps,
-  type RouterDragon,
 } from './routerController';
 
 /** What the visited dragon's route reads of its query. */
 export type VisitedQuery<V> = { data: V | undefined; isError: boolean };
 
-export type RouterProps<R extends RouterDragon, V extends VisitedDragon> = {
+type R = DragonRecord;
+
+export type RouterProps<V extends VisitedDragon> = {
   /** The connected wallet's address, or undefined with none. */
   account: string | undefined;
   deps: Omit<RouterDeps<R, InFlightLike, ObStateLike>, 'clearExplore'>;
   useVisitedDragon: (key: string) => VisitedQuery<V>;
 };
 
-export function Router<R extends RouterDragon, V extends VisitedDragon>({
-  account,
-  deps,
-  useVisitedDragon,
-}: RouterProps<R, V>) {
+export function Router<V extends VisitedDragon>({ account, deps, useVisitedDragon }: RouterProps<V>) {
   const explore = useExplore();
   const exploreRef = useRef(explore);
   exploreRef.current = explore;
@@ -76,7 +74,7 @@ export function Router<R extends RouterDragon, V extends VisitedDragon>({
         />
       );
     case 'onboarding':
-      return <OnboardingFlow onDone={controller.onDone as never} onCommitted={controller.onCommitted} />;
+      return <OnboardingFlow onDone={controller.onDone} onCommitted={controller.onCommitted} />;
     case 'breeding':
       return <BreedingScreen mine={mine as R} onBack={controller.onGoHome} onBorn={controller.onDone} />;
     case 'home':

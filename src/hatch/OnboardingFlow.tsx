@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 
+import type { DragonRecord } from '../chain/dragonRecords';
 import { onHardwareBack } from '../platform/backButton';
 import { MessageScreen, Splash } from '../ui/SimpleScreen';
 import { loadObState, mayBePaid } from './obState';
 
 export type OnboardingFlowProps = {
-  onDone: (record: never, save?: Promise<unknown>) => void;
+  onDone: (record: DragonRecord, save?: Promise<DragonRecord>) => void;
   onCommitted: () => void;
 };
 
