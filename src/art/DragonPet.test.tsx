@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { Fragment, isValidElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { Finned, Gooey } from './bodies';
 import * as catalogue from './catalogue';
-import { DragonPet, dragonLayers, itemIds, type PartOverrides } from './DragonPet';
+import { DragonPet, dragonLayers, itemIds } from './DragonPet';
 import { Bushy, Reptile } from './eyes';
 import { EKSunglasses } from './items';
 import { Joy, Wobbly } from './mouths';
@@ -82,20 +82,43 @@ describe('dragon layers', () => {
 
   const empty = <></>;
   const face = <Probe />;
-  it.each<[string, PartOverrides | null | undefined, unknown, unknown]>([
+  const drop = <Probe />;
+  /** A layer's content as labels: our own fixtures by name, components by type, fragments unpacked. */
+  const label = (node: unknown): unknown => {
+    if (node === empty) return 'empty';
+    if (node === face) return 'face';
+    if (node === drop) return 'drop';
+    if (!isValidElement(node)) return node ?? null;
+    if (node.type !== Fragment) return node.type;
+    const children = (node.props as { children?: unknown }).children;
+    return ['fragment', ...(Array.isArray(children) ? children : [children]).map(label)];
+  };
+  it.each<[string, unknown, unknown, unknown]>([
     ['no overrides', undefined, Wobbly, Reptile],
     ['null overrides', null, Wobbly, Reptile],
-    ['an empty eyes drawing', { eyes: empty }, Wobbly, empty],
-    ['only a mouth', { mouth: face }, face, Reptile],
-    ['both', { mouth: face, eyes: empty }, face, empty],
+    ['an empty eyes drawing', { eyes: empty }, Wobbly, 'empty'],
+    ['only a mouth', { mouth: face }, 'face', Reptile],
+    ['both', { mouth: face, eyes: empty }, 'face', 'empty'],
     ['null members', { mouth: null, eyes: null }, Wobbly, Reptile],
     ['absent members', { mouth: undefined }, Wobbly, Reptile],
-    ['a present non-drawing', { eyes: false }, Wobbly, null],
+    ['a mouth with a drop, as a list', { mouth: [face, drop] }, ['fragment', 'face', 'drop'], Reptile],
+    [
+      'nested lists',
+      { eyes: [[face], [], [drop]] },
+      Wobbly,
+      ['fragment', ['fragment', 'face'], ['fragment', 'drop']],
+    ],
+    ['an empty list', { eyes: [] }, Wobbly, null],
+    ['a present boolean', { eyes: false }, Wobbly, null],
+    // Raw text outside <Text> crashes a native view: it hides the layer instead.
+    ['raw text', { eyes: 'eyes' }, Wobbly, null],
+    ['a number', { mouth: 3 }, null, Reptile],
+    ['text among drawings', { mouth: [face, 'oops', 7, drop] }, ['fragment', 'face', 'drop'], Reptile],
+    ['a fragment holding text', { eyes: <>{'x'}</> }, Wobbly, ['fragment', null]],
+    ['a plain object', { eyes: { d: 'M0 0' } }, Wobbly, null],
   ])('overrides: %s', (_label, overrides, mouth, eyes) => {
     const layers = dragonLayers(look(), overrides, 'p');
-    const pick = (l: ReactElement | null | undefined) =>
-      l && (l === empty || l === face) ? l : (l?.type ?? null);
-    expect([pick(layers[2]?.content), pick(layers[3]?.content)]).toEqual([mouth, eyes]);
+    expect([label(layers[2]?.content), label(layers[3]?.content)]).toEqual([mouth, eyes]);
   });
 
   it('reads items once each, dropping empty pieces', () => {
@@ -157,6 +180,25 @@ describe('DragonPet', () => {
     expect(used).toEqual(names);
     expect(names.map((n) => n?.split('-')[0])).toEqual(['pet', 'pet', 'cover']);
     for (const n of names) expect(n).toMatch(/^[A-Za-z0-9_-]+$/);
+  });
+
+  function Mark({ id }: { id: string }) {
+    return <View testID={id} />;
+  }
+  it.each<[string, unknown, string[]]>([
+    ['a list', [<Mark key="a" id="joy" />, <Mark key="b" id="drop" />], ['joy', 'drop']],
+    ['a list without keys', [<Mark id="joy" />, <Mark id="drop" />], ['joy', 'drop']], // eslint-disable-line react/jsx-key
+    ['text among drawings', ['ha', <Mark key="a" id="joy" />, 7], ['joy']],
+    ['only text', 'ha', []],
+  ])('renders a mouth override given as %s in the mouth layer, without warnings', async (_l, mouth, ids) => {
+    const warned = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const view = await render(<DragonPet dragon={look()} overrides={{ mouth: mouth as never }} />);
+    const layer = JSON.stringify(screen.getByTestId('dragon-layer-mouth'));
+    const inside = (layer.match(/"testID":"[\w-]+"/g) ?? []).filter((t) => !t.includes('dragon-layer'));
+    expect(inside).toEqual(ids.map((id) => `"testID":"${id}"`));
+    expect(warned).not.toHaveBeenCalled();
+    warned.mockRestore();
+    await view.unmount();
   });
 
   const HOSTILE: readonly [string, unknown][] = [

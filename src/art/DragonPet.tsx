@@ -1,4 +1,12 @@
-import { isValidElement, memo, useId, type ReactElement, type ReactNode } from 'react';
+import {
+  createElement,
+  Fragment,
+  isValidElement,
+  memo,
+  useId,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BodyComponent, EyesComponent, ItemComponent, MouthComponent, PatternComponent } from './catalogue';
@@ -27,14 +35,41 @@ export function itemIds(items: unknown): string[] {
   return [...new Set(items.split('*').filter((s) => s !== ''))];
 }
 
-/** Null and absent keep the catalogue drawing; anything else present replaces it (non-drawings draw nothing). */
+const isIterable = (v: object): v is Iterable<unknown> =>
+  typeof (v as { [Symbol.iterator]?: unknown })[Symbol.iterator] === 'function';
+
+/** Whether a drawing holds raw text or numbers, which a native view refuses outside <Text>. */
+function holdsText(node: unknown): boolean {
+  if (typeof node === 'string' || typeof node === 'number' || typeof node === 'bigint') return true;
+  if (isValidElement(node))
+    return node.type === Fragment && holdsText((node.props as { children?: unknown }).children);
+  return typeof node === 'object' && node !== null && isIterable(node) && [...node].some(holdsText);
+}
+
+/**
+ * A drawing as one element, or null when it draws nothing. Lists (a mouth plus a drop, say) become
+ * one fragment; raw text and numbers are dropped, so an override made only of them hides the layer
+ * instead of crashing the native view; other non-drawings (booleans, plain objects) draw nothing.
+ */
+export function asDrawing(node: unknown): ReactElement | null {
+  if (isValidElement(node)) {
+    if (node.type !== Fragment || !holdsText(node)) return node;
+    const inner = asDrawing((node.props as { children?: unknown }).children);
+    return createElement(Fragment, { key: node.key }, inner);
+  }
+  if (typeof node !== 'object' || node === null || !isIterable(node) || typeof node === 'string') return null;
+  const parts = [...node].map(asDrawing).filter((p): p is ReactElement => p !== null);
+  return parts.length ? createElement(Fragment, null, ...parts) : null;
+}
+
+/** Null and absent keep the catalogue drawing; anything else present replaces it (an empty one hides). */
 function override(
   overrides: unknown,
   part: 'mouth' | 'eyes',
 ): { given: boolean; content: ReactElement | null } {
   const value = record(overrides)[part];
   if (value === undefined || value === null) return { given: false, content: null };
-  return { given: true, content: isValidElement(value) ? value : null };
+  return { given: true, content: asDrawing(value) };
 }
 
 /** Clip ids must be unique per picture on a screen: the look's id plus a per-instance part. */
