@@ -15,6 +15,8 @@ function fakeChain() {
   const dragons = new Map<string, ChainDragon>();
   const owners = new Map<string, string>();
   const transactions = new Map<string, FeedTransaction>();
+  const mints: { wallet: string; amount: bigint }[] = [];
+  let mintFailure: Error | undefined;
   const chain: ChainReader = {
     dragon: async (asset) => dragons.get(asset) ?? null,
     allDragons: async () => [...dragons.values()],
@@ -23,12 +25,22 @@ function fakeChain() {
     firstSignature: async () => 'hatch-sig',
     signatures: async () => [...transactions.keys()],
     feedTransaction: async (signature) => transactions.get(signature) ?? null,
-    config: async () => ({ breedFeeBps: 1000 }) as Awaited<ReturnType<ChainReader['config']>>,
-    mintTestSkr: async () => {},
+    config: async () =>
+      ({ breedFeeBps: 1000, feedCost: 5_000_000n }) as Awaited<ReturnType<ChainReader['config']>>,
+    mintTestSkr: async (wallet, amount) => {
+      // lets concurrent calls overlap while one waits on the chain
+      await new Promise((resolve) => setImmediate(resolve));
+      if (mintFailure) throw mintFailure;
+      mints.push({ wallet, amount });
+    },
   };
   return {
     chain,
     transactions,
+    mints,
+    failMints(error: Error | undefined) {
+      mintFailure = error;
+    },
     addDragon(hatchedBy: string, owner: string, extra: Partial<ChainDragon> = {}) {
       const asset = randomAddress();
       const seq = BigInt(dragons.size + 1);
@@ -356,6 +368,45 @@ describe('small functions', () => {
     const again = await callEdgeFunction(t.client, 'faucet', { wallet: w });
     expect(again.dripped).toBe(0);
     expect(again.note).toMatch(/Try again/);
+  });
+
+  it('drips once to a wallet that asks several times at once', async () => {
+    const w = randomAddress();
+    const replies = await Promise.all(
+      Array.from({ length: 4 }, () => callEdgeFunction(t.client, 'faucet', { wallet: w })),
+    );
+    expect(replies.map((r) => r.dripped).sort()).toEqual([0, 0, 0, 100]);
+    expect(chain.mints.filter((m) => m.wallet === w)).toHaveLength(1);
+  });
+
+  it('drops the reservation when the mint fails, so the wallet may ask again', async () => {
+    const w = randomAddress();
+    chain.failMints(new Error('cluster down'));
+    try {
+      expect(await statusOfCall(callEdgeFunction(t.client, 'faucet', { wallet: w }))).toBe(500);
+    } finally {
+      chain.failMints(undefined);
+    }
+    expect(await callEdgeFunction(t.client, 'faucet', { wallet: w })).toEqual({ dripped: 100 });
+    expect(chain.mints.filter((m) => m.wallet === w)).toHaveLength(1);
+  });
+
+  it('waits for each wallet on its own and again after the wait', async () => {
+    const [a, b] = [randomAddress(), randomAddress()];
+    expect(await callEdgeFunction(t.client, 'faucet', { wallet: a })).toEqual({ dripped: 100 });
+    expect(await callEdgeFunction(t.client, 'faucet', { wallet: b })).toEqual({ dripped: 100 });
+    const start = clock;
+    try {
+      clock = start + 9 * 60_000;
+      expect(await callEdgeFunction(t.client, 'faucet', { wallet: a })).toMatchObject({
+        dripped: 0,
+        note: 'Test SKR was sent a moment ago. Try again in 1 min.',
+      });
+      clock = start + 10 * 60_000 + 1;
+      expect(await callEdgeFunction(t.client, 'faucet', { wallet: a })).toEqual({ dripped: 100 });
+    } finally {
+      clock = start;
+    }
   });
 
   it('lists the assets a wallet holds', async () => {

@@ -55,6 +55,16 @@ export function createFunctions(deps: FunctionDeps): Record<EdgeFunctionName, Ed
   const { db, chain, index, sessions, now } = deps;
   const faucetSkr = deps.faucetSkr ?? 100;
   const faucetEveryMs = deps.faucetEveryMs ?? 10 * 60_000;
+  const faucetSince = () => new Date(now() - faucetEveryMs).toISOString();
+
+  /** The refusal for a wallet that had a drip within the wait, or null. */
+  async function faucetWait(wallet: string) {
+    const [recent] = await db.query<{ at: string }>(
+      'select max(dripped_at)::text as at from faucet_drip where wallet = $1 and dripped_at > $2::timestamptz',
+      [wallet, faucetSince()],
+    );
+    return recent?.at ? faucetNote(Date.parse(recent.at) + faucetEveryMs - now()) : null;
+  }
 
   return {
     'rpc-session': async ({ body }) => {
@@ -141,34 +151,35 @@ export function createFunctions(deps: FunctionDeps): Record<EdgeFunctionName, Ed
     faucet: async ({ body }) => {
       if (!deps.isDevnet) throw new HttpError(404, 'the faucet runs on devnet only');
       const wallet = addressField(objectBody(body), 'wallet');
-      const since = new Date(now() - faucetEveryMs).toISOString();
-      const [recent] = await db.query<{ at: string }>(
-        'select dripped_at::text as at from faucet_drip where wallet = $1 and dripped_at > $2::timestamptz limit 1',
-        [wallet, since],
-      );
-      if (recent) {
-        const waitMin = Math.max(1, Math.ceil((Date.parse(recent.at) + faucetEveryMs - now()) / 60_000));
-        return { dripped: 0, note: `Test SKR was sent a moment ago. Try again in ${waitMin} min.` };
-      }
+      // a cheap refusal before any chain read; the reservation below is what actually limits
+      const waiting = await faucetWait(wallet);
+      if (waiting) return waiting;
       const config = await chain.config();
       const decimals = await skrDecimals(chain, config.skrMint);
       const amount = BigInt(faucetSkr) * 10n ** BigInt(decimals);
-      await db.query(
-        'insert into faucet_drip (wallet, amount, dripped_at) values ($1, $2::numeric, $3::timestamptz)',
-        [wallet, amount.toString(), new Date(now()).toISOString()],
+      // check and record in one statement, so concurrent calls cannot all pass the check
+      const [reserved] = await db.query<{ id: string }>(
+        `insert into faucet_drip (wallet, amount, dripped_at)
+         select $1, $2::numeric, $3::timestamptz
+         where not exists (select 1 from faucet_drip where wallet = $1 and dripped_at > $4::timestamptz)
+         returning id::text as id`,
+        [wallet, amount.toString(), new Date(now()).toISOString(), faucetSince()],
       );
+      if (!reserved) return (await faucetWait(wallet)) ?? faucetNote(faucetEveryMs);
       try {
         await chain.mintTestSkr(wallet, amount);
       } catch (error) {
-        await db.query('delete from faucet_drip where wallet = $1 and dripped_at = $2::timestamptz', [
-          wallet,
-          new Date(now()).toISOString(),
-        ]);
+        await db.query('delete from faucet_drip where id = $1::bigint', [reserved.id]);
         throw error;
       }
       return { dripped: faucetSkr };
     },
   };
+}
+
+function faucetNote(waitMs: number) {
+  const waitMin = Math.max(1, Math.ceil(waitMs / 60_000));
+  return { dripped: 0, note: `Test SKR was sent a moment ago. Try again in ${waitMin} min.` };
 }
 
 async function skrDecimals(chain: ChainReader, mint: string): Promise<number> {

@@ -92,6 +92,7 @@ create table skr_name (
 );
 
 create table faucet_drip (
+  id bigserial primary key,
   wallet text not null,
   amount numeric(20, 0) not null,
   dripped_at timestamptz not null
