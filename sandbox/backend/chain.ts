@@ -31,10 +31,6 @@ const TIERS = ['common', 'uncommon', 'rare', 'epic', 'legendary'] as const;
 const ASSET_KIND = 1;
 const base58Encoder = getBase58Encoder();
 const FEED_DISCRIMINATOR = discriminatorOf('global:feed');
-const MEMO_PROGRAMS = new Set([
-  'MemoSq4gqABAXKb96qnH8TysNcWxMyWCqXgDLGmfcHr',
-  'Memo1UhkJRfHyvLMcVucJwxXeuD728EqVDDwQDxFMNo',
-]);
 
 /** A `Dragon` account in the index's terms. */
 export type ChainDragon = {
@@ -57,9 +53,30 @@ export type ChainDragon = {
   studCount: number;
 };
 
-/** One `Feed` instruction found in a landed transaction. */
-export type FeedFound = { dragonAccount: string; feeder: string; maxCost: bigint; memoCost?: bigint };
+/**
+ * One `Feed` instruction found in a landed transaction. `charged` is what left the feeder's SKR
+ * account, when the node reports token balances and the change belongs to this feed alone.
+ */
+export type FeedFound = { dragonAccount: string; feeder: string; maxCost: bigint; charged?: bigint };
 export type FeedTransaction = { failed: boolean; blockTime: number | null; feeds: FeedFound[] };
+
+type TokenBalanceJson = { accountIndex: number; mint: string; uiTokenAmount: { amount: string } };
+
+/** The parts of a JSON-encoded `getTransaction` reply that feeds are read from. */
+export type TransactionJson = {
+  blockTime: bigint | number | null;
+  meta: {
+    err: unknown;
+    preTokenBalances?: readonly TokenBalanceJson[] | null;
+    postTokenBalances?: readonly TokenBalanceJson[] | null;
+  } | null;
+  transaction: {
+    message: {
+      accountKeys: readonly string[];
+      instructions: readonly { programIdIndex: number; accounts: readonly number[]; data: string }[];
+    };
+  };
+};
 
 export interface ChainReader {
   dragon(asset: string): Promise<ChainDragon | null>;
@@ -116,10 +133,50 @@ function sameBytes(a: Uint8Array, b: ArrayLike<number>, offset = 0): boolean {
   return true;
 }
 
-/** The feed memo's cost: "ekn:feed:v2:<key>:<feeder>:<cost>". */
-function memoCost(text: string): bigint | undefined {
-  const m = /^ekn:feed:v[12]:.+:([0-9]{1,20})$/.exec(text);
-  return m ? BigInt(m[1]!) : undefined;
+function tokenAmount(list: readonly TokenBalanceJson[] | null | undefined, index: number, mint: string) {
+  const entry = list?.find((b) => b.accountIndex === index);
+  return entry && entry.mint === mint && /^[0-9]+$/.test(entry.uiTokenAmount.amount)
+    ? BigInt(entry.uiTokenAmount.amount)
+    : undefined;
+}
+
+/**
+ * The `Feed` instructions of a transaction. The memo and `maxCost` are only what the feeder wrote;
+ * what was charged is read from the feeder's token balances, and only when no other feed of the
+ * same transaction shares that account and the change fits under `maxCost` (the program's bound).
+ */
+export function feedsOfTransaction(tx: TransactionJson): FeedTransaction {
+  const keys = tx.transaction.message.accountKeys.map(String);
+  const feeds: (FeedFound & { tokenIndex?: number; mint?: string })[] = [];
+  for (const ix of tx.transaction.message.instructions) {
+    if (keys[ix.programIdIndex] !== ORNELS_PROGRAM_ADDRESS) continue;
+    const data = new Uint8Array(getBase58Bytes(ix.data));
+    if (data.length !== 16 || !sameBytes(data, FEED_DISCRIMINATOR)) continue;
+    const dragonAccount = keys[ix.accounts[1] ?? -1];
+    const feeder = keys[ix.accounts[2] ?? -1];
+    if (!dragonAccount || !feeder) continue;
+    feeds.push({
+      dragonAccount,
+      feeder,
+      maxCost: getU64Decoder().decode(data.subarray(8)),
+      tokenIndex: ix.accounts[3],
+      mint: keys[ix.accounts[5] ?? -1],
+    });
+  }
+  const found = feeds.map(({ tokenIndex, mint, ...feed }): FeedFound => {
+    if (tokenIndex === undefined || !mint) return feed;
+    if (feeds.filter((f) => f.tokenIndex === tokenIndex).length > 1) return feed;
+    const pre = tokenAmount(tx.meta?.preTokenBalances, tokenIndex, mint);
+    const post = tokenAmount(tx.meta?.postTokenBalances, tokenIndex, mint);
+    if (pre === undefined || post === undefined) return feed;
+    const charged = pre - post;
+    return charged > 0n && charged <= feed.maxCost ? { ...feed, charged } : feed;
+  });
+  return {
+    failed: tx.meta?.err != null,
+    blockTime: tx.blockTime === null ? null : Number(tx.blockTime),
+    feeds: found,
+  };
 }
 
 /** Reads the game's accounts from a cluster over JSON-RPC. */
@@ -226,33 +283,7 @@ export function createChainReader(clusterUrl: string): ChainReader {
           maxSupportedTransactionVersion: 0,
         })
         .send();
-      if (!tx) return null;
-      const keys = tx.transaction.message.accountKeys.map(String);
-      const feeds: FeedFound[] = [];
-      let cost: bigint | undefined;
-      for (const ix of tx.transaction.message.instructions) {
-        const program = keys[ix.programIdIndex];
-        const data = new Uint8Array(getBase58Bytes(ix.data));
-        if (program && MEMO_PROGRAMS.has(program)) {
-          cost ??= memoCost(new TextDecoder().decode(data));
-        } else if (
-          program === ORNELS_PROGRAM_ADDRESS &&
-          data.length === 16 &&
-          sameBytes(data, FEED_DISCRIMINATOR)
-        ) {
-          const dragonAccount = keys[ix.accounts[1] ?? -1];
-          const feeder = keys[ix.accounts[2] ?? -1];
-          if (dragonAccount && feeder) {
-            feeds.push({ dragonAccount, feeder, maxCost: getU64Decoder().decode(data.subarray(8)) });
-          }
-        }
-      }
-      for (const feed of feeds) if (cost !== undefined && cost <= feed.maxCost) feed.memoCost = cost;
-      return {
-        failed: tx.meta?.err != null,
-        blockTime: tx.blockTime === null ? null : Number(tx.blockTime),
-        feeds,
-      };
+      return tx ? feedsOfTransaction(tx) : null;
     },
 
     async config() {

@@ -8,12 +8,13 @@ import { discriminatorOf } from '../../src/program/shared';
 import {
   associatedTokenAddressOf,
   createCluster,
+  MEMO_PROGRAM,
   MPL_CORE_PROGRAM,
   startClusterServer,
   type Cluster,
 } from '../cluster';
 import { encodeAsset } from '../cluster/programs/mplCore';
-import { fundedWallet, ro, sendInstructions, w, ws } from '../cluster/testKit';
+import { fundedWallet, ro, rs, sendInstructions, w, ws } from '../cluster/testKit';
 import { installHttpFetch, startTestBackend, type TestBackend } from './testBackend';
 
 installHttpFetch();
@@ -28,6 +29,38 @@ function feedData(maxCost: bigint): Uint8Array {
   data.set(discriminatorOf('global:feed'), 0);
   new DataView(data.buffer).setBigUint64(8, maxCost, true);
   return data;
+}
+
+/** A `Feed` of one dragon; `memo` adds the feed memo the feeder signs. */
+async function feedInstructions(
+  asset: Address,
+  keeper: Awaited<ReturnType<typeof fundedWallet>>,
+  maxCost: bigint,
+  memo?: string,
+) {
+  const feederToken = await associatedTokenAddressOf(
+    keeper.address,
+    cluster.addresses.skrMint,
+    cluster.addresses.skrTokenProgram,
+  );
+  const feed = {
+    programAddress: cluster.addresses.program,
+    accounts: [
+      ro(cluster.addresses.config),
+      w(await dragonAddress(asset)),
+      ws(keeper),
+      w(feederToken),
+      w(cluster.addresses.treasuryToken),
+      w(cluster.addresses.skrMint),
+      ro(cluster.addresses.skrTokenProgram),
+    ],
+    data: feedData(maxCost),
+  };
+  if (memo === undefined) return [feed];
+  return [
+    feed,
+    { programAddress: MEMO_PROGRAM, accounts: [rs(keeper)], data: new TextEncoder().encode(memo) },
+  ];
 }
 
 /** Puts a hatched dragon and its asset on the cluster, as a finished hatch leaves them. */
@@ -95,26 +128,7 @@ it('indexes new dragons, their holders and their feeds from the chain', async ()
   });
 
   const cfg = cluster.readConfig();
-  const feederToken = await associatedTokenAddressOf(
-    keeper.address,
-    cluster.addresses.skrMint,
-    cluster.addresses.skrTokenProgram,
-  );
-  const fed = await sendInstructions(cluster, keeper, [
-    {
-      programAddress: cluster.addresses.program,
-      accounts: [
-        ro(cluster.addresses.config),
-        w(await dragonAddress(asset)),
-        ws(keeper),
-        w(feederToken),
-        w(cluster.addresses.treasuryToken),
-        w(cluster.addresses.skrMint),
-        ro(cluster.addresses.skrTokenProgram),
-      ],
-      data: feedData(cfg.feedCost),
-    },
-  ]);
+  const fed = await sendInstructions(cluster, keeper, await feedInstructions(asset, keeper, cfg.feedCost));
   expect(fed.err).toBeNull();
   cluster.advance(2);
   const newcomer = await fundedWallet(cluster, 1n, 0n);
@@ -139,6 +153,27 @@ it('indexes new dragons, their holders and their feeds from the chain', async ()
   expect(await callEdgeFunction(t.client, 'record-feed', { signature: fed.signature, asset })).toMatchObject({
     signature: fed.signature,
   });
+});
+
+it('stores what a feed was charged, not the cost its feeder wrote', async () => {
+  const keeper = await fundedWallet(cluster);
+  const asset = await placeDragon(keeper.address, 2);
+  await t.backend.index.poll();
+  const cfg = cluster.readConfig();
+  const inflated = cfg.feedCost * 1000n;
+  const fed = await sendInstructions(
+    cluster,
+    keeper,
+    await feedInstructions(asset, keeper, inflated, `ekn:feed:v2:${asset}:${keeper.address}:${inflated}`),
+  );
+  expect(fed.err).toBeNull();
+  cluster.advance(2);
+  expect(await callEdgeFunction(t.client, 'record-feed', { signature: fed.signature, asset })).toMatchObject({
+    signature: fed.signature,
+    amount: cfg.feedCost.toString(),
+  });
+  const { data } = await t.client.from('feed').select('amount').eq('signature', fed.signature).single();
+  expect(data).toEqual({ amount: cfg.feedCost.toString() });
 });
 
 it('forwards JSON-RPC for a live session only', async () => {

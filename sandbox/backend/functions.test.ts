@@ -287,7 +287,7 @@ describe('record-feed and the realtime feed', () => {
       failed: false,
       blockTime: 1_735_700_000,
       feeds: [
-        { dragonAccount: dragon.dragonAccount, feeder: keeper, maxCost: 5_000_000n, memoCost: 5_000_000n },
+        { dragonAccount: dragon.dragonAccount, feeder: keeper, maxCost: 5_000_000n, charged: 5_000_000n },
       ],
     });
     await callEdgeFunction(t.client, 'record-dragon', { key: dragon.asset, name: '' });
@@ -329,6 +329,29 @@ describe('record-feed and the realtime feed', () => {
     ]);
     const { data } = await t.client.from('dragon').select('last_fed_at').eq('key', dragon.asset).single();
     expect(Date.parse(data!.last_fed_at)).toBe(1_735_700_000_000);
+  });
+
+  it.each<[string, { maxCost: bigint; charged?: bigint }, string]>([
+    ['the charge the chain reports', { maxCost: 900_000_000n, charged: 4_000_000n }, '4000000'],
+    ['the program cost when no charge is reported', { maxCost: 900_000_000n }, '5000000'],
+    ['the bound the feeder set when the cost is now higher', { maxCost: 3_000_000n }, '3000000'],
+  ])('stores as the amount %s', async (_, cost, amount) => {
+    const keeper = randomAddress();
+    const dragon = chain.addDragon(keeper, keeper);
+    await callEdgeFunction(t.client, 'record-dragon', { key: dragon.asset, name: '' });
+    const signature = `${'6'.repeat(86)}${amount[0]}`;
+    chain.transactions.set(signature, {
+      failed: false,
+      blockTime: 1_735_700_000,
+      feeds: [{ dragonAccount: dragon.dragonAccount, feeder: keeper, ...cost }],
+    });
+    expect(await callEdgeFunction(t.client, 'record-feed', { signature, asset: dragon.asset })).toMatchObject(
+      {
+        amount,
+      },
+    );
+    const { data } = await t.client.from('feed').select('amount').eq('signature', signature).single();
+    expect(data).toEqual({ amount });
   });
 
   it.each([

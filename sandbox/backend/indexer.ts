@@ -103,10 +103,17 @@ export function createDragonIndex(db: Database, chain: ChainReader): DragonIndex
     if (!tx) return { found: false, rows: [] };
     const rows: FeedRow[] = [];
     if (tx.failed) return { found: true, rows };
+    let feedCost: bigint | undefined;
     for (const feed of tx.feeds) {
       const asset = await assetOf(feed.dragonAccount, onlyAsset);
       if (!asset || (onlyAsset && asset !== onlyAsset)) continue;
-      const amount = feed.memoCost ?? feed.maxCost;
+      // Without the charge itself, the program's cost is what a landed feed paid; it never exceeds
+      // the feeder's `maxCost`, so a cost raised since then is capped there.
+      let amount = feed.charged;
+      if (amount === undefined) {
+        feedCost ??= (await chain.config()).feedCost;
+        amount = feedCost < feed.maxCost ? feedCost : feed.maxCost;
+      }
       const blockTime = tx.blockTime ?? Math.floor(Date.now() / 1000);
       const inserted = await db.query<{ row: string }>(
         `insert into feed (signature, feeder, amount, block_time, dragon_key)

@@ -1,0 +1,134 @@
+/** @jest-environment node */
+import { getBase58Decoder } from '@solana/kit';
+
+import { ORNELS_PROGRAM_ADDRESS } from '../../src/program';
+import { discriminatorOf } from '../../src/program/shared';
+import { MEMO_PROGRAM } from '../cluster/constants';
+import { feedsOfTransaction, type TransactionJson } from './chain';
+import { randomAddress } from './testBackend';
+
+const [feeder, dragonA, dragonB, feederToken, otherToken, mint, config, treasury, tokenProgram] = Array.from(
+  { length: 9 },
+  randomAddress,
+);
+// the program, the memo program, then the feed's accounts
+const KEYS = [
+  ORNELS_PROGRAM_ADDRESS as string,
+  MEMO_PROGRAM as string,
+  config!,
+  dragonA!,
+  dragonB!,
+  feeder!,
+  feederToken!,
+  otherToken!,
+  treasury!,
+  mint!,
+  tokenProgram!,
+];
+const at = (key: string) => KEYS.indexOf(key);
+
+function feedIx(dragon: string, maxCost: bigint, token = feederToken!) {
+  const data = new Uint8Array(16);
+  data.set(discriminatorOf('global:feed'), 0);
+  new DataView(data.buffer).setBigUint64(8, maxCost, true);
+  return {
+    programIdIndex: 0,
+    accounts: [config!, dragon, feeder!, token, treasury!, mint!, tokenProgram!].map(at),
+    data: getBase58Decoder().decode(data),
+  };
+}
+
+const memoIx = (text: string) => ({
+  programIdIndex: 1,
+  accounts: [at(feeder!)],
+  data: getBase58Decoder().decode(new TextEncoder().encode(text)),
+});
+
+const balance = (key: string, amount: bigint, ofMint = mint!) => ({
+  accountIndex: at(key),
+  mint: ofMint,
+  uiTokenAmount: { amount: amount.toString() },
+});
+
+function tx(
+  instructions: TransactionJson['transaction']['message']['instructions'],
+  pre?: ReturnType<typeof balance>[],
+  post?: ReturnType<typeof balance>[],
+): TransactionJson {
+  return {
+    blockTime: 1_735_700_000n,
+    meta: { err: null, preTokenBalances: pre, postTokenBalances: post },
+    transaction: { message: { accountKeys: KEYS, instructions } },
+  };
+}
+
+describe('feedsOfTransaction', () => {
+  const memo = memoIx(`ekn:feed:v2:${dragonA}:${feeder}:999000000`);
+
+  it.each<[string, TransactionJson, (bigint | undefined)[]]>([
+    [
+      'the feeder account’s balance change',
+      tx([feedIx(dragonA!, 999_000_000n), memo], [balance(feederToken!, 20n)], [balance(feederToken!, 15n)]),
+      [5n],
+    ],
+    ['nothing without token balances', tx([feedIx(dragonA!, 999_000_000n), memo]), [undefined]],
+    [
+      'nothing when only one side is reported',
+      tx([feedIx(dragonA!, 9n)], [balance(feederToken!, 20n)], []),
+      [undefined],
+    ],
+    [
+      'nothing for a change larger than the feed allowed',
+      tx([feedIx(dragonA!, 4n)], [balance(feederToken!, 20n)], [balance(feederToken!, 15n)]),
+      [undefined],
+    ],
+    [
+      'nothing for a balance that grew',
+      tx([feedIx(dragonA!, 9n)], [balance(feederToken!, 15n)], [balance(feederToken!, 20n)]),
+      [undefined],
+    ],
+    [
+      'nothing for a balance of another mint',
+      tx(
+        [feedIx(dragonA!, 9n)],
+        [balance(feederToken!, 20n, otherToken)],
+        [balance(feederToken!, 15n, otherToken)],
+      ),
+      [undefined],
+    ],
+    [
+      'nothing for two feeds paid from one account',
+      tx(
+        [feedIx(dragonA!, 9n), feedIx(dragonB!, 9n)],
+        [balance(feederToken!, 20n)],
+        [balance(feederToken!, 10n)],
+      ),
+      [undefined, undefined],
+    ],
+    [
+      'each change for two feeds paid from their own accounts',
+      tx(
+        [feedIx(dragonA!, 9n), feedIx(dragonB!, 9n, otherToken)],
+        [balance(feederToken!, 20n), balance(otherToken!, 8n)],
+        [balance(feederToken!, 15n), balance(otherToken!, 1n)],
+      ),
+      [5n, 7n],
+    ],
+  ])('charges %s', (_, transaction, charged) => {
+    const read = feedsOfTransaction(transaction);
+    expect(read.feeds.map((f) => f.charged)).toEqual(charged);
+    expect(read.feeds[0]).toMatchObject({ dragonAccount: dragonA, feeder });
+  });
+
+  it('reads the feeds, their bound and the outcome, and skips other instructions', () => {
+    const read = feedsOfTransaction({
+      ...tx([memoIx('hello'), feedIx(dragonB!, 42n)]),
+      meta: { err: { InstructionError: [1, { Custom: 6000 }] } },
+    });
+    expect(read).toEqual({
+      failed: true,
+      blockTime: 1_735_700_000,
+      feeds: [{ dragonAccount: dragonB, feeder, maxCost: 42n }],
+    });
+  });
+});
