@@ -56,9 +56,13 @@ export const TAIL_OUTLINE =
 /** Where the tail tip sits, for the parts that dress it. */
 export const TAIL_TIP = [223, 221] as const;
 
-/** The belly, a long egg from under the chin down between the legs. */
+/**
+ * The belly, a long egg from under the chin down between the legs: narrow at the chest, widest low
+ * down, leaving the flanks either side (x 90 to 119 and 136 to 166) to the pattern.
+ */
 export const BELLY = symmetric(
-  'M128.5 136C136 136 140 143 141 150C143 165 143.5 190 142 205C140.5 218 135 225 128.5 225',
+  'M128.5 136C133.5 136 135.8 143 136.3 150C137.2 163 140.6 176 141.3 188C141.9 199 140.5 211 137 218.5' +
+    'C134.6 223 131.7 225 128.5 225',
 );
 
 /** Silhouette shared by every body: head, torso, arms, legs and tail (all traced clockwise). */

@@ -1,9 +1,10 @@
 import { render } from '@testing-library/react-native';
 import { isValidElement, type ComponentType, type ReactElement } from 'react';
+import { svgPathBbox } from 'svg-path-bbox';
 
 import { distanceTo, drawn, expand, inside, outlineOf, polygonOf, viewBoxOf } from '../artTestKit';
 import { BELLY, CHIN, CHIN_LINE, HEAD, TORSO, TORSO_OUTLINE } from '../bodies/anatomy';
-import { parsePath, samplePath } from '../pathKit';
+import { formatPath, parsePath, samplePath } from '../pathKit';
 import {
   Penta,
   PentaArt,
@@ -19,13 +20,43 @@ import {
 import type { PatternProps } from './patternProps';
 
 type C = ComponentType<PatternProps>;
-const PATTERNS: [string, C, C, string, number][] = [
-  ['Quads', Quads, QuadsArt, '#939598', 15],
-  ['Spots', Spots, SpotsArt, '#939598', 30],
-  ['Stripes', Stripes, StripesArt, '#939598', 14],
-  ['Tris', Tris, TrisArt, '#939598', 21],
-  ['Penta', Penta, PentaArt, '#919395', 24],
+// marks on the head, the left flank and the right flank
+type Split = [head: number, left: number, right: number];
+const PATTERNS: [string, C, C, string, number, Split][] = [
+  ['Quads', Quads, QuadsArt, '#939598', 15, [7, 4, 4]],
+  ['Spots', Spots, SpotsArt, '#939598', 30, [13, 7, 10]],
+  ['Stripes', Stripes, StripesArt, '#939598', 14, [4, 5, 5]],
+  ['Tris', Tris, TrisArt, '#939598', 21, [11, 5, 5]],
+  ['Penta', Penta, PentaArt, '#919395', 24, [12, 5, 7]],
 ];
+
+type Box = [x0: number, y0: number, x1: number, y1: number];
+/** Where the marks of every pattern lie: x0, y0, x1, y1. */
+const REGIONS: [name: string, box: Box][] = [
+  ['head', [61, 42, 196, 136]],
+  ['left flank', [90, 144, 119, 202]],
+  ['right flank', [136, 144, 166, 218]],
+];
+// the extents are rounded to whole units
+const SLACK = 0.5;
+const within = ([x0, y0, x1, y1]: Box, [a0, b0, a1, b1]: Box, slack = SLACK) =>
+  x0 >= a0 - slack && y0 >= b0 - slack && x1 <= a1 + slack && y1 <= b1 + slack;
+const show = (b: Box) => b.map((v) => v.toFixed(1)).join(' ');
+
+/** The exact bounding box of each mark: per subpath of a path, per numeric ellipse or circle. */
+function boxes(node: ReactElement): Box[] {
+  return drawn(node).flatMap((e): Box[] => {
+    if (e.kind === 'path') return parsePath(String(e.props.d)).map((s) => svgPathBbox(formatPath([s])));
+    const [cx, cy] = [Number(e.props.cx), Number(e.props.cy)];
+    const rx = Number(e.kind === 'circle' ? e.props.r : e.props.rx);
+    const ry = Number(e.kind === 'circle' ? e.props.r : e.props.ry);
+    const m = /rotate\((-?[\d.]+)/.exec(String(e.props.transform ?? ''));
+    const a = ((m ? Number(m[1]) : 0) * Math.PI) / 180;
+    const hx = Math.hypot(rx * Math.cos(a), ry * Math.sin(a));
+    const hy = Math.hypot(rx * Math.sin(a), ry * Math.cos(a));
+    return [[cx - hx, cy - hy, cx + hx, cy + hy]];
+  });
+}
 
 /** Each separate mark: a subpath of a path, or one ellipse or circle. */
 function marks(node: ReactElement) {
@@ -43,7 +74,7 @@ const STROKES = [
   [samplePath(TORSO_OUTLINE, 24)[0] ?? [], 2.3 / 2],
 ] as const;
 
-describe.each(PATTERNS)('%s', (_name, Framed, Art, fallback, count) => {
+describe.each(PATTERNS)('%s', (_name, Framed, Art, fallback, count, split) => {
   it('frames its fragment with the same colour on the plain view box', () => {
     const framed = <Framed color="#fbe788" />;
     expect(viewBoxOf(framed)).toBe('0 0 260 260');
@@ -71,6 +102,16 @@ describe.each(PATTERNS)('%s', (_name, Framed, Art, fallback, count) => {
 
   it(`draws ${count} marks`, () => {
     expect(marks(<Art />)).toHaveLength(count);
+  });
+
+  it('puts every mark inside one region, with the head and flanks holding their share', () => {
+    const tally = REGIONS.map(() => 0);
+    for (const box of boxes(<Art />)) {
+      const at = REGIONS.findIndex(([, region]) => within(box, region));
+      if (at < 0) throw new Error(`mark at ${show(box)} lies outside every region`);
+      tally[at] = (tally[at] ?? 0) + 1;
+    }
+    expect(tally).toEqual(split);
   });
 
   it('keeps every mark on the head or a flank, off the chin and the belly', () => {
@@ -168,4 +209,29 @@ it('Stripes breaks the low head bar into two cheek pieces either side of the chi
   const [left, right] = xs.sort((a, b) => Math.min(...a) - Math.min(...b));
   expect(Math.max(...(left ?? []))).toBeLessThan(104);
   expect(Math.min(...(right ?? []))).toBeGreaterThan(153);
+});
+
+it('Spots draws its path spots within their own extents', () => {
+  const els = drawn(<SpotsArt />);
+  const one = parsePath(String(els[5]?.props.d)).map((s) => svgPathBbox(formatPath([s])));
+  expect(one).toHaveLength(1);
+  expect(within(one[0] as Box, [137, 145, 145, 154])).toBe(true);
+  // each cut spot, in any order, inside a different one of these
+  const cut: Box[] = [
+    [189, 83, 196, 107],
+    [68, 54, 81, 67],
+    [77, 127, 89, 133],
+    [62, 103, 69, 118],
+    [93, 161, 98, 172],
+    [141, 186, 146, 198],
+    [110, 183, 111, 186],
+    [153, 151, 159, 163],
+  ];
+  const found = parsePath(String(els[22]?.props.d)).map((s) => {
+    const box = svgPathBbox(formatPath([s]));
+    const at = cut.findIndex((c) => within(box, c));
+    if (at < 0) throw new Error(`cut spot at ${show(box)} matches no extent`);
+    return at;
+  });
+  expect(found.sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
 });
