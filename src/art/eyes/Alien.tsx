@@ -1,34 +1,32 @@
 import { getColor } from '../colors';
 import {
-  arc,
   bothEyes,
   drawShapes,
   ellipse,
-  fmt,
+  ellipseD,
   framed,
   ink,
-  onEllipse,
+  mirrorD,
+  path,
   WHITE,
   type EyeInput,
   type EyeProps,
   type Shape,
 } from './eyeKit';
 
-const AXIS = 128.1;
+const AXIS = 128.25;
 const INPUTS: readonly EyeInput[] = ['color', 'hideWhiskers', 'hideSweeps'];
 
-// The white sweep wraps the iris from its upper inner side round to its lower outer side.
-const [px, py] = onEllipse(85.6, 92.1, 18, 20.6, -70);
-const [qx, qy] = onEllipse(85.6, 92.1, 18, 20.6, 155);
-const P = `${fmt(px)} ${fmt(py)}`;
-const OUTER = `C101 75 110 83 112.5 93C115 103 110 112 100 114.5C92 116.5 79 112 ${fmt(qx)} ${fmt(qy)}`;
-const SWEEP = `M${P}${OUTER}${arc(85.6, 92.1, 18, 20.6, 155, -70)}Z`;
-// The whole eye: the sweep's outer edge, then the iris's own edge on the outer side.
-const OUTLINE = `M${P}${OUTER}${arc(85.6, 92.1, 18, 20.6, 155, 290)}Z`;
-const WHISKERS = 'M103 77.5C105 72 108 68 112 65.5M108.5 81C110.5 76.5 112 73.5 114 71';
+// The whole eye: an egg round the iris, fuller on the inner and lower side, where the white shows.
+const OUTLINE =
+  'M88 70C103 70 114.25 81 114.25 93C114.25 105 107 115 95 115C78 115 62.75 106 62.75 92C62.75 79 73 70 88 70Z';
+const OUTLINE_R = mirrorD(OUTLINE, AXIS);
+const SWEEPS = OUTLINE + ellipseD(85.6, 92.1, 18, 20.6) + OUTLINE_R + ellipseD(170.6, 92.1, 18, 20.6);
+// Rooted on the outline's upper inner side.
+const WHISKERS = 'M103.7 74.6C105.5 70.5 108.5 67.5 112 65.2M109.3 79.7C110.8 76.5 112.3 73.5 114 71';
 
 const FIXED: readonly Shape[] = [
-  bothEyes(SWEEP, AXIS, { fill: WHITE, flag: 'hideSweeps' }),
+  path(SWEEPS, { fill: WHITE, fillRule: 'evenodd', flag: 'hideSweeps' }),
   bothEyes(OUTLINE, AXIS, ink(2.3, 'hideSweeps')),
   bothEyes(WHISKERS, AXIS, ink(1.6, 'hideWhiskers')),
   ellipse(85.6, 91.8, 18.2, 20.3, ink(1.8)),

@@ -12,12 +12,12 @@ import {
   type Shape,
 } from './eyeKit';
 
-const AXIS = 127.4;
+const AXIS = 127.3;
 const INPUTS: readonly EyeInput[] = ['color', 'hideBrows'];
 
 // The lower edge rises towards the middle: a smile of an eye.
 const EYE =
-  'M74 107C75 92 84 81.2 96 81.2C108 81.2 117 92 118 107C110 104.5 103 104 96 104C89 104 82 104.5 74 107Z';
+  'M73.75 109C74.8 93 84 81.2 96 81.2C108 81.2 117.2 93 118.25 109C110 106 103 105.5 96 105.5C89 105.5 82 106 73.75 109Z';
 const BROW =
   'M78 78.5C83 70.5 92 67 100 67.4C107 67.8 113 70.3 117 74C112 72.8 106 71.8 100 71.9C92 72.1 85 74.8 80 79.8Z';
 

@@ -15,11 +15,11 @@ import {
 
 // In its own coordinates, shown through an offset view box: everything lands 2 left and 5 down.
 export const HEART_VIEW_BOX = '2 -5 260 260';
-const AXIS = 130.15;
+const AXIS = 130.5;
 const INPUTS: readonly EyeInput[] = ['color', 'hideCornerLashes'];
 
 const EYE =
-  'M75 95L75 82C75 69 85 60 97 60C109 60 119 69 119 82L119 95C119 98.5 116.5 101 113 101L81 101C77.5 101 75 98.5 75 95Z';
+  'M75 95L75 82C75 69 85 60 97 60C109.5 60 120 69 120 82L120 95C120 98.5 117.5 101 114 101L81 101C77.5 101 75 98.5 75 95Z';
 const HEART =
   'M97 95C91 90 85 85.5 85 79.5C85 75.5 88 73 91.3 73C94 73 96 74.5 97 77C98 74.5 100 73 102.7 73' +
   'C106 73 109 75.5 109 79.5C109 85.5 103 90 97 95Z';
@@ -27,7 +27,7 @@ const CORNER_LASHES = (
   [
     [
       [76.5, 76],
-      [72.3, 73],
+      [72, 73],
     ],
     [
       [78.5, 70.8],

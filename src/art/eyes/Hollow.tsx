@@ -15,13 +15,13 @@ import {
   type Shape,
 } from './eyeKit';
 
-const AXIS = 127.05;
+const AXIS = 127;
 const INPUTS: readonly EyeInput[] = ['color', 'hideTopLines'];
 
 const L_IRIS = [96.26, 93.7, 5.77, 6.96, 21.86] as const;
 const R_IRIS = [157.83, 93.7, 5.77, 6.96, -23.13] as const;
 
-const SOCKET = 'M74 113C72 96 79 76 92.5 74C106 76 113 96 111 113Z';
+const SOCKET = 'M71.5 114C69 96 76.5 72.3 93 72.3C109.5 72.3 117 96 114.5 114Z';
 const OVAL = ellipseD(93.8, 96, 11.5, 13.5);
 const OVAL_R = mirrorD(OVAL, AXIS);
 
@@ -35,7 +35,7 @@ const FIXED: readonly Shape[] = [
   ellipse(157.83, 93.7, 3.98, 4.71),
   circle(94.4, 91.3, 1.3, { fill: WHITE }),
   circle(159.7, 91.3, 1.3, { fill: WHITE }),
-  bothEyes('M70.3 99C70.8 105 73 110 77.5 113.8', AXIS, ink(1.5)),
+  bothEyes('M70 99C70.5 105 72.8 110.5 77 114', AXIS, ink(1.5)),
   bothEyes('M76 75.5C82 70 88 67.5 94 67.5C100.5 67.5 106.5 70 112 74.5', AXIS, ink(1.8, 'hideTopLines')),
 ];
 

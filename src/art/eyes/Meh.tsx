@@ -26,7 +26,7 @@ const FIXED: readonly Shape[] = [
   bothEyes(EYE, AXIS, ink(2.2)),
   bothEyes(IRIS, AXIS, ink(1.6)),
   bothEyes('M70 82C79 77.5 96 77 106 81', AXIS, ink(1.8, 'hideTopBrows')),
-  bothEyes('M70 74.8C79 69.8 95 69.8 104.5 73.2C95 72.2 80 72.6 70 74.8Z', AXIS, { flag: 'hideTopBrows' }),
+  bothEyes('M70 74.5C79 68.8 95 68.8 104.5 72.8C95 71.8 80 72.3 70 74.5Z', AXIS, { flag: 'hideTopBrows' }),
   circle(93.5, 97.5, 5.2),
   circle(162.6, 97.5, 5.2),
   circle(90, 96.2, 2.5, { fill: WHITE }),

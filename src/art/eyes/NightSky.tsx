@@ -14,17 +14,17 @@ import {
   type Shape,
 } from './eyeKit';
 
-const AXIS = 128.5;
+const AXIS = 128.75;
 const INPUTS: readonly EyeInput[] = ['color'];
 
-const EYE = 'M72 111.5L72 86C72 73.5 80.5 66 91 66C101.5 66 110 73.5 110 86L110 111.5Z';
+const EYE = 'M72 112.5L72 86C72 73.5 80.5 66 91 66C101.5 66 110 73.5 110 86L110 112.5Z';
 const MOON =
   'M98 75.5C91 75 86.5 80.5 87 86C87.5 91.5 93 95 98.5 93.5C93.5 91.5 91 88 91.5 84C92 80 95 77 98 75.5Z';
 const LASHES = (
   [
     [
       [74.6, 77],
-      [68.5, 69.5],
+      [67.75, 69.5],
     ],
     [
       [77.6, 71.5],
@@ -41,7 +41,7 @@ const LASHES = (
 
 const FIXED: readonly Shape[] = [
   bothEyes(EYE, AXIS, ink(2.6)),
-  bothEyes(roundedRect(69, 110, 113, 114.5, 1.5), AXIS),
+  bothEyes(roundedRect(69, 111.5, 114.25, 116, 1.5), AXIS),
   bothEyes(MOON + sparkle(101, 101, 4.8), AXIS, { fill: WHITE }),
   bothEyes(LASHES, AXIS),
 ];

@@ -15,10 +15,10 @@ import {
 const AXIS = 128.5;
 const INPUTS: readonly EyeInput[] = ['color'];
 
-const SLIT = 'M92 67C97 80 97 106 92 119C87 106 87 80 92 67Z';
-const EYE = ellipseD(92, 93, 20, 26.5);
+const SLIT = 'M92.5 66.5C97.5 80 97.5 106 92.5 119.5C87.5 106 87.5 80 92.5 66.5Z';
+const EYE = ellipseD(92.5, 93, 21.5, 27);
 // The outline swells on the outer side of each eye.
-const HEAVY = `M92 66.5${arc(92, 93, 20, 26.5, 270, 90)}C80 119.5 69.3 108 69.3 93C69.3 78 80 66.5 92 66.5Z`;
+const HEAVY = `M92.5 66${arc(92.5, 93, 21.5, 27, 270, 90)}C80 120 69 108 69 93C69 78 80 66 92.5 66Z`;
 
 const FIXED: readonly Shape[] = [
   bothEyes(EYE + SLIT, AXIS, { fill: WHITE, fillRule: 'evenodd' }),

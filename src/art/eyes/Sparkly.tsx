@@ -13,13 +13,13 @@ import {
   type Shape,
 } from './eyeKit';
 
-const AXIS = 128.75;
+const AXIS = 129;
 const INPUTS: readonly EyeInput[] = ['color'];
 
 // Four lashes rooted just inside the disc's upper outer edge, curling outward.
 const LASHES = (
   [
-    [195, [66, 84.5]],
+    [195, [65, 84.5]],
     [215, [68.5, 73.5]],
     [240, [77, 66.5]],
     [265, [88.5, 64.5]],

@@ -12,12 +12,12 @@ import {
 const AXIS = 128.5;
 const INPUTS: readonly EyeInput[] = ['color'];
 
-const CORNER: Pt = [111.5, 97];
+const CORNER: Pt = [112, 97];
 const WEDGES = (
   [
-    [73.8, 86.6],
-    [71.2, 97],
-    [73.8, 107.4],
+    [72, 86.4],
+    [69, 97],
+    [72, 107.6],
   ] as const
 )
   .map((end) => lash(end, CORNER, 4.8, 0))

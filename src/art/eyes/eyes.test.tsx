@@ -136,6 +136,11 @@ function elements(node: ReactNode): El[] {
   return [{ type, props }];
 }
 
+/** Edges set by an anchored shape, where the region's whole units round its exact extent outward. */
+const REACH: Partial<Record<string, Partial<Pick<Row, 'left' | 'right' | 'y'>>>> = {
+  // Bulgy's inner edges are its outline ellipses', rotated 23.7 degrees: 124.94 and 132.56.
+  Bulgy: { right: [132.56, 186] },
+};
 const allFlags = Object.fromEntries(HIDE_FLAGS.map((f) => [f, true])) as EyeProps;
 const TOL = 0.5;
 const within = (v: number, [a, b]: Span) => v >= a - TOL && v <= b + TOL;
@@ -222,6 +227,25 @@ describe('eye drawings', () => {
           true,
         ]);
       }
+    });
+
+    it('fills its region: each eye reaches both of its sides, the pair its top and bottom', () => {
+      const reach = (ps: ReturnType<typeof pieces>) => ({
+        x0: Math.min(...ps.map((p) => p.x0)),
+        x1: Math.max(...ps.map((p) => p.x1)),
+        y0: Math.min(...ps.map((p) => p.y0)),
+        y1: Math.max(...ps.map((p) => p.y1)),
+      });
+      const ps = pieces(r, {});
+      const l = reach(ps.filter((p) => p.x1 <= 130));
+      const rt = reach(ps.filter((p) => p.x0 >= 130));
+      const all = reach(ps);
+      const want = { ...r, ...REACH[r.name] };
+      const measured = [l.x0, l.x1, rt.x0, rt.x1, all.y0, all.y1];
+      const edges = [...want.left, ...want.right, ...want.y];
+      expect(measured.map((v, i) => Math.abs(v - (edges[i] as number)) <= TOL)).toEqual(
+        edges.map(() => true),
+      );
     });
 
     it('leaves out its flagged parts from the top or bottom of the region', () => {
