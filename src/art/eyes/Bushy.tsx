@@ -17,11 +17,11 @@ const BROW_INK = '#010101';
 
 // The brow's lower edge is the eye's upper edge, so the eye's own outline runs only round its sides and bottom.
 const BROW =
-  'M123.5 95L120.5 93.5C110 91 96 92 84.5 97C80 99 75 96.5 71 93C68 90 66 87 65 84C70 85 74 85.5 77.5 85' +
+  'M123.5 95L120.5 92C110 89.5 96 90.5 84.5 96.5C80 98.5 75 96.5 71 93C68 90 66 87 65 84C70 85 74 85.5 77.5 85' +
   'C73.5 80.5 71 76 69.5 72C75 73 80 75 83.5 77C82.5 73 81.5 69.5 81 66C88 68 94 71.5 97.5 74.5' +
   'C106 73.5 116 77 121 84C123 87.5 124 91 123.5 95Z';
-const SIDES = 'M120.5 93.5C121.4 106 113 118 102.5 118C92 118 83 108 84.5 97';
-const EYE = `M84.5 97C96 92 110 91 120.5 93.5${SIDES.slice('M120.5 93.5'.length)}Z`;
+const SIDES = 'M120.5 92C121.4 106 113 118 102.5 118C92 118 83 108 84.5 96.5';
+const EYE = `M84.5 96.5C96 90.5 110 89.5 120.5 92${SIDES.slice('M120.5 92'.length)}Z`;
 
 const FIXED: readonly Shape[] = [
   bothEyes(EYE, AXIS, { fill: WHITE }),

@@ -14,20 +14,20 @@ import {
   type Shape,
 } from './eyeKit';
 
-const AXIS = 128.9;
+const AXIS = 129;
 const INPUTS: readonly EyeInput[] = ['bodyColor', 'hideBrows'];
 
 // A round eye whose top is cut by the arch of the brow above it; the arch meets the circle at 209 and 331 degrees.
-const ARCH = 'M85.94 94.99C91 88 108 88 113.06 94.99';
-const ROUND = arc(99.5, 102.5, 15.5, 15.5, 331, 569);
+const ARCH = 'M85.07 93.5C90 84.83 109 84.83 113.93 93.5';
+const ROUND = arc(99.5, 101.5, 16.5, 16.5, 331, 569);
 const EYE = `${ARCH}${ROUND}Z`;
-const EYE_LINE = `M113.06 94.99${ROUND}`;
+const EYE_LINE = `M113.93 93.5${ROUND}`;
 const BROW =
-  'M70 73L122 73C124.2 73 126 74.8 126 77L126 92C126 94.2 124.2 96 122 96L113.06 94.99' +
-  'C108 88 91 88 85.94 94.99L70 96C67.8 96 66 94.2 66 92L66 77C66 74.8 67.8 73 70 73Z';
+  'M70 73L122 73C124.2 73 126 74.8 126 77L126 92C126 94.2 124.2 96 122 96L113.93 93.5' +
+  'C109 84.83 90 84.83 85.07 93.5L70 96C67.8 96 66 94.2 66 92L66 77C66 74.8 67.8 73 70 73Z';
 const LASHES = [138, 155, 172]
   .map((deg) =>
-    lash(onEllipse(99.5, 102.5, 14.5, 14.5, deg), onEllipse(99.5, 102.5, 20.5, 20.5, deg), 2.6, 0),
+    lash(onEllipse(99.5, 101.5, 15.5, 15.5, deg), onEllipse(99.5, 101.5, 21.5, 21.5, deg), 2.6, 0),
   )
   .join('');
 

@@ -141,6 +141,11 @@ const REACH: Partial<Record<string, Partial<Pick<Row, 'left' | 'right' | 'y'>>>>
   // Bulgy's inner edges are its outline ellipses', rotated 23.7 degrees: 124.94 and 132.56.
   Bulgy: { right: [132.56, 186] },
 };
+/** The eyes without their brows, where the region gives their own sides. */
+const EYE_ALONE: Partial<Record<string, Pick<Row, 'left' | 'right'>>> = {
+  Bushy: { left: [84, 121], right: [137, 174] },
+  Rockly: { left: [78, 116], right: [142, 180] },
+};
 const allFlags = Object.fromEntries(HIDE_FLAGS.map((f) => [f, true])) as EyeProps;
 const TOL = 0.5;
 const within = (v: number, [a, b]: Span) => v >= a - TOL && v <= b + TOL;
@@ -229,23 +234,31 @@ describe('eye drawings', () => {
       }
     });
 
-    it('fills its region: each eye reaches both of its sides, the pair its top and bottom', () => {
-      const reach = (ps: ReturnType<typeof pieces>) => ({
-        x0: Math.min(...ps.map((p) => p.x0)),
-        x1: Math.max(...ps.map((p) => p.x1)),
-        y0: Math.min(...ps.map((p) => p.y0)),
-        y1: Math.max(...ps.map((p) => p.y1)),
-      });
-      const ps = pieces(r, {});
-      const l = reach(ps.filter((p) => p.x1 <= 130));
-      const rt = reach(ps.filter((p) => p.x0 >= 130));
-      const all = reach(ps);
-      const want = { ...r, ...REACH[r.name] };
-      const measured = [l.x0, l.x1, rt.x0, rt.x1, all.y0, all.y1];
-      const edges = [...want.left, ...want.right, ...want.y];
+    const reach = (ps: ReturnType<typeof pieces>) => {
+      const edges = (qs: typeof ps) => [Math.min(...qs.map((p) => p.x0)), Math.max(...qs.map((p) => p.x1))];
+      return [
+        ...edges(ps.filter((p) => p.x1 <= 130)),
+        ...edges(ps.filter((p) => p.x0 >= 130)),
+        Math.min(...ps.map((p) => p.y0)),
+        Math.max(...ps.map((p) => p.y1)),
+      ];
+    };
+    const near = (measured: number[], edges: number[]) =>
       expect(measured.map((v, i) => Math.abs(v - (edges[i] as number)) <= TOL)).toEqual(
         edges.map(() => true),
       );
+
+    it('fills its region: each eye reaches both of its sides, the pair its top and bottom', () => {
+      const want = { ...r, ...REACH[r.name] };
+      near(reach(pieces(r, {})), [...want.left, ...want.right, ...want.y]);
+    });
+
+    it('still reaches the top and bottom of its region with every flagged part left out', () => {
+      if (!r.bareY) return;
+      const bare = reach(pieces(r, allFlags));
+      const alone = EYE_ALONE[r.name];
+      near(bare.slice(4), [...r.bareY]);
+      if (alone) near(bare.slice(0, 4), [...alone.left, ...alone.right]);
     });
 
     it('leaves out its flagged parts from the top or bottom of the region', () => {
