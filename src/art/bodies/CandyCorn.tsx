@@ -1,5 +1,5 @@
 import { pair } from '../pathKit';
-import { ARM_SHADE, FOOT_SHADE, HEAD_RIM_SHADE, LEG_SHADE } from './anatomy';
+import { ARM_SHADE, bellyEdgeAt, FOOT_SHADE, HEAD_RIM_SHADE, LEG_SHADE } from './anatomy';
 import { BodyDrawing, sharedLines, type BodyArt, type BodyProps } from './bodyKit';
 import { BAT_WING_RIBS, BAT_WING_SHADE, BAT_WINGS, HAND_CLAWS } from './parts';
 
@@ -13,11 +13,12 @@ const HORN_LINE = 'M146 40C149 28 156 18 163 7C167 18 169 32 168 47';
 const HORN_STRIPES =
   'M148.6 33C156 32.5 163 34 168.6 37L168.1 47C161 43.5 153 41 146 40Z M155.8 20C159 19.5 163 20 165.8 21L163 7Z';
 const SPIKES = 'M191 116L201 121L188 121.5Z M185 123.5L193 130L180.6 128.2Z';
+/** Three stripes across the belly, their ends on its edge. */
 const BELLY_STRIPES = [160, 184, 208]
-  .map(
-    (y) =>
-      `M${y > 200 ? 116.5 : 115.6} ${y}C124 ${y + 3} 133 ${y + 3} ${y > 200 ? 140.5 : 141.4} ${y}L141.6 ${y + 9}C133 ${y + 12} 124 ${y + 12} 115.4 ${y + 9}Z`,
-  )
+  .map((y) => {
+    const [top, low] = [bellyEdgeAt(y), bellyEdgeAt(y + 9)];
+    return `M${257 - top} ${y}C124 ${y + 3} 133 ${y + 3} ${top} ${y}L${low} ${y + 9}C133 ${y + 12} 124 ${y + 12} ${257 - low} ${y + 9}Z`;
+  })
   .join(' ');
 const TAIL_TIP = 'M213 230C217 224 221 218 223 206C227 213 232 218 235 221C230 226 224 231 217 236Z';
 const TAIL_TIP_BAND =

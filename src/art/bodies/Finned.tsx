@@ -7,6 +7,7 @@ import {
   BAT_WING_RIGHT,
   HORN_RIGHT,
   HORN_RIGHT_LINE,
+  HORN_RIGHT_SHADE,
   TOE_CLAWS,
 } from './parts';
 
@@ -29,6 +30,7 @@ const art: BodyArt = {
   },
   bodyShade: `${HEAD_RIM_SHADE} ${ARM_SHADE} ${LEG_SHADE} ${FOOT_SHADE}`,
   front: `${pair(HORN_RIGHT)} ${pair(FIN_BIG)} ${pair(FIN_SMALL)} ${TOE_CLAWS}`,
+  frontShade: pair(HORN_RIGHT_SHADE),
   ink: pair(FIN_RAYS),
   lines: [
     ...sharedLines(),

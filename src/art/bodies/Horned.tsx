@@ -4,6 +4,8 @@ import { BodyDrawing, sharedLines, type BodyArt, type BodyProps } from './bodyKi
 import { BAT_WING_RIBS, BAT_WING_SHADE, BAT_WINGS, TOE_CLAWS } from './parts';
 
 const HORN = 'M143 39C143 25 152 12 170 5C166 18 166 32 166 45.5C158 42 150 39.5 143 39Z';
+/** The darker outer side of each horn. */
+const HORN_SHADE = 'M170 5C166 18 166 32 166 45.5C164.4 44.8 162.8 44.1 161.2 43.5C161.5 30 164 16 170 5Z';
 const HORN_LINE = 'M143 39C143 25 152 12 170 5C166 18 166 32 166 45.5';
 const CORNER_SPIKE = 'M178 49C189 42 197 32 204 20C205 36 201 52 193 66C189 59 184 53 178 49Z';
 const CORNER_SPIKE_LINE = 'M178 49C189 42 197 32 204 20C205 36 201 52 193 66';
@@ -17,6 +19,7 @@ const art: BodyArt = {
   wings: { fill: BAT_WINGS, shade: BAT_WING_SHADE, lines: [[2, BAT_WINGS]], ink: BAT_WING_RIBS },
   bodyShade: `${HEAD_RIM_SHADE} ${ARM_SHADE} ${LEG_SHADE} ${FOOT_SHADE}`,
   front: `${pair(HORN)} ${pair(CORNER_SPIKE)} ${pair(SIDE_SPIKES)} ${TOE_CLAWS} ${TUFT}`,
+  frontShade: pair(HORN_SHADE),
   lines: [
     ...sharedLines(),
     [2.9, pair(HORN_LINE)],

@@ -1,7 +1,7 @@
 import { pair } from '../pathKit';
 import { ARM_SHADE, FOOT_SHADE, HEAD_RIM_SHADE, LEG_SHADE } from './anatomy';
 import { BodyDrawing, sharedLines, type BodyArt, type BodyProps } from './bodyKit';
-import { BAT_WING_RIBS, HORN_RIGHT, HORN_RIGHT_LINE } from './parts';
+import { BAT_WING_RIBS, HORN_RIGHT, HORN_RIGHT_LINE, HORN_RIGHT_SHADE } from './parts';
 
 const WINGS = pair(
   'M158 148C175 132 195 118 216 110C225 124 232 141 236 162L226 159L223 170L214 166L210 177L200 174L195 186' +
@@ -25,6 +25,7 @@ const art: BodyArt = {
   wings: { fill: WINGS, shade: WING_SHADE, lines: [[2.3, WINGS]], ink: BAT_WING_RIBS },
   bodyShade: `${HEAD_RIM_SHADE} ${ARM_SHADE} ${LEG_SHADE} ${FOOT_SHADE}`,
   front: `${pair(HORN_RIGHT)} ${pair(CREST)} ${pair(CUFF)} ${ARROW}`,
+  frontShade: pair(HORN_RIGHT_SHADE),
   lines: [
     ...sharedLines(),
     [2.2, pair(HORN_RIGHT_LINE)],

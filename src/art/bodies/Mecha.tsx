@@ -1,5 +1,5 @@
 import { formatPath, mapPath, pair, samplePath, type Pt, type SubPath } from '../pathKit';
-import { ARM_SHADE, FOOT_SHADE, HEAD, HEAD_RIM_SHADE, LEG_SHADE } from './anatomy';
+import { ARM_SHADE, bellyEdgeAt, FOOT_SHADE, HEAD, HEAD_RIM_SHADE, LEG_SHADE } from './anatomy';
 import { BodyDrawing, sharedLines, type BodyArt, type BodyProps } from './bodyKit';
 import { HAND_CLAWS } from './parts';
 
@@ -85,18 +85,20 @@ const PLATE_LINES = FITTED.map((p) => p.line).join(' ');
 const PLATES_INNER = FITTED.map((p) => p.inner).join(' ');
 const PLATE_DOTS = FITTED.map((p) => p.rivets).join(' ');
 
+/** Seams and bands across the belly, ending just inside its edge. */
+const across = (y: number) => bellyEdgeAt(y) - 0.6;
 const BELLY_SEAMS = [150, 166, 182, 198, 213]
-  .map((y) => `M${y < 160 ? 117 : 115.5} ${y}C124 ${y + 2.5} 133 ${y + 2.5} ${y < 160 ? 140 : 141.5} ${y}`)
+  .map((y) => `M${257 - across(y)} ${y}C124 ${y + 2.5} 133 ${y + 2.5} ${across(y)} ${y}`)
   .join(' ');
-const BELLY_BANDS =
+const band = (y0: number, y1: number) =>
   pair(
-    'M128.5 152.3C134 152.3 138 151.5 141 150.6C141.6 155 142 160 142.2 164.6C138 166.6 133 167.2 128.5 167.2Z',
-  ) +
-  ' ' +
-  pair(
-    'M128.5 184.3C134 184.3 138.4 183.5 142.7 182.2C142.8 187.4 142.6 192.6 142.3 198C138.4 199.5 133 200.2 128.5 200.2Z',
+    `M128.5 ${y0 + 2.2}C133 ${y0 + 2.2} ${across(y0) - 2} ${y0 + 1.2} ${across(y0)} ${y0 + 0.5}` +
+      `L${across(y1)} ${y1}C${across(y1) - 2} ${y1 + 1.6} 133 ${y1 + 2.2} 128.5 ${y1 + 2.2}Z`,
   );
-const BELLY_RIVETS = [156, 172, 188, 204, 218].flatMap((y) => [dot([121, y]), dot([136, y])]).join(' ');
+const BELLY_BANDS = `${band(150, 164.6)} ${band(182, 198)}`;
+const BELLY_RIVETS = [156, 172, 188, 204, 217]
+  .flatMap((y) => [dot([257 - across(y) + 2.6, y]), dot([across(y) - 2.6, y])])
+  .join(' ');
 const GUARD = 'M159 139C170 139 179 145 184 154C178 159 170 159 164 155C162 150 160.5 144 159 139Z';
 const KNEE = 'M152 214C158 211 166 211 172 214L173.5 224C167 227 159 228 153 226Z';
 const SIDE_PLATE = 'M145.5 158L151 157L152 194L146.5 196Z';

@@ -3,7 +3,7 @@
  * and sunglasses layers are drawn for exactly these outlines, so a body may add parts around them
  * but never change them.
  */
-import { formatPath, pair, parsePath, symmetric } from '../pathKit';
+import { FACE_AXIS_X, formatPath, pair, parsePath, samplePath, symmetric } from '../pathKit';
 
 /** Head outline: x 59 to 198, y 37 to 141, widest at y 92. */
 export const HEAD =
@@ -64,6 +64,18 @@ export const BELLY = symmetric(
   'M128.5 136C133.5 136 135.8 143 136.3 150C137.2 163 140.6 176 141.3 188C141.9 199 140.5 211 137 218.5' +
     'C134.6 223 131.7 225 128.5 225',
 );
+
+const BELLY_RIGHT = (samplePath(BELLY, 48)[0] ?? []).filter(([x]) => x >= FACE_AXIS_X);
+
+/** The belly's right edge at height y (between y 136 and 225), for parts that sit on the belly. */
+export function bellyEdgeAt(y: number): number {
+  let best = FACE_AXIS_X;
+  let gap = Infinity;
+  for (const [x, py] of BELLY_RIGHT) {
+    if (Math.abs(py - y) < gap) [best, gap] = [x, Math.abs(py - y)];
+  }
+  return Math.round(best * 10) / 10;
+}
 
 /** Silhouette shared by every body: head, torso, arms, legs and tail (all traced clockwise). */
 export const SILHOUETTE = `${HEAD} ${TORSO} ${TAIL}`;

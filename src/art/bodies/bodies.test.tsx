@@ -18,10 +18,10 @@ type Row = [
 
 // roles, bottom to top: S front/wings, SS their shade, P primary, PS body shade, L stroke, I ink
 const BODIES: Row[] = [
-  ['Finned', Finned, '#C7C8CA', [1.8, 2, 2.3, 2.7], 'S SS L I P PS S I L', 2.3],
-  ['Gooey', Gooey, '#C7C8CA', [1.9, 2, 2.1, 2.3, 2.7], 'S L I P PS S L', 2.3],
-  ['Horned', Horned, '#C7C8CA', [1.9, 2, 2.3, 2.4, 2.7, 2.9], 'S SS L I P PS S L', 2.3],
-  ['Jagged', Jagged, '#C7C8CA', [1.5, 1.9, 2.2, 2.3, 2.4, 2.7], 'S SS L I P PS S L', 2.3],
+  ['Finned', Finned, '#C7C8CA', [1.8, 2, 2.3, 2.7], 'S SS L I P PS S SS I L', 2.3],
+  ['Gooey', Gooey, '#C7C8CA', [1.9, 2, 2.1, 2.3, 2.7], 'S L I P PS S SS L', 2.3],
+  ['Horned', Horned, '#C7C8CA', [1.9, 2, 2.3, 2.4, 2.7, 2.9], 'S SS L I P PS S SS L', 2.3],
+  ['Jagged', Jagged, '#C7C8CA', [1.5, 1.9, 2.2, 2.3, 2.4, 2.7], 'S SS L I P PS S SS L', 2.3],
   ['Mecha', Mecha, '#DCDDDE', [1.4, 1.5, 1.8, 1.9, 2.2, 2.3, 2.4, 2.7], 'P PS P S SS I L', 2.3],
   ['Kitty', Kitty, '#DCDDDE', [2.1, 2.3, 2.7], 'S L P PS S SS I L', 2.3],
   ['Leafy', Leafy, '#DBDCDD', [2, 2.3, 2.7], 'S SS L I P PS S SS I L', 2.3],
@@ -66,10 +66,7 @@ describe.each(BODIES)('%s', (_name, Body, shade, widths, roles, chinWidth) => {
         .els.filter((e) => !isStroke(e) && !isInk(e))
         .map((e) => e.props.fill),
     );
-    const expected = new Set(['#FFF', shade]);
-    if (roles.includes('S')) expected.add('#DCDDDE');
-    if (roles.includes('SS')) expected.add('#B1B3B6');
-    expect(fills).toEqual(expected);
+    expect(fills).toEqual(new Set(['#FFF', shade, '#DCDDDE', '#B1B3B6']));
   });
 
   it('keeps an off-palette primary colour but falls back on its shade', () => {

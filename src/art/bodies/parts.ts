@@ -50,5 +50,8 @@ export const BAT_WING_RIBS = pair(BAT_RIBS_RIGHT);
 
 /** A horn rising from the top of the head and curving out; its base hides under the head outline. */
 export const HORN_RIGHT = 'M146 40C150 28 160 16 177 8C174 20 172 33 168 47C161 43.5 153 41 146 40Z';
+/** The darker outer side of the horn, from its tip down to its base. */
+export const HORN_RIGHT_SHADE =
+  'M177 8C174 20 172 33 168 47C166.6 46.3 165.2 45.6 163.8 45C165.7 32 170 19 177 8Z';
 /** The horn's outline without its base. */
 export const HORN_RIGHT_LINE = 'M146 40C150 28 160 16 177 8C174 20 172 33 168 47';
