@@ -90,9 +90,9 @@ export const ARM_SHADE = pair(
   'M172 150C168 160 169 170 172 175C177 180 182 184 187 183C180 179 175 168 172 150Z',
 );
 
-/** Body shade across the thighs, below the belly's sides. */
+/** Body shade across the thighs, its inner ends tucked under the belly. */
 export const LEG_SHADE = pair(
-  'M141.8 214C152 208 166 207 177.2 212C178.8 216 180 219 180.6 223C168 218 154 219 141.5 224Z',
+  'M137.5 214C150 207 166 207 177.2 212C178.8 216 180 219 180.6 223C168 218 152 219 134.5 224Z',
 );
 
 /** Body shade under the feet. */
