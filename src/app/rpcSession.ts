@@ -1,6 +1,7 @@
 import { getBase64Decoder, getBase64Encoder } from '@solana/kit';
 
 import { secureStore, type ProtectedStore } from '../platform/secureStore';
+import type { SignInInput } from '../platform/wallet';
 import { supabase } from './backend';
 import { callEdgeFunction, type EdgeFunctionBodies } from './backendContract';
 import { RPC_SESSION_KEY } from './clusterScope';
@@ -10,16 +11,7 @@ import { statusOf } from './timeouts';
 
 export type RpcSession = { wallet: string; token: string; tier: string; refreshedAt: number };
 
-/** The Sign-In With Solana fields the wallet is asked to sign. */
-export type SignInInput = {
-  domain: string;
-  statement: string;
-  uri: string;
-  version: string;
-  chainId: string;
-  nonce: string;
-  issuedAt: string;
-};
+export type { SignInInput };
 
 /** What the wallet hands back from a sign-in. */
 export type SignInResult<A extends { address: string } = { address: string }> = {
