@@ -1,18 +1,9 @@
 // Hatches a dragon in the running sandbox the way a player does: pay BeginHatch with its memo, then let
 // the backend's crank finish the ticket. Used to give the browser specs a dragon that exists.
-import {
-  address,
-  appendTransactionMessageInstructions,
-  createSolanaRpc,
-  createTransactionMessage,
-  generateKeyPairSigner,
-  getBase64EncodedWireTransaction,
-  pipe,
-  setTransactionMessageFeePayerSigner,
-  setTransactionMessageLifetimeUsingBlockhash,
-  signTransactionMessageWithSigners,
-} from '@solana/kit';
+import { address, createSolanaRpc, generateKeyPairSigner } from '@solana/kit';
 import { getAddMemoInstruction } from '@solana-program/memo';
+
+import { signedTransaction } from '../sandbox/cluster/signedTransaction';
 
 import {
   assetAddress,
@@ -51,31 +42,20 @@ export async function hatchSeedDragon(
   const configAt = await configAddress();
   const { data: config } = await fetchConfig(rpc, configAt);
   const ticketAt = await hatchTicketAddress(hatcher.address);
-  const { value: blockhash } = await rpc.getLatestBlockhash({ commitment: 'confirmed' }).send();
-  const message = pipe(
-    createTransactionMessage({ version: 0 }),
-    (m) => setTransactionMessageFeePayerSigner(hatcher, m),
-    (m) => setTransactionMessageLifetimeUsingBlockhash(blockhash, m),
-    (m) =>
-      appendTransactionMessageInstructions(
-        [
-          getBeginHatchInstruction({
-            config: configAt,
-            ticket: ticketAt,
-            hatcher,
-            treasury: config.treasury,
-            maxLamports: config.hatchFeeLamports + config.crankDepositLamports,
-          }),
-          getAddMemoInstruction(
-            { memo: `ekn:hatch:v2:${hatcher.address}`, signers: [hatcher] },
-            { programAddress: MEMO_PROGRAM },
-          ),
-        ],
-        m,
-      ),
-  );
-  const signed = await signTransactionMessageWithSigners(message);
-  await rpc.sendTransaction(getBase64EncodedWireTransaction(signed), { encoding: 'base64' }).send();
+  const { wire } = await signedTransaction(rpc, hatcher, [
+    getBeginHatchInstruction({
+      config: configAt,
+      ticket: ticketAt,
+      hatcher,
+      treasury: config.treasury,
+      maxLamports: config.hatchFeeLamports + config.crankDepositLamports,
+    }),
+    getAddMemoInstruction(
+      { memo: `ekn:hatch:v2:${hatcher.address}`, signers: [hatcher] },
+      { programAddress: MEMO_PROGRAM },
+    ),
+  ]);
+  await rpc.sendTransaction(wire, { encoding: 'base64' }).send();
   await sleep(1200);
   const { data: ticket } = await fetchTicket(rpc, ticketAt);
   const asset = await assetAddress(ticket.seq);

@@ -2,16 +2,9 @@
 // hosted backend's crank does. Asked through `finish-ticket`, and sweeping open tickets on a timer.
 import {
   address,
-  appendTransactionMessageInstructions,
   createSolanaRpc,
-  createTransactionMessage,
   getBase58Decoder,
-  getBase64EncodedWireTransaction,
   isAddress,
-  pipe,
-  setTransactionMessageFeePayerSigner,
-  setTransactionMessageLifetimeUsingBlockhash,
-  signTransactionMessageWithSigners,
   type Instruction,
   type KeyPairSigner,
   type Rpc,
@@ -19,6 +12,7 @@ import {
 } from '@solana/kit';
 
 import { sandboxSigner } from '../cluster/keys';
+import { signedTransaction } from '../cluster/signedTransaction';
 import { finishInstructions, planFinish, RESET_AFTER_SLOTS } from '../../src/chain/finish';
 import { confirmSignature } from '../../src/chain/send';
 import { fetchTicketRecord, type ParentGenomes, type TicketRecord } from '../../src/chain/tickets';
@@ -69,21 +63,11 @@ export function createCrank(options: CrankOptions) {
   let closed = false;
 
   async function send(instructions: Instruction[]): Promise<string> {
-    const { value: latest } = await rpc.getLatestBlockhash({ commitment: 'confirmed' }).send();
-    const message = pipe(
-      createTransactionMessage({ version: 0 }),
-      (m) => setTransactionMessageFeePayerSigner(signer, m),
-      (m) => setTransactionMessageLifetimeUsingBlockhash(latest, m),
-      (m) => appendTransactionMessageInstructions(instructions, m),
-    );
-    const signed = await signTransactionMessageWithSigners(message);
+    const { wire, lastValidBlockHeight } = await signedTransaction(rpc, signer, instructions);
     const signature = await rpc
-      .sendTransaction(getBase64EncodedWireTransaction(signed), {
-        encoding: 'base64',
-        preflightCommitment: 'confirmed',
-      })
+      .sendTransaction(wire, { encoding: 'base64', preflightCommitment: 'confirmed' })
       .send();
-    return confirmSignature(rpc, signature, latest.lastValidBlockHeight);
+    return confirmSignature(rpc, signature, lastValidBlockHeight);
   }
 
   async function parentsOf(ticket: TicketRecord): Promise<ParentGenomes | undefined> {

@@ -1,14 +1,7 @@
 // Helpers for tests and benchmarks that drive the sandbox cluster in-process, as a wallet would.
 import {
   AccountRole,
-  appendTransactionMessageInstructions,
-  createTransactionMessage,
   generateKeyPairSigner,
-  getBase64EncodedWireTransaction,
-  pipe,
-  setTransactionMessageFeePayerSigner,
-  setTransactionMessageLifetimeUsingBlockhash,
-  signTransactionMessageWithSigners,
   type Address,
   type Instruction,
   type KeyPairSigner,
@@ -16,6 +9,7 @@ import {
 
 import type { Cluster } from './cluster';
 import type { TransactionErrorValue } from './errors';
+import { signedTransaction } from './signedTransaction';
 import { createClusterRpc } from './transport';
 
 export const ro = (address: Address) => ({ address, role: AccountRole.READONLY });
@@ -52,19 +46,9 @@ export async function sendInstructions(
   options: { skipPreflight?: boolean } = { skipPreflight: true },
 ): Promise<Landed> {
   const rpc = createClusterRpc(cluster);
-  const { value: latest } = await rpc.getLatestBlockhash({ commitment: 'confirmed' }).send();
-  const message = pipe(
-    createTransactionMessage({ version: 0 }),
-    (m) => setTransactionMessageFeePayerSigner(payer, m),
-    (m) => setTransactionMessageLifetimeUsingBlockhash(latest, m),
-    (m) => appendTransactionMessageInstructions(instructions, m),
-  );
-  const signed = await signTransactionMessageWithSigners(message);
+  const { wire } = await signedTransaction(rpc, payer, instructions);
   const signature = await rpc
-    .sendTransaction(getBase64EncodedWireTransaction(signed), {
-      encoding: 'base64',
-      skipPreflight: options.skipPreflight,
-    })
+    .sendTransaction(wire, { encoding: 'base64', skipPreflight: options.skipPreflight })
     .send();
   const status = cluster.ledger.statusOf(signature);
   return { signature, err: status ? status.err : 'NotLanded' };
