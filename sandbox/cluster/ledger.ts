@@ -37,8 +37,20 @@ export interface TxRecord {
   wire: Uint8Array;
   preBalances: bigint[];
   postBalances: bigint[];
+  preTokenBalances: TokenBalance[];
+  postTokenBalances: TokenBalance[];
   memos: string[];
   computeUnitsConsumed: number;
+}
+
+/** A token account's holding as a transaction's metadata reports it. */
+export interface TokenBalance {
+  accountIndex: number;
+  mint: string;
+  owner: string;
+  programId: string;
+  amount: bigint;
+  decimals: number;
 }
 
 export type Commitment = 'processed' | 'confirmed' | 'finalized';

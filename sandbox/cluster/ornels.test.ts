@@ -463,6 +463,12 @@ describe('feeding, listing and breeding', () => {
     expect(skrBalance(cluster, cluster.addresses.treasuryToken) - treasuryBefore).toBe(
       (cfg.feedCost * 2000n) / 10_000n,
     );
+    // the transaction's metadata reports the feeder's token balances before and after
+    const record = cluster.ledger.transactions.get(fed.signature)!;
+    const held = (list: typeof record.preTokenBalances) => list.find((b) => b.owner === breeder.address);
+    expect(held(record.preTokenBalances)).toMatchObject({ mint: cluster.addresses.skrMint, amount: before });
+    expect(held(record.preTokenBalances)!.amount - held(record.postTokenBalances)!.amount).toBe(cfg.feedCost);
+    expect(held(record.postTokenBalances)!.decimals).toBe(cluster.skrDecimals);
 
     const capped = await sendInstructions(cluster, breeder, [
       feedIx(cluster, breeder, await dragonAddress(sire), feederToken, cfg.feedCost - 1n),

@@ -17,7 +17,7 @@ import {
   RpcError,
 } from './errors';
 import { WRONG_GENESIS_HASH } from './faults';
-import type { Account, Commitment, TxRecord } from './ledger';
+import type { Account, Commitment, TokenBalance, TxRecord } from './ledger';
 import { MINT_SIZE, TOKEN_ACCOUNT_SIZE } from './programs/token';
 
 const base58 = { toText: getBase58Decoder(), toBytes: getBase58Encoder() };
@@ -110,6 +110,25 @@ function matches(account: Account, filters: unknown): boolean {
   });
 }
 
+function tokenBalanceJson(b: TokenBalance) {
+  const text = b.amount.toString().padStart(b.decimals + 1, '0');
+  const whole = text.slice(0, text.length - b.decimals);
+  const fraction = b.decimals > 0 ? text.slice(-b.decimals).replace(/0+$/, '') : '';
+  const uiAmountString = fraction ? `${whole}.${fraction}` : whole;
+  return {
+    accountIndex: b.accountIndex,
+    mint: b.mint,
+    owner: b.owner,
+    programId: b.programId,
+    uiTokenAmount: {
+      amount: b.amount.toString(),
+      decimals: b.decimals,
+      uiAmount: Number(uiAmountString),
+      uiAmountString,
+    },
+  };
+}
+
 function transactionJson(tx: TxRecord, encoding: unknown) {
   const meta = {
     err: tx.err,
@@ -119,8 +138,8 @@ function transactionJson(tx: TxRecord, encoding: unknown) {
     postBalances: tx.postBalances,
     innerInstructions: [],
     logMessages: tx.logs,
-    preTokenBalances: [],
-    postTokenBalances: [],
+    preTokenBalances: tx.preTokenBalances.map(tokenBalanceJson),
+    postTokenBalances: tx.postTokenBalances.map(tokenBalanceJson),
     rewards: [],
     loadedAddresses: { writable: [], readonly: [] },
     computeUnitsConsumed: tx.computeUnitsConsumed,

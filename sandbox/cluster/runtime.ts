@@ -1,4 +1,5 @@
 import {
+  getAddressDecoder,
   getBase58Decoder,
   getCompiledTransactionMessageDecoder,
   getPublicKeyFromAddress,
@@ -14,6 +15,7 @@ import {
   LAMPORTS_PER_SIGNATURE,
   MAX_COMPUTE_UNITS,
   SYSTEM_PROGRAM,
+  isTokenProgram,
   rentExemptMinimum,
 } from './constants';
 import {
@@ -24,7 +26,7 @@ import {
   TransactionFailure,
   type TransactionErrorValue,
 } from './errors';
-import { cloneAccount, type Account, type Ledger, type TxRecord } from './ledger';
+import { cloneAccount, type Account, type Ledger, type TokenBalance, type TxRecord } from './ledger';
 
 export interface AccountMeta {
   address: Address;
@@ -231,6 +233,7 @@ export async function executeTransaction(
   if (payerAccount.lamports < fee) throw new TransactionFailure('InsufficientFundsForFee');
 
   const preBalances = metas.map((m) => ledger.getAccount(m.address)?.lamports ?? 0n);
+  const preTokenBalances = tokenBalances(metas, (address) => ledger.getAccount(address), ledger);
   const overlay = new Map<string, Account | null>();
   const touched = new Set<string>();
   overlay.set(feePayer.address, { ...cloneAccount(payerAccount), lamports: payerAccount.lamports - fee });
@@ -333,6 +336,11 @@ export async function executeTransaction(
     commit ? (ledger.getAccount(m.address)?.lamports ?? 0n) : balanceAfter(m.address),
   );
 
+  // a simulation reports the state it would leave; a failed run leaves token accounts as they were
+  const accountAfter = (address: Address) =>
+    !commit && !err && overlay.has(address) ? overlay.get(address) : ledger.getAccount(address);
+  const postTokenBalances = tokenBalances(metas, (address) => accountAfter(address) ?? undefined, ledger);
+
   const record: TxRecord = {
     signature: tx.signature,
     slot: ledger.slot,
@@ -348,8 +356,37 @@ export async function executeTransaction(
     wire: new Uint8Array(),
     preBalances,
     postBalances,
+    preTokenBalances,
+    postTokenBalances,
     memos: ctx.memos,
     computeUnitsConsumed: ctx.unitsConsumed,
   };
   return { signature: tx.signature, err, logs: ctx.logs, fee, unitsConsumed: ctx.unitsConsumed, record };
+}
+
+const TOKEN_ACCOUNT_BYTES = 165;
+const addressDecoder = getAddressDecoder();
+
+/** The token accounts among a transaction's accounts, with mint, owner and amount (offsets 0, 32, 64). */
+function tokenBalances(
+  metas: readonly { address: Address }[],
+  read: (address: Address) => Account | null | undefined,
+  ledger: Ledger,
+): TokenBalance[] {
+  const out: TokenBalance[] = [];
+  metas.forEach((meta, accountIndex) => {
+    const account = read(meta.address);
+    if (!account || !isTokenProgram(account.owner) || account.data.length < TOKEN_ACCOUNT_BYTES) return;
+    const mint = addressDecoder.decode(account.data.subarray(0, 32));
+    const mintAccount = ledger.getAccount(mint);
+    out.push({
+      accountIndex,
+      mint,
+      owner: addressDecoder.decode(account.data.subarray(32, 64)),
+      programId: account.owner,
+      amount: new DataView(account.data.buffer, account.data.byteOffset + 64, 8).getBigUint64(0, true),
+      decimals: mintAccount && mintAccount.data.length > 44 ? mintAccount.data[44]! : 0,
+    });
+  });
+  return out;
 }
