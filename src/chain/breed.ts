@@ -12,12 +12,11 @@ import {
   getUnlistStudInstruction,
   randomBreedTicketAddress,
 } from '../program';
-import { awaitDragon, type ChainDragon } from './chainDragons';
+import type { ChainDragon } from './chainDragons';
 import { fetchConfigCached } from './configCache';
+import type { FinishPlan } from './finish';
+import { finishOwnTicket, type WalletCall } from './hatch';
 import { skrTokenProgram } from './programConfig';
-import { finishInstructions, readyToFinish, type FinishPlan } from './finish';
-import type { WalletCall } from './hatch';
-import { SELF_FINISH_WAIT_MS } from './hatch';
 import { sendWithWallet, withTxInfo, type ChainRpc, type TxErrorInfo } from './send';
 import { fetchTicketRecord, type ParentGenomes, type TicketRecord } from './tickets';
 
@@ -183,31 +182,14 @@ export interface FinishBreedRequest extends WalletCall {
   ticket: TicketRecord;
 }
 
-async function finishMyself(
+function finishMyself(
   request: FinishBreedRequest,
   parents: ParentGenomes | undefined,
 ): Promise<{ child: ChainDragon; plan?: FinishPlan }> {
-  const { rpc, breeder, ticket } = request;
-  const ready = await readyToFinish({
-    rpc,
-    ticket: ticket.address,
-    signer: breeder,
-    getTransactionSigner: request.getTransactionSigner,
-    onPhase: request.onPhase,
-    parents,
-  });
-  if (ready !== 'gone') {
-    await sendWithWallet({
-      rpc,
-      signer: breeder,
-      getTransactionSigner: request.getTransactionSigner,
-      onPhase: request.onPhase,
-      build: (signer) => finishInstructions(ready.ticket, ready.plan, signer),
-    });
-  }
-  const child = await awaitDragon(rpc, ticket.seq, { timeoutMs: SELF_FINISH_WAIT_MS });
-  if (!child) throw new Error('The breed went through but the child is not readable yet.');
-  return { child, plan: ready === 'gone' ? undefined : ready.plan };
+  return finishOwnTicket(
+    { ...request, payer: request.breeder, parents },
+    'The breed went through but the child is not readable yet.',
+  );
 }
 
 /** Finishes one's own partner-breed ticket with the wallet. */

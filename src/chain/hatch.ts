@@ -4,9 +4,9 @@ import { getAddMemoInstruction } from '@solana-program/memo';
 import { configAddress, getBeginHatchInstruction, hatchTicketAddress } from '../program';
 import { awaitDragon, type AwaitDragonOptions, type ChainDragon } from './chainDragons';
 import { fetchConfigCached } from './configCache';
-import { finishInstructions, readyToFinish } from './finish';
+import { finishInstructions, readyToFinish, type FinishPlan } from './finish';
 import { sendWithWallet, withTxInfo, type ChainRpc, type GetTransactionSigner, type SendPhase } from './send';
-import { fetchTicketRecord, type TicketRecord } from './tickets';
+import { fetchTicketRecord, type ParentGenomes, type TicketRecord } from './tickets';
 
 /** SPL Memo; the memo client's own default points elsewhere. */
 export const MEMO_PROGRAM = address('MemoSq4gqABAXKb96qnH8TysNcWxMyWCqXgDLGmfcHr');
@@ -101,26 +101,42 @@ export interface FinishHatchRequest extends WalletCall {
   ticket: TicketRecord;
 }
 
-/** Finishes one's own hatch ticket with the wallet when the crank is late. */
-export async function finishHatchMyself(request: FinishHatchRequest): Promise<ChainDragon> {
-  const { rpc, hatcher, ticket } = request;
+/**
+ * Finishes a paid ticket with the player's own wallet, unless it is already finished, and reads the
+ * newborn back; `unreadable` is the error when the child cannot be read in time.
+ */
+export async function finishOwnTicket(
+  request: WalletCall & { payer: string; ticket: TicketRecord; parents?: ParentGenomes },
+  unreadable: string,
+): Promise<{ child: ChainDragon; plan?: FinishPlan }> {
+  const { rpc, payer, ticket } = request;
   const ready = await readyToFinish({
     rpc,
     ticket: ticket.address,
-    signer: hatcher,
+    signer: payer,
     getTransactionSigner: request.getTransactionSigner,
     onPhase: request.onPhase,
+    parents: request.parents,
   });
   if (ready !== 'gone') {
     await sendWithWallet({
       rpc,
-      signer: hatcher,
+      signer: payer,
       getTransactionSigner: request.getTransactionSigner,
       onPhase: request.onPhase,
       build: (signer) => finishInstructions(ready.ticket, ready.plan, signer),
     });
   }
-  const dragon = await awaitDragon(rpc, ticket.seq, { timeoutMs: SELF_FINISH_WAIT_MS });
-  if (!dragon) throw new Error('The hatch went through but the dragon is not readable yet.');
-  return dragon;
+  const child = await awaitDragon(rpc, ticket.seq, { timeoutMs: SELF_FINISH_WAIT_MS });
+  if (!child) throw new Error(unreadable);
+  return { child, plan: ready === 'gone' ? undefined : ready.plan };
+}
+
+/** Finishes one's own hatch ticket with the wallet when the crank is late. */
+export async function finishHatchMyself(request: FinishHatchRequest): Promise<ChainDragon> {
+  const { child } = await finishOwnTicket(
+    { ...request, payer: request.hatcher },
+    'The hatch went through but the dragon is not readable yet.',
+  );
+  return child;
 }
