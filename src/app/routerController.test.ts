@@ -176,6 +176,23 @@ describe('wallet changes through no wallet', () => {
     expect(r.walletFor(snap().mine)).toBe(W2);
   });
 
+  it('keeps the onboarding flow mounted when a wallet with no dragon gives way to another', async () => {
+    const { r, snap } = setup({
+      loadMyDragon: jest.fn(async (wallet: string) => (wallet === W ? null : new Promise<D>(() => {}))),
+    });
+    r.setAccount(W);
+    await flush();
+    expect(snap().mine).toBeNull();
+    const shown: string[] = [];
+    r.subscribe(() => shown.push(chooseScreen(r.getSnapshot().route, r.getSnapshot().mine)));
+    r.setAccount(undefined);
+    await jest.advanceTimersByTimeAsync(300);
+    r.setAccount(W2);
+    await flush();
+    expect(shown).not.toContain('splash');
+    expect(chooseScreen(snap().route, snap().mine)).toBe('onboarding');
+  });
+
   it('keeps the dragon when the same wallet comes back', async () => {
     const { r, snap } = setup({
       loadMyDragon: jest.fn(async () => dragon('A')),
@@ -187,6 +204,58 @@ describe('wallet changes through no wallet', () => {
     await jest.advanceTimersByTimeAsync(300);
     r.setAccount(W);
     expect(snap().mine?.key).toBe('A');
+  });
+});
+
+describe('a player decision supersedes a running lookup', () => {
+  const slowLookup = () => {
+    let release: (d: D | null) => void = () => {};
+    const loadMyDragon = jest.fn(() => new Promise<D | null>((res) => (release = res)));
+    return { loadMyDragon, release: (d: D | null) => release(d) };
+  };
+
+  it.each([
+    ['onDone', (r: ReturnType<typeof setup>['r'], d: D) => r.onDone(d)],
+    ['onSelect', (r: ReturnType<typeof setup>['r'], d: D) => r.onSelect(d)],
+  ] as const)('%s: the lookup landing afterwards leaves the chosen dragon', async (_name, choose) => {
+    const slow = slowLookup();
+    const { r, snap } = setup({
+      loadMyDragon: slow.loadMyDragon,
+      fetchMyDragons: jest.fn(async () => []),
+    });
+    r.setAccount(W);
+    await flush();
+    expect(slow.loadMyDragon).toHaveBeenCalled();
+    choose(r, dragon('TAKEN'));
+    slow.release(null);
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(snap().mine?.key).toBe('TAKEN');
+    expect(chooseScreen(snap().route, snap().mine)).toBe('home');
+  });
+
+  it('a failing lookup stops retrying once the player took a dragon', async () => {
+    const fetchMyDragons = jest.fn(async (): Promise<D[]> => {
+      throw new Error('backend down');
+    });
+    const { r, snap } = setup({ fetchMyDragons });
+    r.setAccount(W);
+    await flush();
+    r.onDone(dragon('TAKEN'));
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(fetchMyDragons).toHaveBeenCalledTimes(1);
+    expect(snap().mine?.key).toBe('TAKEN');
+  });
+
+  it('onLeave: a lookup landing afterwards does not bring the dragon back', async () => {
+    const slow = slowLookup();
+    const { r, snap } = setup({ loadMyDragon: slow.loadMyDragon });
+    r.onSelect(dragon('A'));
+    r.setAccount(W);
+    await flush();
+    r.onLeave();
+    slow.release(dragon('A', { synced: false }));
+    await flush();
+    expect(snap()).toEqual({ route: { kind: 'gate' }, mine: null });
   });
 });
 

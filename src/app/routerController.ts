@@ -143,18 +143,24 @@ export function createRouterController<R extends RouterDragon, N extends InFligh
 
   // ---- dragon lookup -------------------------------------------------------------------------
 
+  /** A newer decision (a wallet change, or the player's own choice) cancels the running lookup. */
+  function cancelLookup() {
+    lookupGen += 1;
+    if (lookupTimer !== undefined) clearTimeout(lookupTimer);
+    lookupTimer = undefined;
+  }
+
   function setAccount(wallet: string | undefined) {
     const first = !accountSeen;
     accountSeen = true;
     if (!first && wallet === account) return;
     account = wallet;
-    lookupGen += 1;
-    if (lookupTimer !== undefined) clearTimeout(lookupTimer);
-    lookupTimer = undefined;
+    cancelLookup();
     // never pair one wallet with another wallet's dragon while the new lookup runs, even when the
-    // change passed through a moment with no wallet
+    // change passed through a moment with no wallet; with no dragon known there is nothing to pair,
+    // and the onboarding flow already showing must stay mounted
     if (wallet !== undefined) {
-      if (lastWallet !== undefined && lastWallet !== wallet) setMine(undefined);
+      if (lastWallet !== undefined && lastWallet !== wallet && snapshot.mine) setMine(undefined);
       lastWallet = wallet;
     }
     const gen = lookupGen;
@@ -279,6 +285,7 @@ export function createRouterController<R extends RouterDragon, N extends InFligh
     onGoHome: () => setRoute({ kind: 'home' }),
     onDone: (record: R, save?: Promise<R | null | undefined>) => {
       committed = false;
+      cancelLookup();
       setMine(record);
       const owner = ownerFor(record);
       if (owner) deps.saveCurrentDragonKey(owner, record.key);
@@ -299,11 +306,13 @@ export function createRouterController<R extends RouterDragon, N extends InFligh
       if (snapshot.route.kind !== 'onboarding') setRoute({ kind: 'onboarding' });
     },
     onSelect: (record: R) => {
+      cancelLookup();
       setMine(record);
       if (account) deps.saveCurrentDragonKey(account, record.key);
     },
     onBreeding: () => setRoute({ kind: 'breeding' }),
     onLeave: () => {
+      cancelLookup();
       setMine(null);
       setRoute({ kind: 'gate' });
     },
