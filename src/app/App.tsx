@@ -8,7 +8,7 @@ import { useMemo } from 'react';
 import { useOrnelDragon } from '../chain/chainDragons';
 import { loadReported } from '../genetics/displayName';
 import { useWallet } from '../platform/wallet';
-import { ensureClusterScope } from './clusterScope';
+import { ensureClusterScope, storedRpcSessionTrusted } from './clusterScope';
 import { Root } from './Root';
 import { Router } from './Router';
 import { appRouterDeps } from './routerDeps';
@@ -20,7 +20,12 @@ const startup: StartupDeps = {
   loadFonts: () =>
     Font.loadAsync({ Nunito_400Regular, Nunito_600SemiBold, Nunito_700Bold, Nunito_400Regular_Italic }),
   // strictly in turn: the scope check wipes another cluster's state before anything reads it
-  chain: [ensureClusterScope, loadRpcSession, loadReported],
+  chain: [
+    ensureClusterScope,
+    // another cluster's session that could not be removed yet is never loaded
+    () => (storedRpcSessionTrusted() ? loadRpcSession() : Promise.resolve()),
+    loadReported,
+  ],
 };
 
 function RouterHost() {

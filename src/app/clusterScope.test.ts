@@ -5,6 +5,7 @@ import {
   CLUSTER_SCOPE_KEY,
   ensureClusterScope,
   RPC_SESSION_KEY,
+  SESSION_WIPE_PENDING_KEY,
   type ClusterScopeDeps,
 } from './clusterScope';
 
@@ -111,27 +112,47 @@ describe('checkClusterScope', () => {
       const store = devnetPhone();
       jest.spyOn(store, method).mockRejectedValue(new Error('io'));
       const { d } = deps(store);
-      await expect(checkClusterScope(d)).resolves.toBeUndefined();
+      await checkClusterScope(d);
       expect(store.data.get(CLUSTER_SCOPE_KEY)).toBe(`devnet:${PROGRAM}`);
     },
   );
 
-  it('does not store the new scope when the old session cannot be removed from the protected store', async () => {
+  it('stores the scope once the wipe is done and retries only the session removal at later starts', async () => {
     const store = devnetPhone();
     const session = protectedStore({ [RPC_SESSION_KEY]: 'old' });
     session.removeItem = () => Promise.reject(new Error('keystore locked'));
-    const { d } = deps(store, { protectedStore: session });
-    await checkClusterScope(d);
-    expect(store.data.get(CLUSTER_SCOPE_KEY)).toBe(`devnet:${PROGRAM}`);
-    // the next start tries again and finds nothing more to remove, so no second event
+    const first = deps(store, { protectedStore: session });
+    await expect(checkClusterScope(first.d)).resolves.toBe(false);
+    expect(store.data.get(CLUSTER_SCOPE_KEY)).toBe(`mainnet:${PROGRAM}`);
+    expect(first.track).toHaveBeenCalledTimes(1);
+
+    // this cluster's own records written since must survive the starts that still cannot remove it
+    store.data.set('ekn.breed-in-flight.v1', '{"paid":true}');
+    store.data.set('onboarding.ornels.v2', '{"phase":"paying"}');
+    const stillLocked = deps(store, { protectedStore: session });
+    await expect(checkClusterScope(stillLocked.d)).resolves.toBe(false);
+    expect(stillLocked.track).not.toHaveBeenCalled();
+    expect(store.data.get('ekn.breed-in-flight.v1')).toBe('{"paid":true}');
+
     session.removeItem = async (k) => {
       session.data.delete(k);
     };
-    const again = deps(store, { protectedStore: session });
-    await checkClusterScope(again.d);
-    expect(again.track).not.toHaveBeenCalled();
+    const unlocked = deps(store, { protectedStore: session });
+    await expect(checkClusterScope(unlocked.d)).resolves.toBe(true);
     expect(session.data.has(RPC_SESSION_KEY)).toBe(false);
-    expect(store.data.get(CLUSTER_SCOPE_KEY)).toBe(`mainnet:${PROGRAM}`);
+    expect(store.data.has(SESSION_WIPE_PENDING_KEY)).toBe(false);
+    expect(store.data.get('onboarding.ornels.v2')).toBe('{"phase":"paying"}');
+    expect(unlocked.track).not.toHaveBeenCalled();
+  });
+
+  it('keeps the old scope when even the note of a pending session removal cannot be stored', async () => {
+    const store = devnetPhone();
+    const session = protectedStore({ [RPC_SESSION_KEY]: 'old' });
+    session.removeItem = () => Promise.reject(new Error('keystore locked'));
+    jest.spyOn(store, 'setItem').mockRejectedValue(new Error('full'));
+    const { d } = deps(store, { protectedStore: session });
+    await expect(checkClusterScope(d)).resolves.toBe(false);
+    expect(store.data.get(CLUSTER_SCOPE_KEY)).toBe(`devnet:${PROGRAM}`);
   });
 
   it('wipes nothing and stores nothing when the marker cannot be read', async () => {
@@ -149,7 +170,7 @@ describe('checkClusterScope', () => {
     const store = devnetPhone();
     jest.spyOn(store, 'setItem').mockRejectedValue(new Error('full'));
     const { d } = deps(store);
-    await expect(checkClusterScope(d)).resolves.toBeUndefined();
+    await checkClusterScope(d);
   });
 });
 

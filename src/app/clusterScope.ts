@@ -35,8 +35,23 @@ export type ClusterScopeDeps = {
   track: (event: string, props?: Record<string, unknown>) => void;
 };
 
-/** Compares the stored scope with this build's and wipes another cluster's or program's state. Never rejects. */
-export async function checkClusterScope(deps: ClusterScopeDeps): Promise<void> {
+/** Marks an old cluster's RPC session that the protected store would not let go of yet. */
+export const SESSION_WIPE_PENDING_KEY = 'ekn.rpc-session-wipe.v1';
+
+async function removeOldSession(deps: ClusterScopeDeps): Promise<boolean> {
+  try {
+    await deps.protectedStore.removeItem(RPC_SESSION_KEY);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Compares the stored scope with this build's and wipes another cluster's or program's state. Never
+ * rejects. Resolves true when the stored RPC session can be trusted to belong to this scope.
+ */
+export async function checkClusterScope(deps: ClusterScopeDeps): Promise<boolean> {
   const expected = `${deps.clusterName}:${deps.programAddress}`;
   let stored: string | null;
   try {
@@ -44,12 +59,12 @@ export async function checkClusterScope(deps: ClusterScopeDeps): Promise<void> {
   } catch {
     // a failed read says nothing about the scope; wiping on it would lose this cluster's paid breeds,
     // so the check waits for the next start
-    return;
+    return false;
   }
   const storedScope = stored ?? `devnet:${deps.programAddress}`;
   if (storedScope === expected) {
     if (stored === null) await deps.store.setItem(CLUSTER_SCOPE_KEY, expected).catch(() => {});
-    return;
+    return retryPendingSessionWipe(deps);
   }
   try {
     const keys = (await deps.store.getAllKeys()).filter(isWipedOnScopeChange);
@@ -62,18 +77,37 @@ export async function checkClusterScope(deps: ClusterScopeDeps): Promise<void> {
       });
     }
   } catch {
-    return;
+    return false;
   }
-  try {
-    await deps.protectedStore.removeItem(RPC_SESSION_KEY);
-  } catch {
-    // the old cluster's session must never be loaded, so the wipe counts as failed and runs again
-    return;
+  const sessionGone = await removeOldSession(deps);
+  if (!sessionGone) {
+    // only the session removal is retried at later starts; the scope is stored so this cluster's
+    // own records are not wiped again
+    try {
+      await deps.store.setItem(SESSION_WIPE_PENDING_KEY, 'pending');
+    } catch {
+      return false;
+    }
   }
   await deps.store.setItem(CLUSTER_SCOPE_KEY, expected).catch(() => {});
+  return sessionGone;
+}
+
+async function retryPendingSessionWipe(deps: ClusterScopeDeps): Promise<boolean> {
+  let pending: string | null;
+  try {
+    pending = await deps.store.getItem(SESSION_WIPE_PENDING_KEY);
+  } catch {
+    return false;
+  }
+  if (pending === null) return true;
+  if (!(await removeOldSession(deps))) return false;
+  await deps.store.removeItem(SESSION_WIPE_PENDING_KEY).catch(() => {});
+  return true;
 }
 
 let scopeCheck: Promise<void> | undefined;
+let sessionTrusted = false;
 
 /** One shared check per process: every caller gets the same promise. */
 export function ensureClusterScope(): Promise<void> {
@@ -83,6 +117,15 @@ export function ensureClusterScope(): Promise<void> {
     clusterName: CLUSTER_NAME,
     programAddress: requiredSetting('EXPO_PUBLIC_PROGRAM_ADDRESS', PROGRAM_ADDRESS_SETTING),
     track,
-  }).catch(() => {});
+  })
+    .then((trusted) => {
+      sessionTrusted = trusted;
+    })
+    .catch(() => {});
   return scopeCheck;
+}
+
+/** False until the scope check is done, and while another cluster's session may still be stored. */
+export function storedRpcSessionTrusted(): boolean {
+  return sessionTrusted;
 }
