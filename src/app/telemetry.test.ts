@@ -276,4 +276,15 @@ describe('start and install id', () => {
     const again = setup({ store: first.store, randomBytes: (n) => new Uint8Array(n).fill(255) });
     expect(await again.t.getInstallId()).toBe(a);
   });
+
+  it('uses a fresh id for a run whose read fails, and leaves the stored id for later runs', async () => {
+    const store = memoryStore({ [INSTALL_ID_KEY]: 'ffeeddccbbaa99887766554433221100' });
+    jest.spyOn(store, 'getItem').mockRejectedValueOnce(new Error('io'));
+    const failing = setup({ store });
+    const id = await failing.t.getInstallId();
+    expect(id).toMatch(/^[0-9a-f]{32}$/);
+    expect(id).not.toBe('ffeeddccbbaa99887766554433221100');
+    expect(store.data.get(INSTALL_ID_KEY)).toBe('ffeeddccbbaa99887766554433221100');
+    expect(await setup({ store }).t.getInstallId()).toBe('ffeeddccbbaa99887766554433221100');
+  });
 });

@@ -131,13 +131,17 @@ export function createTelemetry(deps: TelemetryDeps) {
   function getInstallId(): Promise<string> {
     installId ??= (async () => {
       let id: string | null = null;
+      let readFailed = false;
       try {
         id = await deps.store.getItem(INSTALL_ID_KEY);
       } catch {
-        id = null;
+        readFailed = true;
       }
       if (!id || !/^[0-9a-f]{32}$/.test(id)) {
         id = Array.from(randomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
+        // a read that failed once says nothing of the stored id: this run uses a fresh one and
+        // leaves the install's identity as it was
+        if (readFailed) return id;
         try {
           await deps.store.setItem(INSTALL_ID_KEY, id);
         } catch {
