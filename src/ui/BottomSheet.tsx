@@ -51,14 +51,21 @@ export function BottomSheet({ visible, onClose, children }: BottomSheetProps) {
     }).start();
   }, [offset]);
 
+  const mountedRef = useRef(visible);
+  mountedRef.current = mounted;
+
+  // An interrupted slide-out (the sheet was opened again meanwhile) leaves the sheet mounted.
   const slideOut = useCallback(
     (thenDo?: () => void) => {
+      if (!mountedRef.current) return;
       Animated.timing(offset, {
         toValue: sheetHeight.current + 40,
         duration: 220,
         easing: Easing.in(Easing.cubic),
         useNativeDriver: true,
-      }).start(() => {
+      }).start(({ finished }) => {
+        if (!finished) return;
+        mountedRef.current = false;
         setMounted(false);
         thenDo?.();
       });
@@ -68,9 +75,10 @@ export function BottomSheet({ visible, onClose, children }: BottomSheetProps) {
 
   const close = useCallback<Close>(
     (thenDo) => {
-      if (closing.current) return;
+      if (closing.current || !mountedRef.current) return;
       closing.current = true;
       slideOut(() => {
+        closing.current = false;
         onCloseRef.current();
         thenDo?.();
       });
@@ -82,6 +90,7 @@ export function BottomSheet({ visible, onClose, children }: BottomSheetProps) {
   useEffect(() => {
     if (visible) {
       closing.current = false;
+      mountedRef.current = true;
       setMounted(true);
       offset.setValue(windowHeight);
       const frame = requestAnimationFrame(slideIn);

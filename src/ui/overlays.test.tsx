@@ -86,6 +86,41 @@ describe('BottomSheet', () => {
     expect(screen.queryByText('content')).toBeNull();
   });
 
+  describe('reopened within its slide-out time', () => {
+    function Reopen() {
+      const [visible, setVisible] = useState(true);
+      return (
+        <>
+          <Pressable testID="open" onPress={() => setVisible(true)} />
+          <Pressable testID="hide" onPress={() => setVisible(false)} />
+          <Text testID="parent">{visible ? 'open' : 'shut'}</Text>
+          <BottomSheet visible={visible} onClose={() => setVisible(false)}>
+            <Text>content</Text>
+          </BottomSheet>
+        </>
+      );
+    }
+
+    it.each([
+      ['closed by the backdrop', 'sheet-backdrop'],
+      ['hidden by its parent', 'hide'],
+    ])('%s, it shows while its parent has it open', async (_label, closer) => {
+      await render(<Reopen />);
+      await runAnimations();
+      await fireEvent.press(screen.getByTestId(closer));
+      await act(async () => {
+        jest.advanceTimersByTime(closer === 'hide' ? 100 : 300);
+      });
+      await fireEvent.press(screen.getByTestId('open'));
+      await act(async () => {
+        jest.advanceTimersByTime(100);
+      });
+      await runAnimations();
+      expect(screen.getByTestId('parent')).toHaveTextContent('open');
+      expect(screen.getByText('content')).toBeTruthy();
+    });
+  });
+
   it.each([
     [60, 0.1, false],
     [91, 0.1, true],
