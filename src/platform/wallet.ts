@@ -41,6 +41,11 @@ export interface SignInResult {
 /** The mobile wallet layer as the app uses it; one shape on the phone and in the browser sandbox. */
 export interface WalletLayer {
   account: WalletAccount | undefined;
+  /**
+   * The account the stored authorization selects, read afresh from the adapter's store; none when
+   * nothing is stored. Rejects when the store cannot be read.
+   */
+  storedAccount(): Promise<WalletAccount | undefined>;
   /** The RPC client the layer was given (the routing client of the app). */
   rpc: Rpc<SolanaRpcApi>;
   connect(): Promise<WalletAccount>;
@@ -122,6 +127,10 @@ export function useWallet(): WalletLayer {
         const account = await mwa.connect();
         return { address: account.address, label: account.label };
       },
+      storedAccount: async () => {
+        const selected = (await store.fetch())?.selectedAccount;
+        return selected ? { address: selected.address, label: selected.label } : undefined;
+      },
       signIn,
       getTransactionSigner: mwa.getTransactionSigner,
       deauthorize: async () => {
@@ -131,6 +140,6 @@ export function useWallet(): WalletLayer {
       },
       disconnect: mwa.disconnect,
     }),
-    [mwa, signIn],
+    [mwa, signIn, store],
   );
 }

@@ -103,6 +103,7 @@ export function useWallet(): WalletLayer {
     () => ({
       account,
       rpc,
+      storedAccount: () => wallet.storedAccount(),
       connect: () => wallet.connect(),
       signIn: (input) => wallet.signIn(input),
       getTransactionSigner: (address, minContextSlot) => wallet.getTransactionSigner(address, minContextSlot),

@@ -115,6 +115,21 @@ describe('sandbox wallet', () => {
     expect(w.account).toBeUndefined();
   });
 
+  it('reads the stored authorization afresh: its account, none, or the store failing', async () => {
+    const { w, storage } = wallet();
+    expect(await w.storedAccount()).toBeUndefined();
+    const account = await w.connect();
+    expect((await w.storedAccount())?.address).toBe(account.address);
+    // another app session changed the stored authorization: the read sees it, not the held account
+    const other = 'Fg6PaFpoGXkYsidMpWTK6W2BeZ7FEfcYkg476zPFsLnS';
+    await storage.setItem(AUTHORIZATION_KEY, JSON.stringify({ selectedAccount: { address: other } }));
+    expect((await w.storedAccount())?.address).toBe(other);
+    await storage.setItem(AUTHORIZATION_KEY, '{"selectedAccount":{"address":"not an address"}}');
+    expect(await w.storedAccount()).toBeUndefined();
+    jest.spyOn(storage, 'getItem').mockRejectedValueOnce(new Error('io'));
+    await expect(w.storedAccount()).rejects.toThrow('io');
+  });
+
   it('asks through the sheet and sends on Approve', async () => {
     mode = 'ask';
     const { w, approve } = wallet();

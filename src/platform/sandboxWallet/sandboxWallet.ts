@@ -2,6 +2,7 @@ import {
   generateKeyPair,
   getAddressFromPublicKey,
   getBase64EncodedWireTransaction,
+  isAddress,
   signBytes,
   signTransaction,
   type Address,
@@ -177,6 +178,21 @@ export function createSandboxWallet(deps: SandboxWalletDeps) {
       account = { address, label: 'Sandbox wallet' };
       notify();
       return account;
+    },
+    /** The account the stored authorization selects; rejects when the storage cannot be read. */
+    async storedAccount(): Promise<WalletAccount | undefined> {
+      const stored = await deps.storage.getItem(AUTHORIZATION_KEY);
+      if (!stored) return undefined;
+      let selected: unknown;
+      try {
+        selected = (JSON.parse(stored) as { selectedAccount?: unknown })?.selectedAccount;
+      } catch {
+        return undefined;
+      }
+      const address = (selected as { address?: unknown } | undefined)?.address;
+      if (typeof address !== 'string' || !isAddress(address)) return undefined;
+      const label = (selected as { label?: unknown }).label;
+      return { address, ...(typeof label === 'string' ? { label } : {}) };
     },
     async connect(): Promise<WalletAccount> {
       await ask({ kind: 'connect', app: deps.appName }, cancelled);

@@ -1,0 +1,52 @@
+import { render, waitFor } from '@testing-library/react-native';
+import type { WalletAuthorizationCache } from '@wallet-ui/react-native-kit';
+
+import { useWallet, WalletProvider, type WalletLayer } from './wallet';
+
+const ADDRESS = 'Fg6PaFpoGXkYsidMpWTK6W2BeZ7FEfcYkg476zPFsLnS';
+
+function cacheOf(get: WalletAuthorizationCache['get']): WalletAuthorizationCache {
+  return { get, set: async () => {}, clear: async () => {} };
+}
+
+async function layerWith(cache: WalletAuthorizationCache): Promise<WalletLayer> {
+  let layer: WalletLayer | undefined;
+  function Grab() {
+    layer = useWallet();
+    return null;
+  }
+  await render(
+    <WalletProvider
+      cluster={{ id: 'solana:devnet', url: 'http://127.0.0.1:1' }}
+      identity={{ name: 'Emberkin', uri: 'https://emberkin.test' }}
+      cache={cache}
+    >
+      <Grab />
+    </WalletProvider>,
+  );
+  await waitFor(() => expect(layer).toBeDefined());
+  return layer!;
+}
+
+describe('native wallet layer: stored authorization', () => {
+  it('reads the selected account afresh each time, none when nothing is stored', async () => {
+    let stored: Awaited<ReturnType<WalletAuthorizationCache['get']>> = undefined;
+    const layer = await layerWith(cacheOf(async () => stored));
+    expect(await layer.storedAccount()).toBeUndefined();
+    const account = { address: ADDRESS, addressBase64: 'AA==', label: 'Main' } as never;
+    stored = { accounts: [account], authToken: 't', selectedAccount: account } as never;
+    expect(await layer.storedAccount()).toEqual({ address: ADDRESS, label: 'Main' });
+  });
+
+  it('rejects when the store cannot be read', async () => {
+    let fail = false;
+    const layer = await layerWith(
+      cacheOf(async () => {
+        if (fail) throw new Error('storage unavailable');
+        return undefined;
+      }),
+    );
+    fail = true;
+    await expect(layer.storedAccount()).rejects.toThrow('storage unavailable');
+  });
+});
