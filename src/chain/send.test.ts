@@ -1,5 +1,6 @@
 import { AccountRole, address, type Instruction } from '@solana/kit';
 
+import { friendlyError } from './errors';
 import { chainAt, fakeRpc, fakeWallet, signatureBytes, WALLET } from './fakeRpc.testkit';
 import {
   confirmSignature,
@@ -67,8 +68,9 @@ describe('sendWithWallet', () => {
 
   it.each([
     ['ERROR_NOT_SIGNED', true],
-    [-4, true],
-    ['ERROR_NOT_SUBMITTED', true],
+    // not submitted: the wallet had signed and may have sent, so the landed checks answer
+    [-4, false],
+    ['ERROR_NOT_SUBMITTED', false],
     [-1, true],
     ['ERROR_SESSION_CLOSED', false],
     [-2, false],
@@ -241,8 +243,8 @@ describe('confirmSignature after the blockhash expires', () => {
     return chain;
   }
 
-  it('reads once more a second after expiry, then takes a processed status at the final read', async () => {
-    const chain = expiring({ err: null, confirmationStatus: 'processed' });
+  it('reads once more a second after expiry, then takes a confirmed status at the final read', async () => {
+    const chain = expiring({ err: null, confirmationStatus: 'confirmed' });
     const confirmed = confirmSignature(chain.rpc, SIG, 200n);
     await jest.advanceTimersByTimeAsync(3000);
     await expect(confirmed).resolves.toBe(SIG);
@@ -252,6 +254,45 @@ describe('confirmSignature after the blockhash expires', () => {
       'getSignatureStatuses',
       'getSignatureStatuses',
     ]);
+  });
+
+  it('leaves a processed status at the final read unclear: it may still be dropped', async () => {
+    const chain = expiring({ err: null, confirmationStatus: 'processed' });
+    const confirmed = caught(confirmSignature(chain.rpc, SIG, 200n));
+    await jest.advanceTimersByTimeAsync(3000);
+    const error = await confirmed;
+    expect(error.message).toMatch(/blockhash expired/);
+    expect(txErrorInfo(error)).toEqual({ final: false });
+  });
+
+  it('does not return on a processed status while the blockhash is live', async () => {
+    const chain = fakeRpc({
+      getBlockHeight: () => 100n,
+      getSignatureStatuses: () => ({ value: [{ err: null, confirmationStatus: 'processed' }] }),
+    });
+    let settled = false;
+    void confirmSignature(chain.rpc, SIG, 200n).then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(settled).toBe(false);
+    chain.on('getSignatureStatuses', () => ({ value: [{ err: null, confirmationStatus: 'confirmed' }] }));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(settled).toBe(true);
+  });
+
+  it('throws a refusal seen at the final read as final, with its program error and player text', async () => {
+    const chain = expiring({
+      err: { InstructionError: [1, { Custom: 6020 }] },
+      confirmationStatus: 'processed',
+    });
+    const confirmed = caught(confirmSignature(chain.rpc, SIG, 200n));
+    await jest.advanceTimersByTimeAsync(3000);
+    const error = await confirmed;
+    expect(error.message).toMatch(/failed onchain/);
+    expect(txErrorInfo(error)).toEqual({ final: true, programError: 6020 });
+    expect(friendlyError(error)).toBe('The price just changed. Nothing was charged. Look again.');
   });
 
   it('throws the expiry error when the final read finds nothing', async () => {
@@ -384,9 +425,25 @@ describe('error facts', () => {
   });
 
   it.each([
+    ['frozen', (e: Error) => Object.freeze(e)],
+    ['sealed', (e: Error) => Object.seal(e)],
+    ['non-extensible', (e: Error) => Object.preventExtensions(e)],
+  ])('withTxInfo wraps a %s error so its facts are carried, with the original as cause', (_, lock) => {
+    const original = lock(
+      Object.assign(new WalletError('ERROR_SESSION_CLOSED', 'closed'), { signature: 'sig' }),
+    );
+    const out = withTxInfo(original, { validUntil: 9n, signature: 'other' });
+    expect(txErrorInfo(out)).toEqual({ validUntil: 9n, signature: 'sig', final: false });
+    expect(out.message).toBe('closed');
+    expect((out as { code?: unknown }).code).toBe('ERROR_SESSION_CLOSED');
+    expect(out.cause).toBe(original);
+  });
+
+  it.each([
     [{ code: 'ERROR_NOT_SIGNED' }, true],
     [{ code: -3 }, true],
-    [{ code: '-4' }, true],
+    [{ code: '-4' }, false],
+    [{ code: 'ERROR_NOT_SUBMITTED' }, false],
     [{ code: 'ERROR_AUTHORIZATION_FAILED' }, true],
     [{ code: 'ERROR_ASSOCIATION_CANCELLED' }, false],
     [{ code: -5 }, false],

@@ -73,31 +73,63 @@ export function txErrorInfo(error: unknown): TxErrorInfo {
   return info;
 }
 
-/** Adds the given facts to an error without overwriting any it already carries. */
+const INFO_KEYS = ['validUntil', 'signature', 'final', 'programError'] as const;
+
+type Facts = Record<string, unknown>;
+
+/** Carries a payment's facts for an error that cannot take them (frozen, sealed), with it as cause. */
+class TxInfoError extends Error {
+  code?: unknown;
+  constructor(original: object) {
+    const o = original as Facts;
+    super(original instanceof Error ? original.message : String(o.message ?? 'Unknown error'), {
+      cause: original,
+    });
+    if (original instanceof Error) this.name = original.name;
+    if ('code' in o) this.code = o.code;
+    for (const key of INFO_KEYS) if (o[key] !== undefined) (this as unknown as Facts)[key] = o[key];
+  }
+}
+
+function trySet(target: Facts, key: string, value: unknown): boolean {
+  try {
+    target[key] = value;
+  } catch {
+    return false;
+  }
+  return target[key] === value;
+}
+
+/**
+ * Adds the given facts to an error without overwriting any it already carries. An error that cannot
+ * take them is wrapped in one that carries them and its own: a payment's facts are never lost, or
+ * it would read as nothing charged.
+ */
 export function withTxInfo(error: unknown, fields: Partial<TxErrorInfo>): Error {
-  const target: Record<string, unknown> =
+  let target: Facts =
     error !== null && typeof error === 'object'
-      ? (error as Record<string, unknown>)
-      : (new Error(String(error)) as unknown as Record<string, unknown>);
+      ? (error as Facts)
+      : (new Error(String(error)) as unknown as Facts);
   for (const [key, value] of Object.entries(fields)) {
     if (value === undefined || key in target) continue;
-    try {
+    if (!trySet(target, key, value)) {
+      target = new TxInfoError(target) as unknown as Facts;
       target[key] = value;
-    } catch {
-      // a frozen error keeps what it has
     }
   }
   return target as unknown as Error;
 }
 
-const SENT_NOTHING = new Set([
-  'ERROR_NOT_SIGNED',
-  '-3',
-  'ERROR_AUTHORIZATION_FAILED',
-  '-1',
-  'ERROR_NOT_SUBMITTED',
-  '-4',
-]);
+/** Sets `final` on a thrown error, wrapping it when it cannot take it. */
+function withFinal(error: Error, final: boolean): Error {
+  if (trySet(error as unknown as Facts, 'final', final)) return error;
+  const wrapped = new TxInfoError(error) as unknown as Facts;
+  wrapped.final = final;
+  return wrapped as unknown as Error;
+}
+
+// "not submitted" (-4) is not here: the wallet had signed, and may have sent some of the transactions
+const SENT_NOTHING = new Set(['ERROR_NOT_SIGNED', '-3', 'ERROR_AUTHORIZATION_FAILED', '-1']);
 
 /** The wallet's error code says the transaction never went out. */
 export function walletSentNothing(error: unknown): boolean {
@@ -122,6 +154,10 @@ function failedOnChain(signature: string, err: unknown): Error {
 
 type Status = { err: unknown; confirmationStatus: string | null } | null | undefined;
 
+function landedStatus(status: Status): boolean {
+  return status?.confirmationStatus === 'confirmed' || status?.confirmationStatus === 'finalized';
+}
+
 async function readStatus(rpc: ChainRpc, signature: Signature): Promise<Status> {
   const reply = await rpc.getSignatureStatuses([signature]).send();
   return reply.value[0] as Status;
@@ -142,9 +178,7 @@ export async function confirmSignature(rpc: ChainRpc, signature: string, lastVal
       continue;
     }
     if (status?.err) throw failedOnChain(signature, status.err);
-    if (status?.confirmationStatus === 'confirmed' || status?.confirmationStatus === 'finalized') {
-      return signature;
-    }
+    if (landedStatus(status)) return signature;
     if (expired) break;
     try {
       const height = await rpc.getBlockHeight({ commitment: 'confirmed' }).send();
@@ -155,7 +189,10 @@ export async function confirmSignature(rpc: ChainRpc, signature: string, lastVal
     await sleep(POLL_MS);
   }
   const last = await readStatus(rpc, signature).catch(() => undefined);
-  if (last && !last.err && last.confirmationStatus) return signature;
+  // a refusal seen at the last read is as final as one seen before; a processed status can still
+  // be dropped with its fork, so it stays unclear and the landed checks answer
+  if (last?.err) throw failedOnChain(signature, last.err);
+  if (landedStatus(last)) return signature;
   throw new Error(EXPIRED_TEXT);
 }
 
@@ -240,13 +277,7 @@ export async function sendManyWithWallet(request: SendManyRequest): Promise<stri
   );
   const failed = outcomes.find((o) => o.status === 'rejected');
   if (failed) {
-    const error = withTxInfo(failed.reason, { validUntil });
-    try {
-      (error as unknown as { final: boolean }).final = false;
-    } catch {
-      // frozen: txErrorInfo then reads what it carries
-    }
-    throw error;
+    throw withFinal(withTxInfo(failed.reason, { validUntil }), false);
   }
   return signatures;
 }
