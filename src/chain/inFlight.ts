@@ -250,12 +250,16 @@ export function createInFlight(deps: InFlightDeps) {
 
   /** After a failed payment: up to six looks, as the landed-anyway check makes them. */
   async function paidAnyway(rpc: AppRpc, payer: string, note: InFlightNote): Promise<InFlightResolution> {
-    const outcome = await landedAnyway(async () => {
-      const resolution = await resolveInFlight(rpc, payer, note);
-      if (resolution.state === 'pending') return undefined;
-      if (resolution.state === 'unknown') throw new Error("couldn't ask the chain");
-      return resolution;
-    });
+    const outcome = await landedAnyway(
+      async () => {
+        const resolution = await resolveInFlight(rpc, payer, note);
+        if (resolution.state === 'pending') return undefined;
+        if (resolution.state === 'unknown') throw new Error("couldn't ask the chain");
+        return resolution;
+      },
+      // the resolution itself says "gone" once the payment can no longer land
+      { expiryInCheck: true },
+    );
     if (outcome.state === 'landed') return outcome.value;
     return outcome.state === 'no' ? { state: 'pending' } : { state: 'unknown' };
   }

@@ -86,13 +86,50 @@ describe('landedAnyway', () => {
   ])('%s', async (_, answers, outcome, looks, lastLookAt) => {
     const start = Date.now();
     const { check, at } = scripted(answers);
-    const result = track(landedAnyway(check));
+    // the payment's blockhash has expired: empty answers can mean it did not land
+    const expired = fakeRpc({ getBlockHeight: () => 201n }).rpc;
+    const result = track(landedAnyway(check, { rpc: expired, validUntil: 200n }));
     await jest.advanceTimersByTimeAsync(100_000);
     expect(result.value).toEqual(outcome);
     expect(check).toHaveBeenCalledTimes(looks);
     // waits of 1, 2, 3, 4, 5 s between looks; a hung look adds its 8 s deadline
     const expectedLast = answers[0] === 'hang' ? lastLookAt - 8000 : lastLookAt;
     expect(at[at.length - 1]! - start).toBe(expectedLast);
+  });
+});
+
+describe('landedAnyway while the payment can still land', () => {
+  it('answers "unknown", not "no", to empty looks before the blockhash expires', async () => {
+    const { check } = scripted([null]);
+    const live = fakeRpc({ getBlockHeight: () => 200n }).rpc;
+    const result = track(landedAnyway(check, { rpc: live, validUntil: 200n }));
+    await jest.advanceTimersByTimeAsync(100_000);
+    expect(result.value).toEqual({ state: 'unknown' });
+    expect(check).toHaveBeenCalledTimes(6);
+  });
+
+  it('says "no" once looks after expiry have come back empty', async () => {
+    let height = 190n;
+    const { check } = scripted([null]);
+    const rpc = fakeRpc({ getBlockHeight: () => height }).rpc;
+    const result = track(landedAnyway(check, { rpc, validUntil: 200n }));
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(result.done).toBe(false);
+    height = 201n;
+    await jest.advanceTimersByTimeAsync(100_000);
+    expect(result.value).toEqual({ state: 'no' });
+    expect(check).toHaveBeenCalledTimes(4);
+  });
+
+  it.each([
+    ['an unreadable height', () => Promise.reject(new Error('down')), 200n],
+    ['no known last valid height', () => 500n, undefined],
+  ])('never says "no" with %s', async (_, height, validUntil) => {
+    const { check } = scripted([null]);
+    const rpc = fakeRpc({ getBlockHeight: height as never }).rpc;
+    const result = track(landedAnyway(check, { rpc, validUntil }));
+    await jest.advanceTimersByTimeAsync(200_000);
+    expect(result.value).toEqual({ state: 'unknown' });
   });
 });
 

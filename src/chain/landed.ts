@@ -50,21 +50,47 @@ function ask<T>(check: Check<T>): Promise<T | undefined | null> {
   return withDeadline(Promise.resolve().then(check));
 }
 
-/** Up to six looks for a payment's effect; three empty answers mean it did not land. */
-export async function landedAnyway<T>(check: Check<T>): Promise<CheckOutcome<T>> {
+/**
+ * The payment a landed check looks for: its blockhash's last valid block height, read on `rpc`. A
+ * check that itself tells a payment that can no longer land (and reads empty answers only as "not
+ * yet") passes `{ expiryInCheck: true }` instead.
+ */
+export type PaymentWindow = { rpc: ChainRpc; validUntil: bigint | undefined } | { expiryInCheck: true };
+
+async function blockhashExpired(window: PaymentWindow, margin: bigint): Promise<boolean> {
+  if ('expiryInCheck' in window) return true;
+  if (window.validUntil === undefined) return false;
+  try {
+    const height = await withDeadline(window.rpc.getBlockHeight({ commitment: 'confirmed' }).send());
+    return height > window.validUntil + margin;
+  } catch {
+    // an unknown height never proves the payment can no longer land
+    return false;
+  }
+}
+
+/**
+ * Up to six looks for a payment's effect. Empty answers mean it did not land only once the payment's
+ * blockhash has expired (three of them, or one or more by the sixth look); before that it could
+ * still land, so the answer is "unknown".
+ */
+export async function landedAnyway<T>(check: Check<T>, window: PaymentWindow): Promise<CheckOutcome<T>> {
   let empty = 0;
+  let emptyAfterExpiry = false;
   for (let attempt = 0; attempt <= CHECK_WAITS_MS.length; attempt++) {
     if (attempt > 0) await sleep(CHECK_WAITS_MS[attempt - 1]!);
+    const expired = await blockhashExpired(window, 0n);
     try {
       const value = await ask(check);
       if (present(value)) return { state: 'landed', value };
       empty += 1;
-      if (empty >= EMPTY_ANSWERS_FOR_NO) return { state: 'no' };
+      if (expired) emptyAfterExpiry = true;
+      if (empty >= EMPTY_ANSWERS_FOR_NO && emptyAfterExpiry) return { state: 'no' };
     } catch {
       // a failed or late look says nothing either way
     }
   }
-  return empty > 0 ? { state: 'no' } : { state: 'unknown' };
+  return emptyAfterExpiry ? { state: 'no' } : { state: 'unknown' };
 }
 
 export type LandedBeforeOptions = { maxMs?: number; stop?: () => boolean };
@@ -83,13 +109,7 @@ export async function landedBefore<T>(
       await sleep(CHECK_WAITS_MS[Math.min(attempt - 1, CHECK_WAITS_MS.length - 1)]!);
       if (stop?.()) break;
     }
-    let expired = false;
-    try {
-      const height = await withDeadline(rpc.getBlockHeight({ commitment: 'confirmed' }).send());
-      expired = height > validUntil + BLOCK_MARGIN;
-    } catch {
-      // an unknown height never proves the payment can no longer land
-    }
+    const expired = await blockhashExpired({ rpc, validUntil }, BLOCK_MARGIN);
     try {
       const value = await ask(check);
       if (present(value)) return { state: 'landed', value };

@@ -1,9 +1,11 @@
 // Every payment path paid for real on the in-process sandbox cluster, with the sandbox crank behind
 // the backend's `finish-ticket`, including the unclear outcomes and the program's refusals.
+import { address } from '@solana/kit';
+
 import { createCrank, type Crank } from '../../sandbox/backend/crank';
 import { createCluster, createClusterRpc, type Cluster } from '../../sandbox/cluster';
 import { fundedWallet } from '../../sandbox/cluster/testKit';
-import { hatchTicketAddress, TicketKind } from '../program';
+import { breedTicketAddress, hatchTicketAddress, TicketKind } from '../program';
 import {
   finishBreedMyself,
   finishRandomBreedMyself,
@@ -219,8 +221,9 @@ describe('hatching', () => {
       expect(info.validUntil).toEqual(expect.any(BigInt));
       expect(info.final).toBe(false);
       const ticketAddress = (await fetchHatchTicket(rpc, wallet.address))!.address;
-      const outcome = await landedAnyway(() =>
-        findPaid(rpc, { ticket: ticketAddress, payer: wallet.address, seqFrom, match: isHatched }),
+      const outcome = await landedAnyway(
+        () => findPaid(rpc, { ticket: ticketAddress, payer: wallet.address, seqFrom, match: isHatched }),
+        { rpc, validUntil: info.validUntil },
       );
       expect(outcome).toMatchObject({ state: 'landed', value: { state: 'open', ticket: { seq: seqFrom } } });
     } finally {
@@ -274,8 +277,9 @@ describe('hatching', () => {
         final: false,
       });
       const ticket = await hatchTicketAddress(wallet.address);
-      const outcome = await landedAnyway(() =>
-        findPaid(rpc, { ticket, payer: wallet.address, seqFrom: config.ticketCount, match: isHatched }),
+      const outcome = await landedAnyway(
+        () => findPaid(rpc, { ticket, payer: wallet.address, seqFrom: config.ticketCount, match: isHatched }),
+        { rpc, validUntil: txErrorInfo(error).validUntil },
       );
       expect(outcome).toMatchObject({ state: 'landed', value: { state: 'open' } });
     } finally {
@@ -311,7 +315,8 @@ describe('hatching', () => {
         sendBeginHatch({ rpc, hatcher: wallet.address, getTransactionSigner: wallet.getTransactionSigner }),
       );
       expect(friendlyError(error)).toBe('One is already under way. Give it a moment.');
-      expect(txErrorInfo(error).final).toBe(true);
+      // the wallet reports the node's refusal as "not submitted": unclear until the chain answers
+      expect(txErrorInfo(error)).toMatchObject({ final: false, validUntil: expect.any(BigInt) });
       expect(lamportsOf(cluster, wallet.address)).toBe(before);
     } finally {
       mockBackend.crank = crank;
@@ -445,6 +450,7 @@ describe('studs and breeding', () => {
     async function refusedBreed(maxPrice: bigint, sireOwner = studOwner.address) {
       const skrBefore = await skrOf(cluster, breeder.address);
       const solBefore = lamportsOf(cluster, breeder.address);
+      const { data: config } = await fetchConfigFresh(rpc);
       const error = await caught(
         sendBeginBreed({
           rpc,
@@ -456,7 +462,23 @@ describe('studs and breeding', () => {
           getTransactionSigner: breeder.getTransactionSigner,
         }),
       );
-      expect(txErrorInfo(error).final).toBe(true);
+      // a refusal the wallet reports as "not submitted" is unclear: the landed check answers, and says
+      // "no" once the payment's blockhash has expired
+      const info = txErrorInfo(error);
+      expect(info).toMatchObject({ final: false, validUntil: expect.any(BigInt) });
+      cluster.advance(200);
+      const ticket = await breedTicketAddress(breeder.address, address(dam.asset));
+      const outcome = await landedAnyway(
+        () =>
+          findPaid(rpc, {
+            ticket,
+            payer: breeder.address,
+            seqFrom: config.ticketCount,
+            match: isChildOf(dam.asset, stud.asset),
+          }),
+        { rpc, validUntil: info.validUntil },
+      );
+      expect(outcome).toEqual({ state: 'no' });
       expect(await skrOf(cluster, breeder.address)).toBe(skrBefore);
       expect(lamportsOf(cluster, breeder.address)).toBe(solBefore);
       return friendlyError(error);
