@@ -17,6 +17,7 @@ import { fetchConfigCached } from './configCache';
 import type { FinishPlan } from './finish';
 import { finishOwnTicket, type WalletCall } from './hatch';
 import { skrTokenProgram } from './programConfig';
+import { BREED_PAID_NOT_FOUND, PaidNotFoundError } from './errors';
 import { sendWithWallet, withTxInfo, type ChainRpc, type TxErrorInfo } from './send';
 import { fetchTicketRecord, type ParentGenomes, type TicketRecord } from './tickets';
 
@@ -83,7 +84,7 @@ export async function paidTicket(
     if (found) return found;
   }
   // the breed was paid: the facts keep callers from dropping their note
-  throw withTxInfo(new Error('The breed was confirmed but its ticket is missing.'), paid);
+  throw withTxInfo(new PaidNotFoundError(BREED_PAID_NOT_FOUND), paid);
 }
 
 export interface PayRequest extends WalletCall {

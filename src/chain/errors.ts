@@ -6,6 +6,22 @@ export class PlayerError extends Error {
   }
 }
 
+/**
+ * A payment that went through whose result cannot be read back yet: an unclear outcome that carries
+ * the payment's facts, told to the player so that nothing invites paying again.
+ */
+export class PaidNotFoundError extends PlayerError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PaidNotFoundError';
+  }
+}
+
+export const HATCH_PAID_NOT_FOUND =
+  "Your hatch payment went through. We're still looking for your egg, you won't be charged twice.";
+export const BREED_PAID_NOT_FOUND =
+  "Your breed payment went through. We're still looking for the egg, you won't be charged twice.";
+
 /** Custom program error number to the sentence the player reads. */
 export const PROGRAM_ERROR_TEXTS: Readonly<Record<number, string>> = {
   0: 'One is already under way. Give it a moment.',

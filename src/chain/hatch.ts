@@ -5,6 +5,7 @@ import { configAddress, getBeginHatchInstruction, hatchTicketAddress } from '../
 import { awaitDragon, type AwaitDragonOptions, type ChainDragon } from './chainDragons';
 import { fetchConfigCached } from './configCache';
 import { finishInstructions, readyToFinish, type FinishPlan } from './finish';
+import { HATCH_PAID_NOT_FOUND, PaidNotFoundError } from './errors';
 import { sendWithWallet, withTxInfo, type ChainRpc, type GetTransactionSigner, type SendPhase } from './send';
 import { fetchTicketRecord, type ParentGenomes, type TicketRecord } from './tickets';
 
@@ -81,7 +82,7 @@ export async function sendBeginHatch(
     if (ticket) return { signature, ticket };
   }
   // paid for sure, so the callers look on chain rather than drop their note
-  throw withTxInfo(new Error("The hatch was confirmed but its ticket isn't readable yet."), {
+  throw withTxInfo(new PaidNotFoundError(HATCH_PAID_NOT_FOUND), {
     validUntil,
     signature,
   });

@@ -16,6 +16,7 @@ import {
 } from '../program';
 import { paidTicket, sendBeginBreed, sendListStud } from './breed';
 import { forgetConfigCache } from './configCache';
+import { friendlyError, PaidNotFoundError } from './errors';
 import {
   accountHandlers,
   addressOf,
@@ -133,8 +134,10 @@ describe('hatch payment', () => {
       getTransactionSigner: wallet.getTransactionSigner,
     }).catch((e: unknown) => (error = e));
     await advance(5000);
-    expect((error as Error).message).toBe("The hatch was confirmed but its ticket isn't readable yet.");
+    expect(error).toBeInstanceOf(PaidNotFoundError);
     expect(txErrorInfo(error)).toEqual({ validUntil: 200n, signature: expect.any(String), final: false });
+    expect(friendlyError(error)).toMatch(/went through/);
+    expect(friendlyError(error)).not.toMatch(/try again/i);
   });
 });
 
@@ -166,8 +169,10 @@ describe('paid breed ticket read-back', () => {
       (e: unknown) => (error = e),
     );
     await advance(2500);
-    expect((error as Error).message).toBe('The breed was confirmed but its ticket is missing.');
+    expect(error).toBeInstanceOf(PaidNotFoundError);
     expect(txErrorInfo(error)).toEqual({ validUntil: 77n, signature: 'sig', final: false });
+    expect(friendlyError(error)).toMatch(/went through/);
+    expect(friendlyError(error)).not.toMatch(/try again/i);
   });
 });
 

@@ -15,7 +15,7 @@ import {
 } from './breed';
 import { fetchDragonByAsset, type ChainDragon } from './chainDragons';
 import { fetchConfigFresh, forgetConfigCache } from './configCache';
-import { friendlyError, isWalletCanceled } from './errors';
+import { friendlyError, isWalletCanceled, PaidNotFoundError } from './errors';
 import { awaitHatch, fetchHatchTicket, finishHatchMyself, sendBeginHatch } from './hatch';
 import {
   findPaid,
@@ -270,7 +270,7 @@ describe('hatching', () => {
         sendBeginHatch({ rpc, hatcher: wallet.address, getTransactionSigner: wallet.getTransactionSigner }),
       );
       cluster.clearFaults();
-      expect(error.message).toBe("The hatch was confirmed but its ticket isn't readable yet.");
+      expect(error).toBeInstanceOf(PaidNotFoundError);
       expect(txErrorInfo(error)).toEqual({
         validUntil: expect.any(BigInt),
         signature: expect.any(String),
@@ -285,6 +285,42 @@ describe('hatching', () => {
     } finally {
       mockBackend.crank = crank;
     }
+  });
+
+  it('a hatch whose ticket read-back fails once is reported as paid and then found, with no second payment', async () => {
+    const wallet = await newPlayer();
+    const before = lamportsOf(cluster, wallet.address);
+    const { data: config } = await fetchConfigFresh(rpc);
+    const seqFrom = config.ticketCount;
+    cluster.injectFault({ kind: 'busy', methods: ['getAccountInfo'], count: 3 });
+    const error = await caught(
+      sendBeginHatch({ rpc, hatcher: wallet.address, getTransactionSigner: wallet.getTransactionSigner }),
+    );
+    cluster.clearFaults();
+    // the player is told the payment went through, never to try again
+    const shown = friendlyError(error);
+    expect(shown).toMatch(/went through/);
+    expect(shown).not.toMatch(/try again/i);
+    const info = txErrorInfo(error);
+    expect(info).toEqual({ validUntil: expect.any(BigInt), signature: expect.any(String), final: false });
+
+    // what the hatch screen does with an unclear outcome: look on chain, never pay again
+    const ticketAddress = await hatchTicketAddress(wallet.address);
+    const found = await landedBefore(
+      rpc,
+      () => findPaid(rpc, { ticket: ticketAddress, payer: wallet.address, seqFrom, match: isHatched }),
+      info.validUntil!,
+    );
+    expect(found).toMatchObject({ state: 'landed', value: { state: 'open', ticket: { seq: seqFrom } } });
+    if (found.state !== 'landed' || found.value.state !== 'open') throw new Error('not found');
+    nudgeCrank(ticketAddress);
+    const dragon = await awaitHatch(rpc, found.value.ticket, { timeoutMs: 30_000 });
+    expect(dragon).toMatchObject({ hatchedBy: wallet.address, seq: seqFrom });
+
+    expect(wallet.requests).toBe(1);
+    const paid = before - lamportsOf(cluster, wallet.address);
+    expect(paid).toBeGreaterThanOrEqual(config.hatchFeeLamports + config.crankDepositLamports);
+    expect(paid).toBeLessThan(2n * (config.hatchFeeLamports + config.crankDepositLamports));
   });
 
   it('a cancel in the wallet is final and charges nothing', async () => {
