@@ -303,6 +303,41 @@ describe('index reads', () => {
   });
 });
 
+describe('fetchMyDragons beside a newborn being saved', () => {
+  it('does not replace a newborn saved while its page was read', async () => {
+    const store = memoryStore();
+    const { records } = setup(() => ({ data: [row({ key: 'INDEXED' })] }), { store });
+    await records.cacheMyDragon(WALLET, record({ key: 'INDEXED' }));
+    // the stored read of the page's turn gives the old record; the newborn is queued right after it
+    const getItem = store.getItem.bind(store);
+    let newborn: Promise<void> | undefined;
+    jest.spyOn(store, 'getItem').mockImplementation(async (key) => {
+      const text = await getItem(key);
+      if (key === MY_DRAGONS_KEY && !newborn) {
+        newborn = records.cacheMyDragon(WALLET, record({ key: 'NEWBORN', synced: false }));
+      }
+      return text;
+    });
+    await records.fetchMyDragons(WALLET);
+    await newborn;
+    expect((await records.loadMyDragon(WALLET))?.key).toBe('NEWBORN');
+  });
+
+  it('keeps a newborn saved between the page read and the write', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const { records } = setup(async () => {
+      await gate;
+      return { data: [row({ key: 'INDEXED' })] };
+    });
+    const fetched = records.fetchMyDragons(WALLET);
+    await records.cacheMyDragon(WALLET, record({ key: 'NEWBORN', synced: false }));
+    release();
+    await fetched;
+    expect((await records.loadMyDragon(WALLET))?.key).toBe('NEWBORN');
+  });
+});
+
 describe('pickUniqueName', () => {
   const candidates = Array.from({ length: 24 }, (_, n) => nameFromKey('KEY1', ATTRS, n));
 

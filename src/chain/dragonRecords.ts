@@ -314,11 +314,17 @@ export function createDragonRecords(deps: DragonRecordsDeps) {
 
   async function fetchMyDragons(wallet: string): Promise<DragonRecord[]> {
     const page = await fetchDragonPage(wallet);
-    const saved = await loadMyDragon(wallet);
-    // an unsynced record is the only copy of a newborn the index has not taken yet
-    if (!(saved && !saved.synced)) {
-      const first = page.find((r) => heldBy(r, wallet));
-      if (first) await cacheMyDragon(wallet, first);
+    const first = page.find((r) => heldBy(r, wallet));
+    if (first) {
+      // the check and the write in one turn: a newborn saved meanwhile is not replaced
+      await inTurn(async () => {
+        const all = await readAllNow();
+        const saved = all[wallet];
+        // an unsynced record is the only copy of a newborn the index has not taken yet
+        if (saved && !saved.synced) return;
+        all[wallet] = first;
+        await writeAllNow(all);
+      });
     }
     return page;
   }
