@@ -32,7 +32,7 @@ export const RENDERER_URL_SETTING =
   setting(process.env.EXPO_PUBLIC_RENDERER_URL) ?? 'https://render.emberkin.app';
 export const EXPLORER_URL_SETTING =
   setting(process.env.EXPO_PUBLIC_EXPLORER_URL) ?? 'https://explorer.solana.com/';
-export const SWAP_URL_SETTING = setting(process.env.EXPO_PUBLIC_SWAP_URL) ?? 'https://jup.ag/swap/SOL-';
+export const SWAP_URL_SETTING = setting(process.env.EXPO_PUBLIC_SWAP_URL) ?? 'https://jup.ag';
 export const APP_VERSION_SETTING = setting(process.env.EXPO_PUBLIC_APP_VERSION);
 /** Sandbox only: the local cluster's own address, for the web wallet stand-in. */
 export const SANDBOX_CLUSTER_URL_SETTING = setting(process.env.EXPO_PUBLIC_SANDBOX_CLUSTER_URL);

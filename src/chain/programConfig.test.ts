@@ -131,7 +131,22 @@ describe('balances', () => {
 
 describe('getting SKR', () => {
   it.each([
-    ['https://jup.ag/swap/SOL-', 'MINT', `https://jup.ag/swap?sell=${WRAPPED_SOL_MINT}&buy=MINT`],
+    ['https://jup.ag', 'MINT', `https://jup.ag/swap?sell=${WRAPPED_SOL_MINT}&buy=MINT`],
+    [
+      'https://swap.example/app/en/',
+      'MINT',
+      `https://swap.example/app/en/swap?sell=${WRAPPED_SOL_MINT}&buy=MINT`,
+    ],
+    [
+      'https://swap.example/app/swap',
+      'MINT',
+      `https://swap.example/app/swap?sell=${WRAPPED_SOL_MINT}&buy=MINT`,
+    ],
+    [
+      'https://swap.example/app?ref=ekn#top',
+      'MINT',
+      `https://swap.example/app/swap?ref=ekn&sell=${WRAPPED_SOL_MINT}&buy=MINT`,
+    ],
     [
       'https://swap.example/',
       undefined,

@@ -162,10 +162,19 @@ export function useSkrBalance(wallet: string | undefined) {
 
 // ------------------------------------------------------------------------------------- getting SKR
 
+/**
+ * The swap page under the build setting, kept whole (a path such as a locale or an app prefix, and
+ * any query of its own, stay): "/swap" below it unless it already ends there, then the two members.
+ */
 export function swapUrl(mint: string | undefined, base: string = SWAP_URL_SETTING): string {
-  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(base)?.[0] ?? base.replace(/\/+$/, '');
+  const hashAt = base.indexOf('#');
+  const withoutHash = hashAt >= 0 ? base.slice(0, hashAt) : base;
+  const queryAt = withoutHash.indexOf('?');
+  const page = (queryAt >= 0 ? withoutHash.slice(0, queryAt) : withoutHash).replace(/\/+$/, '');
+  const own = queryAt >= 0 ? withoutHash.slice(queryAt + 1).replace(/&+$/, '') : '';
+  const path = /\/swap$/i.test(page) ? page : `${page}/swap`;
   const buy = encodeURIComponent(mint ?? MAINNET_SKR_MINT);
-  return `${origin}/swap?sell=${WRAPPED_SOL_MINT}&buy=${buy}`;
+  return `${path}?${own ? `${own}&` : ''}sell=${WRAPPED_SOL_MINT}&buy=${buy}`;
 }
 
 export type SkrDeps = {
