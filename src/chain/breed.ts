@@ -14,10 +14,10 @@ import {
 } from '../program';
 import type { ChainDragon } from './chainDragons';
 import { fetchConfigCached } from './configCache';
+import { BREED_PAID_NOT_FOUND, PaidNotFoundError } from './errors';
 import type { FinishPlan } from './finish';
 import { finishOwnTicket, type WalletCall } from './hatch';
 import { skrTokenProgram } from './programConfig';
-import { BREED_PAID_NOT_FOUND, PaidNotFoundError } from './errors';
 import { sendWithWallet, withTxInfo, type ChainRpc, type TxErrorInfo } from './send';
 import { fetchTicketRecord, type ParentGenomes, type TicketRecord } from './tickets';
 

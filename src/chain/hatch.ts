@@ -4,8 +4,8 @@ import { getAddMemoInstruction } from '@solana-program/memo';
 import { configAddress, getBeginHatchInstruction, hatchTicketAddress } from '../program';
 import { awaitDragon, type AwaitDragonOptions, type ChainDragon } from './chainDragons';
 import { fetchConfigCached } from './configCache';
-import { finishInstructions, readyToFinish, type FinishPlan } from './finish';
 import { HATCH_PAID_NOT_FOUND, PaidNotFoundError } from './errors';
+import { finishInstructions, readyToFinish, type FinishPlan } from './finish';
 import { sendWithWallet, withTxInfo, type ChainRpc, type GetTransactionSigner, type SendPhase } from './send';
 import { fetchTicketRecord, type ParentGenomes, type TicketRecord } from './tickets';
 
