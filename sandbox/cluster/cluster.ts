@@ -311,6 +311,8 @@ export async function createCluster(options: ClusterOptions = {}) {
     const status = ledger.statusOf(signature);
     if (!status) throw new Error(`sandbox transaction ${signature} did not land`);
     if (status.err) throw new Error(`sandbox transaction failed: ${JSON.stringify(status.err)}`);
+    // Hand back only what a "confirmed" read already sees, as a client waiting for it would.
+    while (!ledger.meetsCommitment(signature, 'confirmed')) ledger.advance(1);
     return signature;
   }
 
