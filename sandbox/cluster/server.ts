@@ -107,11 +107,10 @@ async function testRoute(cluster: Cluster, name: string, body: Record<string, un
       return { ok: true };
     case 'skr-name':
       return {
-        account: await cluster.registerSkrName(
-          addressOf(body.wallet, 'wallet'),
-          textOf(body.name, 'name'),
-          body.expiry === undefined ? {} : { expiry: bigintOf(body.expiry, 'expiry') },
-        ),
+        account: await cluster.registerSkrName(addressOf(body.wallet, 'wallet'), textOf(body.name, 'name'), {
+          ...(body.expiry === undefined ? {} : { expiry: bigintOf(body.expiry, 'expiry') }),
+          tokenized: body.tokenized === true,
+        }),
       };
     case 'config': {
       const change: Record<string, unknown> = {};
