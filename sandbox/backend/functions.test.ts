@@ -135,6 +135,35 @@ describe('rpc-session', () => {
     expect(refreshed.token).not.toBe(session.token);
   });
 
+  it('lets a replaced token serve requests through its grace period but never renew', async () => {
+    const w = await wallet();
+    const first = await callEdgeFunction(t.client, 'rpc-session', await signedBody(w, signInText(w.address)));
+    const second = await callEdgeFunction(t.client, 'rpc-session', { token: first.token });
+    try {
+      clock += 60_000;
+      expect(await t.backend.sessions.lookUp(first.token)).toMatchObject({ wallet: w.address });
+      expect(await statusOfCall(callEdgeFunction(t.client, 'rpc-session', { token: first.token }))).toBe(401);
+      clock += 61_000;
+      expect(await t.backend.sessions.lookUp(first.token)).toBeUndefined();
+      expect(await t.backend.sessions.lookUp(second.token)).toMatchObject({ wallet: w.address });
+    } finally {
+      clock = Date.now();
+    }
+  });
+
+  it('mints one token when refreshes of the same token race', async () => {
+    const w = await wallet();
+    const { token } = await callEdgeFunction(
+      t.client,
+      'rpc-session',
+      await signedBody(w, signInText(w.address)),
+    );
+    const statuses = await Promise.all(
+      Array.from({ length: 4 }, () => statusOfCall(callEdgeFunction(t.client, 'rpc-session', { token }))),
+    );
+    expect(statuses.sort()).toEqual([200, 401, 401, 401]);
+  });
+
   it('refuses a replayed sign-in', async () => {
     const w = await wallet();
     const body = await signedBody(w, signInText(w.address));

@@ -83,7 +83,8 @@ export async function callProcedureSql(db: Database, name: string, body: unknown
     params.push(
       arg.type === 'jsonb' ? (value === undefined ? null : JSON.stringify(value)) : scalarText(value, arg),
     );
-    named.push(`${arg.name} => $${params.length}::${arg.type}`);
+    // bound as text and cast by Postgres, so a value of the wrong type fails with its SQLSTATE (22P02)
+    named.push(`${arg.name} => $${params.length}::text::${arg.type}`);
   }
   const [row] = await db.query<{ result: string | null }>(
     `select ${name}(${named.join(', ')})::text as result`,

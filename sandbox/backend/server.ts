@@ -22,20 +22,23 @@ const CORS: Record<string, string> = {
   'access-control-expose-headers': 'content-range, x-relay-error',
 };
 
+/**
+ * The body as text. One over the limit is refused once it has been read to its end, so the caller
+ * gets a 413 answer rather than a reset connection; a sender that keeps going far past it is cut off.
+ */
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     let size = 0;
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new HttpError(413, 'request body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size > MAX_BODY * 16) req.destroy();
+      else if (size <= MAX_BODY) chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => {
+      if (size > MAX_BODY) reject(new HttpError(413, `the request body is over ${MAX_BODY} bytes`));
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     req.on('error', reject);
   });
 }
@@ -175,8 +178,19 @@ export async function startBackendServer(options: BackendServerOptions): Promise
     const path = url.pathname;
     if (req.method === 'OPTIONS') return send(res, 204, undefined);
     if (path === '/health') return send(res, 200, '"ok"');
-    const bearer = headerText(req, 'authorization')?.replace(/^Bearer\s+/i, '');
-    if (headerText(req, 'apikey') !== backend.anonKey && bearer !== backend.anonKey) {
+    // As the hosted gateway: the key travels in the apikey header (or query); a bearer alone is no key.
+    const apikey = headerText(req, 'apikey') ?? url.searchParams.get('apikey') ?? undefined;
+    if (apikey === undefined) {
+      return send(
+        res,
+        401,
+        JSON.stringify({
+          message: 'No API key found in request',
+          hint: 'No `apikey` request header or url param was found.',
+        }),
+      );
+    }
+    if (apikey !== backend.anonKey) {
       return send(
         res,
         401,

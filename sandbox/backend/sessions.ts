@@ -187,10 +187,15 @@ export function createSessions(options: SessionOptions): Sessions {
       const session = await lookUp(token);
       if (!session) throw new HttpError(401, 'session expired');
       const grace = new Date(now() + REFRESH_GRACE_MS).toISOString();
-      await db.query(
-        'update rpc_session set expires_at = least(expires_at, $2::timestamptz) where token_hash = $1',
-        [hashToken(token), grace],
+      // One statement both checks and marks the token, so it is replaced once, however many refreshes
+      // race: a replaced token serves requests through its grace period but never mints another.
+      const replaced = await db.query(
+        `update rpc_session set expires_at = least(expires_at, $2::timestamptz), replaced_at = $3::timestamptz
+          where token_hash = $1 and replaced_at is null and expires_at > $3::timestamptz
+          returning wallet`,
+        [hashToken(token), grace, new Date(now()).toISOString()],
       );
+      if (replaced.length === 0) throw new HttpError(401, 'session already refreshed');
       return issue(session.wallet);
     },
   };

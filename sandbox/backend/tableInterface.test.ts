@@ -261,6 +261,26 @@ describe('procedures', () => {
     expect(got).toBe(status);
   });
 
+  it.each([
+    ['a word that is no boolean', { p_listed: 'maybe' }, '22P02'],
+    ['a number for a boolean', { p_listed: 2 }, '22P02'],
+    ['a word for an integer', { p_limit: 'ten' }, '22P02'],
+    ['a fraction for a bigint', { p_before: 1.5 }, '22P02'],
+  ])('answers 400 with the Postgres code for %s', async (_, args, code) => {
+    const { error, status } = await t.client.rpc('dragons_for_wallet_page', { p_wallet: alice, ...args });
+    expect(status).toBe(400);
+    expect(error?.code).toBe(code);
+  });
+
+  it('takes the boolean words Postgres takes', async () => {
+    const { error, data } = await t.client.rpc('dragons_for_wallet_page', {
+      p_wallet: alice,
+      p_listed: 'yes',
+    });
+    expect(error).toBeNull();
+    expect((data as { key: string }[]).map((r) => r.key)).toEqual([keys[2], keys[0]]);
+  });
+
   it('records telemetry, health counts and name reports', async () => {
     await callProcedure(t.client, 'log_app', {
       p_install: 'ab'.repeat(16),
@@ -278,5 +298,43 @@ describe('procedures', () => {
     expect(counts?.n).toBe('5');
     const reports = await t.backend.db.query('select key from name_report');
     expect(reports).toEqual([{ key: keys[0] }]);
+  });
+});
+
+describe('the gateway', () => {
+  const post = (path: string, headers: Record<string, string>, body: string) =>
+    fetch(`${t.server.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body,
+    });
+
+  it('refuses a bearer without an apikey, and a wrong apikey', async () => {
+    const bearer = { authorization: `Bearer ${t.server.anonKey}` };
+    const none = await post('/rest/v1/rpc/dragon_tier_counts', bearer, JSON.stringify({ p_wallet: alice }));
+    expect(none.status).toBe(401);
+    expect(await none.json()).toMatchObject({ message: 'No API key found in request' });
+    const wrong = await post('/rest/v1/rpc/dragon_tier_counts', { ...bearer, apikey: 'nope' }, '{}');
+    expect(wrong.status).toBe(401);
+    const keyed = await post(
+      '/rest/v1/rpc/dragon_tier_counts',
+      { ...bearer, apikey: t.server.anonKey },
+      JSON.stringify({ p_wallet: alice }),
+    );
+    expect(keyed.status).toBe(200);
+  });
+
+  it.each([
+    ['a procedure', '/rest/v1/rpc/log_app'],
+    ['an edge function', '/functions/v1/rpc-session'],
+    ['the RPC proxy', '/functions/v1/rpc'],
+  ])('answers a body over the limit of %s with 413 and a message', async (_, path) => {
+    const res = await post(
+      path,
+      { apikey: t.server.anonKey },
+      JSON.stringify({ pad: 'x'.repeat(1_100_000) }),
+    );
+    expect(res.status).toBe(413);
+    expect(JSON.stringify(await res.json())).toMatch(/over \d+ bytes/);
   });
 });

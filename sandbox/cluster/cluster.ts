@@ -24,8 +24,11 @@ import {
   NAME_HEADER_BYTES,
   NAME_HOLDER_OFFSET,
   NAME_PARENT_OFFSET,
+  NAME_HOUSE_PROGRAM,
   NAME_SERVICE_PROGRAM,
+  deriveNftRecord,
   nameAccountOf,
+  pda,
   normalizeSkrName,
   reverseAccountOf,
   topLevelAccount,
@@ -98,6 +101,11 @@ export interface SkrNameOptions {
   holder?: Address;
   /** The text of the reverse account, when it should differ from the name. */
   reverseName?: string;
+  /**
+   * Keeps the name as a token: the name account's holder is its record, which names a mint of one
+   * token that the wallet holds (the name's owner is whoever holds that token).
+   */
+  tokenized?: boolean;
 }
 
 export interface SendOptions {
@@ -311,6 +319,8 @@ export async function createCluster(options: ClusterOptions = {}) {
     const status = ledger.statusOf(signature);
     if (!status) throw new Error(`sandbox transaction ${signature} did not land`);
     if (status.err) throw new Error(`sandbox transaction failed: ${JSON.stringify(status.err)}`);
+    // Hand back only what a "confirmed" read already sees, as a client waiting for it would.
+    while (!ledger.meetsCommitment(signature, 'confirmed')) ledger.advance(1);
     return signature;
   }
 
@@ -342,6 +352,43 @@ export async function createCluster(options: ClusterOptions = {}) {
   if ((options.clock ?? 'auto') === 'auto') {
     timer = setInterval(() => ledger.advance(1), slotMs);
     timer.unref?.();
+  }
+
+  /** The record, the one-token mint and the wallet's token account of a name kept as a token. */
+  async function tokenizeName(nameAccount: Address, record: Address, owner: Address) {
+    const mint = await pda(NAME_HOUSE_PROGRAM, [
+      getUtf8Encoder().encode('sandbox_mint') as Uint8Array,
+      getAddressEncoder().encode(record) as Uint8Array,
+    ]);
+    // the record: active flag at 8, then the name account, and the mint at 74
+    const data = new Uint8Array(120);
+    data[8] = 1;
+    data.set(getAddressEncoder().encode(nameAccount), 10);
+    data.set(getAddressEncoder().encode(mint), 74);
+    ledger.setAccount(record, {
+      lamports: rentExemptMinimum(data.length),
+      owner: NAME_HOUSE_PROGRAM,
+      data,
+      executable: false,
+    });
+    ledger.setAccount(mint, {
+      lamports: rentExemptMinimum(MINT_SIZE),
+      owner: TOKEN_PROGRAM,
+      data: encodeMint({ mintAuthority: null, supply: 1n, decimals: 0 }),
+      executable: false,
+    });
+    ledger.setAccount(await associatedTokenAddressOf(owner, mint, TOKEN_PROGRAM), {
+      lamports: rentExemptMinimum(TOKEN_ACCOUNT_SIZE),
+      owner: TOKEN_PROGRAM,
+      data: encodeTokenAccount({
+        mint,
+        owner,
+        amount: 1n,
+        state: AccountState.Initialized,
+        delegatedAmount: 0n,
+      }),
+      executable: false,
+    });
   }
 
   const testApi = {
@@ -402,9 +449,10 @@ export async function createCluster(options: ClusterOptions = {}) {
     ): Promise<Address> {
       const bare = normalizeSkrName(name);
       if (!bare) throw new Error(`${JSON.stringify(name)} is not a .skr name`);
-      const holder = address(options.holder ?? wallet);
       const top = await topLevelAccount();
       const account = await nameAccountOf(bare, top);
+      const holder = options.tokenized ? await deriveNftRecord(account) : address(options.holder ?? wallet);
+      if (options.tokenized) await tokenizeName(account, holder, address(wallet));
       const record = new Uint8Array(NAME_HEADER_BYTES);
       record.set(getAddressEncoder().encode(top), NAME_PARENT_OFFSET);
       record.set(getAddressEncoder().encode(holder), NAME_HOLDER_OFFSET);

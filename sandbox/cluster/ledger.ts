@@ -33,6 +33,7 @@ export interface TxRecord {
   };
   instructions: { programIdIndex: number; accounts: number[]; data: Uint8Array }[];
   recentBlockhash: string;
+  version: 0 | 'legacy';
   signatures: string[];
   wire: Uint8Array;
   preBalances: bigint[];
@@ -109,6 +110,9 @@ export function createLedger(options: LedgerOptions) {
   const finalizeSlots = options.finalizeSlots ?? 32;
 
   const accounts = new Map<string, Account>();
+  // What each account held before the changes of a slot, oldest first: reads at "confirmed" and
+  // "finalized" see the state of an older slot than the newest one.
+  const undo = new Map<string, { slot: number; before: Account | null }[]>();
   const transactions = new Map<string, TxRecord>();
   const byAddress = new Map<string, string[]>();
   let slot = 0;
@@ -173,6 +177,34 @@ export function createLedger(options: LedgerOptions) {
   registerBlock(0);
   writeSlotHashes();
 
+  const rank: Record<Commitment, number> = { processed: 0, confirmed: 1, finalized: 2 };
+
+  /** The newest slot a read at this commitment sees. */
+  function slotAt(commitment: Commitment = 'finalized'): number {
+    if (commitment === 'processed') return slot;
+    return Math.max(0, slot - (commitment === 'confirmed' ? confirmSlots : finalizeSlots));
+  }
+
+  function accountAtSlot(addr: string, at: number): Account | null {
+    const changes = undo.get(addr);
+    const later = changes?.find((c) => c.slot > at);
+    if (later) return later.before;
+    return accounts.get(addr) ?? null;
+  }
+
+  function pruneUndo() {
+    const oldest = slotAt('finalized');
+    for (const [addr, changes] of undo) {
+      while (changes.length && changes[0]!.slot <= oldest) changes.shift();
+      if (!changes.length) undo.delete(addr);
+    }
+  }
+
+  function store(addr: string, account: Account | null) {
+    if (!account || (account.lamports === 0n && !account.executable)) accounts.delete(addr);
+    else accounts.set(addr, account);
+  }
+
   function advance(n = 1) {
     if (!Number.isInteger(n) || n < 0) throw new Error(`cannot advance by ${n} slots`);
     if (n === 0) return slot;
@@ -180,6 +212,7 @@ export function createLedger(options: LedgerOptions) {
     slot += n;
     for (let s = first; s <= slot; s++) registerBlock(s);
     pruneBlockhashes();
+    pruneUndo();
     writeSlotHashes();
     for (const listener of listeners) listener(slot);
     return slot;
@@ -189,8 +222,9 @@ export function createLedger(options: LedgerOptions) {
     return genesisTime + Math.floor((atSlot * slotMs) / 1000) + timeOffset;
   }
 
-  function latestBlockhash() {
-    return { blockhash: blockhashOf(slot), lastValidBlockHeight: slot + MAX_PROCESSING_AGE, slot };
+  function latestBlockhash(commitment: Commitment = 'processed') {
+    const at = slotAt(commitment);
+    return { blockhash: blockhashOf(at), lastValidBlockHeight: at + MAX_PROCESSING_AGE, slot: at };
   }
 
   /** Whether a transaction carrying this blockhash may still land now. */
@@ -216,8 +250,27 @@ export function createLedger(options: LedgerOptions) {
   function meetsCommitment(signature: string, commitment: Commitment): boolean {
     const status = statusOf(signature);
     if (!status) return false;
-    const rank = { processed: 0, confirmed: 1, finalized: 2 };
     return rank[status.confirmationStatus] >= rank[commitment];
+  }
+
+  /** The accounts as a read at this commitment sees them. */
+  function view(commitment: Commitment) {
+    const at = slotAt(commitment);
+    return {
+      slot: at,
+      getAccount: (addr: Address | string): Account | null => accountAtSlot(addr, at),
+      *entries(): Generator<[string, Account]> {
+        for (const [addr, account] of accounts) {
+          const seen = undo.has(addr) ? accountAtSlot(addr, at) : account;
+          if (seen) yield [addr, seen];
+        }
+        for (const addr of undo.keys()) {
+          if (accounts.has(addr)) continue;
+          const seen = accountAtSlot(addr, at);
+          if (seen) yield [addr, seen];
+        }
+      },
+    };
   }
 
   function record(tx: TxRecord) {
@@ -253,10 +306,22 @@ export function createLedger(options: LedgerOptions) {
     getAccount(addr: Address | string): Account | null {
       return accounts.get(addr) ?? null;
     },
+    /** Writes an account outside any transaction (set-up, test fixtures): every commitment sees it. */
     setAccount(addr: Address | string, account: Account | null) {
-      if (!account || (account.lamports === 0n && !account.executable)) accounts.delete(addr);
-      else accounts.set(addr, account);
+      undo.delete(addr);
+      store(addr, account);
     },
+    /** Writes what a transaction of the current slot left; older commitments still see the old state. */
+    commitAccount(addr: Address | string, account: Account | null) {
+      let changes = undo.get(addr);
+      if (!changes) undo.set(addr, (changes = []));
+      if (changes[changes.length - 1]?.slot !== slot) {
+        changes.push({ slot, before: accounts.get(addr) ?? null });
+      }
+      store(addr, account);
+    },
+    slotAt,
+    view,
     statusOf,
     meetsCommitment,
     record,

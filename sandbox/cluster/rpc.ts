@@ -5,20 +5,31 @@ import {
   getBase64Encoder,
   type Address,
 } from '@solana/kit';
-import { getMintDecoder, getTokenDecoder } from '@solana-program/token';
+import { AccountState, getMintDecoder, getTokenDecoder } from '@solana-program/token';
 
 import type { Cluster } from './cluster';
-import { DEVNET_GENESIS_HASH, isTokenProgram, rentExemptMinimum } from './constants';
 import {
+  ASSOCIATED_TOKEN_PROGRAM,
+  DEVNET_GENESIS_HASH,
+  MEMO_PROGRAM,
+  SYSTEM_PROGRAM,
+  TOKEN_2022_PROGRAM,
+  isTokenProgram,
+  rentExemptMinimum,
+} from './constants';
+import {
+  RPC_BLOCK_NOT_AVAILABLE,
   RPC_INVALID_PARAMS,
+  RPC_INVALID_REQUEST,
   RPC_METHOD_NOT_FOUND,
   RPC_MIN_CONTEXT_SLOT_NOT_REACHED,
   RPC_UNSUPPORTED_TRANSACTION_VERSION,
   RpcError,
 } from './errors';
 import { WRONG_GENESIS_HASH } from './faults';
-import type { Account, Commitment, TokenBalance, TxRecord } from './ledger';
+import type { Account, Commitment, Ledger, TokenBalance, TxRecord } from './ledger';
 import { MINT_SIZE, TOKEN_ACCOUNT_SIZE } from './programs/token';
+import { accountRoles, decodeMessage, feeOf } from './runtime';
 
 const base58 = { toText: getBase58Decoder(), toBytes: getBase58Encoder() };
 const base64 = { toText: getBase64Decoder(), toBytes: getBase64Encoder() };
@@ -27,6 +38,7 @@ const U64_MAX = 18446744073709551615n;
 
 type Params = unknown[];
 type Config = Record<string, unknown>;
+type Bank = ReturnType<Ledger['view']>;
 
 function configOf(params: Params, index: number): Config {
   const value = params[index];
@@ -84,12 +96,86 @@ function encodeData(data: Uint8Array, encoding: unknown, slice?: Config): unknow
   }
 }
 
-function accountJson(account: Account | null, config: Config) {
+// Token-2022 accounts with extensions carry an account-type byte after the base token layout.
+const ACCOUNT_TYPE_OFFSET = TOKEN_ACCOUNT_SIZE;
+const ACCOUNT_TYPE_MINT = 1;
+const ACCOUNT_TYPE_ACCOUNT = 2;
+
+function tokenKind(account: Account): 'mint' | 'account' | null {
+  if (!isTokenProgram(account.owner)) return null;
+  const { length } = account.data;
+  if (length === TOKEN_ACCOUNT_SIZE) return 'account';
+  if (length === MINT_SIZE) return 'mint';
+  if (account.owner === TOKEN_2022_PROGRAM && length > ACCOUNT_TYPE_OFFSET) {
+    const type = account.data[ACCOUNT_TYPE_OFFSET];
+    if (type === ACCOUNT_TYPE_ACCOUNT) return 'account';
+    if (type === ACCOUNT_TYPE_MINT) return 'mint';
+  }
+  return null;
+}
+
+const optionText = (value: { __option: 'Some'; value: unknown } | { __option: 'None' }) =>
+  value.__option === 'Some' ? String(value.value) : null;
+
+/** Token accounts and mints as a node's "jsonParsed" shows them; null for anything else. */
+function parsedTokenData(account: Account, read: (address: Address) => Account | null) {
+  const kind = tokenKind(account);
+  if (!kind) return null;
+  const program = account.owner === TOKEN_2022_PROGRAM ? 'spl-token-2022' : 'spl-token';
+  const space = account.data.length;
+  if (kind === 'mint') {
+    const mint = getMintDecoder().decode(account.data);
+    if (!mint.isInitialized) return null;
+    return {
+      program,
+      parsed: {
+        type: 'mint',
+        info: {
+          decimals: mint.decimals,
+          freezeAuthority: optionText(mint.freezeAuthority),
+          isInitialized: true,
+          mintAuthority: optionText(mint.mintAuthority),
+          supply: mint.supply.toString(),
+        },
+      },
+      space,
+    };
+  }
+  const token = getTokenDecoder().decode(account.data);
+  if (token.state === AccountState.Uninitialized) return null;
+  const mintAccount = read(token.mint);
+  const mintKind = mintAccount ? tokenKind(mintAccount) : null;
+  // a node cannot show amounts without the mint's decimals, and falls back to raw bytes
+  if (!mintAccount || mintKind !== 'mint') return null;
+  const decimals = getMintDecoder().decode(mintAccount.data).decimals;
+  const info: Record<string, unknown> = {
+    isNative: token.isNative.__option === 'Some',
+    mint: token.mint,
+    owner: token.owner,
+    state: token.state === AccountState.Frozen ? 'frozen' : 'initialized',
+    tokenAmount: uiAmount(token.amount, decimals),
+  };
+  if (token.delegate.__option === 'Some') {
+    info.delegate = token.delegate.value;
+    info.delegatedAmount = uiAmount(token.delegatedAmount, decimals);
+  }
+  if (token.isNative.__option === 'Some') info.rentExemptReserve = uiAmount(token.isNative.value, 9);
+  if (token.closeAuthority.__option === 'Some') info.closeAuthority = token.closeAuthority.value;
+  return { program, parsed: { type: 'account', info }, space };
+}
+
+function accountJson(
+  account: Account | null,
+  config: Config,
+  read: (address: Address) => Account | null = () => null,
+) {
   if (!account) return null;
+  const parsed =
+    config.encoding === 'jsonParsed' && !config.dataSlice ? parsedTokenData(account, read) : null;
   return {
     lamports: account.lamports,
     owner: account.owner,
-    data: encodeData(account.data, config.encoding, config.dataSlice as Config | undefined),
+    data: parsed ?? encodeData(account.data, config.encoding, config.dataSlice as Config | undefined),
     executable: account.executable,
     rentEpoch: U64_MAX,
     space: account.data.length,
@@ -129,7 +215,90 @@ function tokenBalanceJson(b: TokenBalance) {
   };
 }
 
-function transactionJson(tx: TxRecord, encoding: unknown) {
+const u32At = (data: Uint8Array, at: number) =>
+  new DataView(data.buffer, data.byteOffset, data.byteLength).getUint32(at, true);
+const u64At = (data: Uint8Array, at: number) =>
+  new DataView(data.buffer, data.byteOffset, data.byteLength).getBigUint64(at, true);
+
+/** The instructions a node's parsers know, in its "jsonParsed" form; null leaves one undecoded. */
+function parsedInstruction(program: Address, keys: Address[], data: Uint8Array): unknown {
+  const key = (i: number) => keys[i];
+  try {
+    if (program === SYSTEM_PROGRAM && data.length >= 4) {
+      const kind = u32At(data, 0);
+      if (kind === 2 && data.length >= 12)
+        return {
+          program: 'system',
+          parsed: {
+            type: 'transfer',
+            info: { source: key(0), destination: key(1), lamports: Number(u64At(data, 4)) },
+          },
+        };
+      if (kind === 0 && data.length >= 52)
+        return {
+          program: 'system',
+          parsed: {
+            type: 'createAccount',
+            info: {
+              source: key(0),
+              newAccount: key(1),
+              lamports: Number(u64At(data, 4)),
+              space: Number(u64At(data, 12)),
+              owner: base58.toText.decode(data.subarray(20, 52)),
+            },
+          },
+        };
+    }
+    if (program === MEMO_PROGRAM) {
+      return { program: 'spl-memo', parsed: new TextDecoder('utf-8', { fatal: true }).decode(data) };
+    }
+    if (program === ASSOCIATED_TOKEN_PROGRAM && (data.length === 0 || data[0] === 0 || data[0] === 1)) {
+      return {
+        program: 'spl-associated-token-account',
+        parsed: {
+          type: data[0] === 1 ? 'createIdempotent' : 'create',
+          info: {
+            source: key(0),
+            account: key(1),
+            wallet: key(2),
+            mint: key(3),
+            systemProgram: key(4),
+            tokenProgram: key(5),
+          },
+        },
+      };
+    }
+    if (isTokenProgram(program) && data.length >= 9) {
+      const name = program === TOKEN_2022_PROGRAM ? 'spl-token-2022' : 'spl-token';
+      const amount = u64At(data, 1).toString();
+      const checked = (info: Record<string, unknown>) => ({
+        ...info,
+        tokenAmount: uiAmount(BigInt(amount), data[9] ?? 0),
+      });
+      const shapes: Record<number, [string, Record<string, unknown>]> = {
+        3: ['transfer', { source: key(0), destination: key(1), authority: key(2), amount }],
+        12: [
+          'transferChecked',
+          checked({ source: key(0), mint: key(1), destination: key(2), authority: key(3) }),
+        ],
+        7: ['mintTo', { mint: key(0), account: key(1), mintAuthority: key(2), amount }],
+        14: ['mintToChecked', checked({ mint: key(0), account: key(1), mintAuthority: key(2) })],
+        8: ['burn', { account: key(0), mint: key(1), authority: key(2), amount }],
+        15: ['burnChecked', checked({ account: key(0), mint: key(1), authority: key(2) })],
+      };
+      const shape = shapes[data[0]!];
+      if (shape && (!('tokenAmount' in shape[1]) || data.length >= 10)) {
+        return { program: name, parsed: { type: shape[0], info: shape[1] } };
+      }
+    }
+  } catch {
+    // undecodable data stays raw, as a node leaves it
+  }
+  return null;
+}
+
+function transactionJson(tx: TxRecord, encoding: unknown, withVersion: boolean) {
+  const parsed = encoding === 'jsonParsed';
   const meta = {
     err: tx.err,
     status: tx.err ? { Err: tx.err } : { Ok: null },
@@ -141,30 +310,69 @@ function transactionJson(tx: TxRecord, encoding: unknown) {
     preTokenBalances: tx.preTokenBalances.map(tokenBalanceJson),
     postTokenBalances: tx.postTokenBalances.map(tokenBalanceJson),
     rewards: [],
-    loadedAddresses: { writable: [], readonly: [] },
+    ...(tx.version === 0 ? { loadedAddresses: { writable: [], readonly: [] } } : {}),
     computeUnitsConsumed: tx.computeUnitsConsumed,
   };
-  const transaction =
-    encoding === 'base64'
-      ? [base64.toText.decode(tx.wire), 'base64']
-      : encoding === 'base58'
-        ? [base58.toText.decode(tx.wire), 'base58']
-        : {
-            signatures: tx.signatures,
-            message: {
-              accountKeys: tx.accountKeys,
-              header: tx.header,
-              recentBlockhash: tx.recentBlockhash,
-              instructions: tx.instructions.map((ix) => ({
-                programIdIndex: ix.programIdIndex,
-                accounts: ix.accounts,
-                data: base58.toText.decode(ix.data),
-                stackHeight: null,
-              })),
-              addressTableLookups: [],
-            },
-          };
-  return { slot: tx.slot, blockTime: tx.blockTime, version: 0, transaction, meta };
+  const lookups = tx.version === 0 ? { addressTableLookups: [] } : {};
+  const header = {
+    numRequiredSignatures: tx.header.numSignerAccounts,
+    numReadonlySignedAccounts: tx.header.numReadonlySignerAccounts,
+    numReadonlyUnsignedAccounts: tx.header.numReadonlyNonSignerAccounts,
+  };
+  let transaction: unknown;
+  if (encoding === 'base64') transaction = [base64.toText.decode(tx.wire), 'base64'];
+  else if (encoding === 'base58') transaction = [base58.toText.decode(tx.wire), 'base58'];
+  else if (parsed) {
+    const roles = accountRoles({
+      header: tx.header,
+      staticAccounts: tx.accountKeys,
+      instructions: tx.instructions,
+    });
+    transaction = {
+      signatures: tx.signatures,
+      message: {
+        accountKeys: roles.map((r) => ({
+          pubkey: r.address,
+          signer: r.isSigner,
+          writable: r.isWritable,
+          source: 'transaction',
+        })),
+        recentBlockhash: tx.recentBlockhash,
+        instructions: tx.instructions.map((ix) => {
+          const programId = tx.accountKeys[ix.programIdIndex]!;
+          const keys = ix.accounts.map((i) => tx.accountKeys[i]!);
+          const known = parsedInstruction(programId, keys, ix.data) as Record<string, unknown> | null;
+          return known
+            ? { ...known, programId, stackHeight: null }
+            : { accounts: keys, data: base58.toText.decode(ix.data), programId, stackHeight: null };
+        }),
+        ...lookups,
+      },
+    };
+  } else {
+    transaction = {
+      signatures: tx.signatures,
+      message: {
+        accountKeys: tx.accountKeys,
+        header,
+        recentBlockhash: tx.recentBlockhash,
+        instructions: tx.instructions.map((ix) => ({
+          programIdIndex: ix.programIdIndex,
+          accounts: ix.accounts,
+          data: base58.toText.decode(ix.data),
+          stackHeight: null,
+        })),
+        ...lookups,
+      },
+    };
+  }
+  return {
+    slot: tx.slot,
+    blockTime: tx.blockTime,
+    ...(withVersion ? { version: tx.version } : {}),
+    transaction,
+    meta,
+  };
 }
 
 /** How the RPC's signature list reports memos: "[length] text", joined by "; ". */
@@ -178,19 +386,27 @@ export type RpcHandler = (method: string, params: Params) => Promise<unknown>;
 /** The JSON-RPC methods of a node, answered from the sandbox ledger. */
 export function createRpcHandler(cluster: Cluster): RpcHandler {
   const { ledger } = cluster;
-  const context = () => ({ slot: ledger.slot, apiVersion: API_VERSION });
-  const withContext = <T>(value: T) => ({ context: context(), value });
-  const minSlotCheck = (config: Config) => {
+  const withContext = <T>(value: T, slot = ledger.slot) => ({
+    context: { slot, apiVersion: API_VERSION },
+    value,
+  });
+  // A node answers at "finalized" unless asked otherwise.
+  const commitmentOf = (config: Config, fallback: Commitment = 'finalized'): Commitment => {
+    const c = config.commitment;
+    if (c === undefined || c === null) return fallback;
+    if (c === 'processed' || c === 'confirmed' || c === 'finalized') return c;
+    throw new RpcError(RPC_INVALID_PARAMS, `Invalid params: unknown variant \`${String(c)}\``);
+  };
+  /** The bank a read works on: its slot after the minimum-context-slot check. */
+  const bankOf = (config: Config) => {
+    const bank = ledger.view(commitmentOf(config));
     const min = num(config.minContextSlot);
-    if (min !== undefined && min > ledger.slot) {
+    if (min !== undefined && min > bank.slot) {
       throw new RpcError(RPC_MIN_CONTEXT_SLOT_NOT_REACHED, 'Minimum context slot has not been reached', {
-        contextSlot: ledger.slot,
+        contextSlot: bank.slot,
       });
     }
-  };
-  const commitmentOf = (config: Config, fallback: Commitment): Commitment => {
-    const c = config.commitment;
-    return c === 'processed' || c === 'confirmed' || c === 'finalized' ? c : fallback;
+    return bank;
   };
   const wireOf = (params: Params, config: Config) => {
     const raw = text(params, 0, 'transaction');
@@ -202,90 +418,135 @@ export function createRpcHandler(cluster: Cluster): RpcHandler {
       throw new RpcError(RPC_INVALID_PARAMS, 'invalid transaction: failed to decode');
     }
   };
+  const mintDecimals = (bank: Bank, mint: Address) => {
+    const account = bank.getAccount(mint);
+    return account && isTokenProgram(account.owner) && account.data.length >= MINT_SIZE
+      ? getMintDecoder().decode(account.data).decimals
+      : 0;
+  };
 
   const methods: Record<string, (params: Params) => unknown> = {
     getHealth: () => 'ok',
     getVersion: () => ({ 'solana-core': API_VERSION, 'feature-set': 3294202862 }),
     getGenesisHash: () => DEVNET_GENESIS_HASH,
-    getSlot: (p) => (minSlotCheck(configOf(p, 0)), ledger.slot),
-    getBlockHeight: (p) => (minSlotCheck(configOf(p, 0)), ledger.blockHeight),
-    getEpochInfo: () => ({
-      absoluteSlot: ledger.slot,
-      blockHeight: ledger.blockHeight,
-      epoch: Math.floor(ledger.slot / 432000),
-      slotIndex: ledger.slot % 432000,
-      slotsInEpoch: 432000,
-      transactionCount: ledger.transactions.size,
-    }),
-    getBlockTime: (p) => ledger.unixTimestamp(num(p[0]) ?? ledger.slot),
-    getLatestBlockhash: (p) => {
-      minSlotCheck(configOf(p, 0));
-      const { blockhash, lastValidBlockHeight } = ledger.latestBlockhash();
-      return withContext({ blockhash, lastValidBlockHeight });
+    getSlot: (p) => bankOf(configOf(p, 0)).slot,
+    // every slot produces a block, so a bank's block height is its slot
+    getBlockHeight: (p) => bankOf(configOf(p, 0)).slot,
+    getEpochInfo: (p) => {
+      const { slot } = bankOf(configOf(p, 0));
+      return {
+        absoluteSlot: slot,
+        blockHeight: slot,
+        epoch: Math.floor(slot / 432000),
+        slotIndex: slot % 432000,
+        slotsInEpoch: 432000,
+        transactionCount: [...ledger.transactions.values()].filter((t) => t.slot <= slot).length,
+      };
     },
-    isBlockhashValid: (p) => withContext(ledger.isBlockhashValid(text(p, 0, 'blockhash'))),
-    getFeeForMessage: () => withContext(5000),
+    getBlockTime: (p) => {
+      const slot = num(p[0]);
+      if (slot === undefined || !Number.isInteger(slot) || slot < 0)
+        throw new RpcError(RPC_INVALID_PARAMS, 'Invalid params: slot must be a whole number');
+      // a block has a time once it is confirmed; a slot still to come has none
+      if (slot > ledger.slotAt('confirmed'))
+        throw new RpcError(RPC_BLOCK_NOT_AVAILABLE, `Block not available for slot ${slot}`);
+      return ledger.unixTimestamp(slot);
+    },
+    getLatestBlockhash: (p) => {
+      const config = configOf(p, 0);
+      const bank = bankOf(config);
+      const { blockhash, lastValidBlockHeight } = ledger.latestBlockhash(commitmentOf(config));
+      return withContext({ blockhash, lastValidBlockHeight }, bank.slot);
+    },
+    isBlockhashValid: (p) => {
+      const bank = bankOf(configOf(p, 1));
+      return withContext(ledger.isBlockhashValid(text(p, 0, 'blockhash')), bank.slot);
+    },
+    getFeeForMessage: (p) => {
+      const bank = bankOf(configOf(p, 1));
+      let message;
+      try {
+        message = decodeMessage(new Uint8Array(base64.toBytes.encode(text(p, 0, 'message'))));
+      } catch (error) {
+        if (error instanceof RpcError) throw error;
+        throw new RpcError(RPC_INVALID_PARAMS, 'invalid message: failed to deserialize');
+      }
+      if (!ledger.isBlockhashValid(message.recentBlockhash)) return withContext(null, bank.slot);
+      try {
+        return withContext(feeOf(message).fee, bank.slot);
+      } catch {
+        // compute-budget instructions a node cannot read: no fee it could charge
+        return withContext(null, bank.slot);
+      }
+    },
     getRecentPrioritizationFees: () => [],
     getMinimumBalanceForRentExemption: (p) => rentExemptMinimum(num(p[0]) ?? 0),
     getBalance: (p) => {
-      minSlotCheck(configOf(p, 1));
-      return withContext(ledger.getAccount(addressParam(p, 0))?.lamports ?? 0n);
+      const bank = bankOf(configOf(p, 1));
+      return withContext(bank.getAccount(addressParam(p, 0))?.lamports ?? 0n, bank.slot);
     },
     getAccountInfo: (p) => {
       const config = configOf(p, 1);
-      minSlotCheck(config);
-      return withContext(accountJson(ledger.getAccount(addressParam(p, 0)), config));
+      const bank = bankOf(config);
+      return withContext(
+        accountJson(bank.getAccount(addressParam(p, 0)), config, bank.getAccount),
+        bank.slot,
+      );
     },
     getMultipleAccounts: (p) => {
       const config = configOf(p, 1);
-      minSlotCheck(config);
+      const bank = bankOf(config);
       const list = p[0];
       if (!Array.isArray(list))
         throw new RpcError(RPC_INVALID_PARAMS, 'Invalid params: expected a list of addresses');
       if (list.length > 100) throw new RpcError(RPC_INVALID_PARAMS, 'Too many inputs provided; max 100');
-      return withContext(list.map((_, i) => accountJson(ledger.getAccount(addressParam(list, i)), config)));
+      return withContext(
+        list.map((_, i) => accountJson(bank.getAccount(addressParam(list, i)), config, bank.getAccount)),
+        bank.slot,
+      );
     },
     getProgramAccounts: (p) => {
       const owner = addressParam(p, 0);
       const config = configOf(p, 1);
-      minSlotCheck(config);
-      const found = [...ledger.accounts.entries()]
+      const bank = bankOf(config);
+      const found = [...bank.entries()]
         .filter(([, a]) => a.owner === owner && matches(a, config.filters))
-        .map(([pubkey, a]) => ({ pubkey, account: accountJson(a, config) }));
-      return config.withContext ? withContext(found) : found;
+        .map(([pubkey, a]) => ({ pubkey, account: accountJson(a, config, bank.getAccount) }));
+      return config.withContext ? withContext(found, bank.slot) : found;
     },
     getTokenSupply: (p) => {
-      const mint = ledger.getAccount(addressParam(p, 0));
+      const bank = bankOf(configOf(p, 1));
+      const mint = bank.getAccount(addressParam(p, 0));
       if (!mint || !isTokenProgram(mint.owner) || mint.data.length < MINT_SIZE) {
         throw new RpcError(RPC_INVALID_PARAMS, 'Invalid param: not a Token mint');
       }
       const decoded = getMintDecoder().decode(mint.data);
-      return withContext(uiAmount(decoded.supply, decoded.decimals));
+      return withContext(uiAmount(decoded.supply, decoded.decimals), bank.slot);
     },
     getTokenAccountBalance: (p) => {
-      const account = ledger.getAccount(addressParam(p, 0));
+      const bank = bankOf(configOf(p, 1));
+      const account = bank.getAccount(addressParam(p, 0));
       if (!account || !isTokenProgram(account.owner) || account.data.length < TOKEN_ACCOUNT_SIZE) {
         throw new RpcError(RPC_INVALID_PARAMS, 'Invalid param: could not find account');
       }
       const token = getTokenDecoder().decode(account.data);
-      const mint = ledger.getAccount(token.mint);
-      const decimals = mint ? getMintDecoder().decode(mint.data).decimals : 0;
-      return withContext(uiAmount(token.amount, decimals));
+      return withContext(uiAmount(token.amount, mintDecimals(bank, token.mint)), bank.slot);
     },
     getTokenLargestAccounts: (p) => {
+      const bank = bankOf(configOf(p, 1));
       const mintAddress = addressParam(p, 0);
-      const mint = ledger.getAccount(mintAddress);
+      const mint = bank.getAccount(mintAddress);
       if (!mint || !isTokenProgram(mint.owner))
         throw new RpcError(RPC_INVALID_PARAMS, 'Invalid param: not a Token mint');
       const decimals = getMintDecoder().decode(mint.data).decimals;
-      const holders = [...ledger.accounts.entries()]
+      const holders = [...bank.entries()]
         .filter(([, a]) => a.owner === mint.owner && a.data.length >= TOKEN_ACCOUNT_SIZE)
         .map(([address, a]) => ({ address, token: getTokenDecoder().decode(a.data) }))
         .filter(({ token }) => token.mint === mintAddress)
         .sort((a, b) => (b.token.amount > a.token.amount ? 1 : b.token.amount < a.token.amount ? -1 : 0))
         .slice(0, 20)
         .map(({ address, token }) => ({ address, ...uiAmount(token.amount, decimals) }));
-      return withContext(holders);
+      return withContext(holders, bank.slot);
     },
     getSignatureStatuses: (p) => {
       const list = p[0];
@@ -302,7 +563,7 @@ export function createRpcHandler(cluster: Cluster): RpcHandler {
     getSignaturesForAddress: (p) => {
       const addr = addressParam(p, 0);
       const config = configOf(p, 1);
-      const commitment = commitmentOf(config, 'finalized');
+      const commitment = commitmentOf(config);
       if (commitment === 'processed')
         throw new RpcError(RPC_INVALID_PARAMS, 'Method does not support commitment below `confirmed`');
       const limit = Math.min(num(config.limit) ?? 1000, 1000);
@@ -332,18 +593,23 @@ export function createRpcHandler(cluster: Cluster): RpcHandler {
     getTransaction: (p) => {
       const signature = text(p, 0, 'signature');
       const config = configOf(p, 1);
-      const commitment = commitmentOf(config, 'finalized');
+      const commitment = commitmentOf(config);
       if (commitment === 'processed')
         throw new RpcError(RPC_INVALID_PARAMS, 'Method does not support commitment below `confirmed`');
       const tx = ledger.transactions.get(signature);
       if (!tx || !ledger.meetsCommitment(signature, commitment)) return null;
-      if (config.maxSupportedTransactionVersion === undefined) {
+      const encoding = config.encoding ?? 'json';
+      if (!['json', 'jsonParsed', 'base64', 'base58'].includes(String(encoding)))
+        throw new RpcError(RPC_INVALID_PARAMS, `Invalid params: unknown variant \`${String(encoding)}\``);
+      const max = config.maxSupportedTransactionVersion;
+      // Only a versioned transaction needs the client to say it can read one.
+      if (tx.version === 0 && (max === undefined || max === null)) {
         throw new RpcError(
           RPC_UNSUPPORTED_TRANSACTION_VERSION,
           'Transaction version (0) is not supported by the requesting client. Please try the request again with the following configuration parameter: "maxSupportedTransactionVersion": 0',
         );
       }
-      return transactionJson(tx, config.encoding);
+      return transactionJson(tx, encoding, max !== undefined && max !== null);
     },
     requestAirdrop: async (p) => {
       const lamports = num(p[1]);
@@ -353,7 +619,7 @@ export function createRpcHandler(cluster: Cluster): RpcHandler {
     },
     sendTransaction: async (p) => {
       const config = configOf(p, 1);
-      minSlotCheck(config);
+      bankOf({ ...config, commitment: config.preflightCommitment });
       return cluster.sendTransaction(wireOf(p, config), { skipPreflight: config.skipPreflight === true });
     },
     simulateTransaction: async (p) => {
@@ -391,9 +657,32 @@ export type Outcome =
 const BUSY_MESSAGE =
   'Too many requests for a specific RPC call, contact your app developer or support@rpcpool.com.';
 
-/** One JSON-RPC request through the faults a test has set, to the outcome a transport acts out. */
+const invalidRequest = (id: unknown) =>
+  toJson({ jsonrpc: '2.0', id, error: { code: RPC_INVALID_REQUEST, message: 'Invalid request' } });
+
+/**
+ * A JSON-RPC request (or a batch of them, answered in order in one reply) through the faults a test has
+ * set, to the outcome a transport acts out. A fault that takes the connection takes the whole batch.
+ */
 export async function answer(cluster: Cluster, handle: RpcHandler, request: unknown): Promise<Outcome> {
-  const req = (request ?? {}) as { id?: unknown; method?: unknown; params?: unknown };
+  if (!Array.isArray(request)) return answerOne(cluster, handle, request);
+  if (request.length === 0) return { kind: 'reply', body: invalidRequest(null) };
+  const bodies: string[] = [];
+  let dropped = false;
+  for (const item of request) {
+    const outcome = await answerOne(cluster, handle, item);
+    if (outcome.kind === 'busy' || outcome.kind === 'hang') return outcome;
+    if (outcome.kind === 'drop') dropped = true;
+    else bodies.push(outcome.body);
+  }
+  return dropped ? { kind: 'drop' } : { kind: 'reply', body: `[${bodies.join(',')}]` };
+}
+
+async function answerOne(cluster: Cluster, handle: RpcHandler, request: unknown): Promise<Outcome> {
+  if (!request || typeof request !== 'object' || Array.isArray(request)) {
+    return { kind: 'reply', body: invalidRequest(null) };
+  }
+  const req = request as { id?: unknown; method?: unknown; params?: unknown };
   const id = req.id ?? null;
   if (typeof req.method !== 'string') {
     return {

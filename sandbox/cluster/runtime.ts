@@ -94,6 +94,25 @@ export interface DecodedTransaction {
   signatureBytes: (SignatureBytes | null)[];
 }
 
+/** A compiled message's accounts, instructions and blockhash (getFeeForMessage reads it). */
+export function decodeMessage(bytes: Uint8Array) {
+  const message = messageDecoder.decode(bytes);
+  if (message.version !== 0 && message.version !== 'legacy') {
+    throw new RpcError(RPC_INVALID_PARAMS, `unsupported transaction version ${String(message.version)}`);
+  }
+  return {
+    version: message.version,
+    staticAccounts: [...message.staticAccounts],
+    header: { ...message.header },
+    instructions: (message.instructions ?? []).map((ix) => ({
+      programIdIndex: ix.programAddressIndex,
+      accounts: [...(ix.accountIndices ?? [])],
+      data: new Uint8Array(ix.data ?? new Uint8Array()),
+    })),
+    recentBlockhash: message.lifetimeToken,
+  };
+}
+
 export function decodeWireTransaction(wire: Uint8Array): DecodedTransaction {
   let tx;
   let message;
@@ -153,11 +172,14 @@ export async function verifyTransactionSignatures(tx: DecodedTransaction): Promi
   }
 }
 
-function roles(tx: DecodedTransaction) {
-  const { numSignerAccounts, numReadonlySignerAccounts, numReadonlyNonSignerAccounts } = tx.header;
-  const n = tx.staticAccounts.length;
-  const programIds = new Set(tx.instructions.map((ix) => ix.programIdIndex));
-  return tx.staticAccounts.map((address, i) => {
+/** Signer and writable flags of a message's accounts, as the runtime grants them. */
+export function accountRoles(
+  message: Pick<DecodedTransaction, 'header' | 'staticAccounts' | 'instructions'>,
+) {
+  const { numSignerAccounts, numReadonlySignerAccounts, numReadonlyNonSignerAccounts } = message.header;
+  const n = message.staticAccounts.length;
+  const programIds = new Set(message.instructions.map((ix) => ix.programIdIndex));
+  return message.staticAccounts.map((address, i) => {
     const isSigner = i < numSignerAccounts;
     const writableByHeader = isSigner
       ? i < numSignerAccounts - numReadonlySignerAccounts
@@ -169,7 +191,10 @@ function roles(tx: DecodedTransaction) {
 }
 
 /** Compute-budget instructions are read before anything runs, as a node does. */
-function readComputeBudget(tx: DecodedTransaction): { limit: number | null; price: bigint } {
+function readComputeBudget(tx: Pick<DecodedTransaction, 'staticAccounts' | 'instructions'>): {
+  limit: number | null;
+  price: bigint;
+} {
   let limit: number | null = null;
   let price = 0n;
   for (const ix of tx.instructions) {
@@ -187,6 +212,22 @@ function readComputeBudget(tx: DecodedTransaction): { limit: number | null; pric
   }
   if (limit !== null && limit > MAX_COMPUTE_UNITS) limit = MAX_COMPUTE_UNITS;
   return { limit, price };
+}
+
+/**
+ * The fee a message pays: 5000 lamports a signature plus the compute-unit price times the unit limit
+ * (the limit asked for, else 200,000 per instruction other than compute-budget ones), rounded up.
+ */
+export function feeOf(message: Pick<DecodedTransaction, 'header' | 'staticAccounts' | 'instructions'>) {
+  const budget = readComputeBudget(message);
+  const nonBudget = message.instructions.filter(
+    (ix) => message.staticAccounts[ix.programIdIndex] !== COMPUTE_BUDGET_PROGRAM,
+  );
+  const limit =
+    budget.limit ?? Math.min(MAX_COMPUTE_UNITS, DEFAULT_COMPUTE_UNITS_PER_INSTRUCTION * nonBudget.length);
+  const priorityFee = (budget.price * BigInt(limit) + 999_999n) / 1_000_000n;
+  const fee = LAMPORTS_PER_SIGNATURE * BigInt(message.header.numSignerAccounts) + priorityFee;
+  return { budget, limit, fee };
 }
 
 export interface ExecuteOptions {
@@ -212,18 +253,11 @@ export async function executeTransaction(
   if (!options.skipBlockhashCheck && !ledger.isBlockhashValid(tx.recentBlockhash)) {
     throw new TransactionFailure('BlockhashNotFound');
   }
-  const metas = roles(tx);
+  const metas = accountRoles(tx);
   const feePayer = metas[0];
   if (!feePayer || !feePayer.isSigner || !feePayer.isWritable)
     throw new TransactionFailure('InvalidAccountForFee');
-  const budget = readComputeBudget(tx);
-  const nonBudget = tx.instructions.filter(
-    (ix) => tx.staticAccounts[ix.programIdIndex] !== COMPUTE_BUDGET_PROGRAM,
-  );
-  const limit =
-    budget.limit ?? Math.min(MAX_COMPUTE_UNITS, DEFAULT_COMPUTE_UNITS_PER_INSTRUCTION * nonBudget.length);
-  const priorityFee = (budget.price * BigInt(limit) + 999_999n) / 1_000_000n;
-  const fee = LAMPORTS_PER_SIGNATURE * BigInt(tx.header.numSignerAccounts) + priorityFee;
+  const { budget, limit, fee } = feeOf(tx);
 
   const payerAccount = ledger.getAccount(feePayer.address);
   if (!payerAccount) throw new TransactionFailure('AccountNotFound');
@@ -236,7 +270,9 @@ export async function executeTransaction(
   const preTokenBalances = tokenBalances(metas, (address) => ledger.getAccount(address), ledger);
   const overlay = new Map<string, Account | null>();
   const touched = new Set<string>();
-  overlay.set(feePayer.address, { ...cloneAccount(payerAccount), lamports: payerAccount.lamports - fee });
+  // What a failed transaction leaves behind: the payer less the fee, nothing else.
+  const charged: Account = { ...cloneAccount(payerAccount), lamports: payerAccount.lamports - fee };
+  overlay.set(feePayer.address, cloneAccount(charged));
 
   const ctx: ExecContext = {
     slot: ledger.slot,
@@ -322,14 +358,16 @@ export async function executeTransaction(
   const commit = !options.simulate;
   if (commit) {
     // The fee stays charged whatever happened; the rest only on success.
-    ledger.setAccount(feePayer.address, overlay.get(feePayer.address) ?? null);
-    if (!err) {
-      for (const address of touched) ledger.setAccount(address, overlay.get(address) ?? null);
+    if (err) {
+      ledger.commitAccount(feePayer.address, charged);
+    } else {
+      ledger.commitAccount(feePayer.address, overlay.get(feePayer.address) ?? null);
+      for (const address of touched) ledger.commitAccount(address, overlay.get(address) ?? null);
     }
   }
   const balanceAfter = (address: Address) => {
+    if (address === feePayer.address && err) return charged.lamports;
     if (!err && overlay.has(address)) return overlay.get(address)?.lamports ?? 0n;
-    if (address === feePayer.address) return overlay.get(address)?.lamports ?? 0n;
     return ledger.getAccount(address)?.lamports ?? 0n;
   };
   const postBalances = metas.map((m) =>
@@ -352,6 +390,7 @@ export async function executeTransaction(
     header: tx.header,
     instructions: tx.instructions,
     recentBlockhash: tx.recentBlockhash,
+    version: tx.version,
     signatures: tx.signatures,
     wire: new Uint8Array(),
     preBalances,

@@ -181,6 +181,17 @@ describe('JSON-RPC over HTTP', () => {
     expect(cluster.ledger.getAccount(wallet.address)!.lamports).toBe(1_000_000_005n);
   });
 
+  it('answers a body over the limit with 413 and a message rather than a reset', async () => {
+    const res = await post('/', {
+      jsonrpc: '2.0',
+      id: 1,
+      method: 'getSlot',
+      params: ['x'.repeat(2_200_000)],
+    });
+    expect(res.status).toBe(413);
+    expect(res.json).toEqual({ error: expect.stringMatching(/over \d+ bytes/) });
+  });
+
   it('holds a timed-out request until the caller gives up', async () => {
     cluster.injectFault({ kind: 'timeout', methods: ['getSlot'], holdMs: 5_000 });
     const rpc = createClusterRpc(cluster);

@@ -21,20 +21,20 @@ export interface ClusterServer {
 
 const MAX_BODY = 2 * 1024 * 1024;
 
+/** The body as text; one over the limit is refused once read to its end, so the 413 reaches the caller. */
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     let size = 0;
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new Error('request body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size > MAX_BODY * 16) req.destroy();
+      else if (size <= MAX_BODY) chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => {
+      if (size > MAX_BODY) reject(new Error(`the request body is over ${MAX_BODY} bytes`));
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     req.on('error', reject);
   });
 }
@@ -107,11 +107,10 @@ async function testRoute(cluster: Cluster, name: string, body: Record<string, un
       return { ok: true };
     case 'skr-name':
       return {
-        account: await cluster.registerSkrName(
-          addressOf(body.wallet, 'wallet'),
-          textOf(body.name, 'name'),
-          body.expiry === undefined ? {} : { expiry: bigintOf(body.expiry, 'expiry') },
-        ),
+        account: await cluster.registerSkrName(addressOf(body.wallet, 'wallet'), textOf(body.name, 'name'), {
+          ...(body.expiry === undefined ? {} : { expiry: bigintOf(body.expiry, 'expiry') }),
+          tokenized: body.tokenized === true,
+        }),
       };
     case 'config': {
       const change: Record<string, unknown> = {};
@@ -166,7 +165,7 @@ export function startClusterServer({
       try {
         raw = await readBody(req);
       } catch (error) {
-        return send(res, 413, toJson({ error: String(error) }));
+        return send(res, 413, toJson({ error: error instanceof Error ? error.message : String(error) }));
       }
       let body: unknown;
       try {

@@ -113,7 +113,7 @@ describe('resolveInFlight', () => {
   it('with seqFrom and no landing: pending up to 30 blocks past validUntil, then gone', async () => {
     const rpc = clusterRpc(cluster);
     const { api } = setup();
-    const height = BigInt(cluster.ledger.blockHeight);
+    const height = BigInt(cluster.ledger.slotAt('confirmed'));
     const ticketCount = cluster.readConfig().ticketCount;
     const base = await note({ seqFrom: String(ticketCount) });
     expect(await api.resolveInFlight(rpc, 'W', { ...base, validUntil: String(height - 30n) })).toEqual({

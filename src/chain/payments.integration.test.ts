@@ -220,7 +220,8 @@ describe('hatching', () => {
       const info = txErrorInfo(error);
       expect(info.validUntil).toEqual(expect.any(BigInt));
       expect(info.final).toBe(false);
-      const ticketAddress = (await fetchHatchTicket(rpc, wallet.address))!.address;
+      // the transaction may not be confirmed yet, so the ticket is derived rather than read
+      const ticketAddress = await hatchTicketAddress(wallet.address);
       const outcome = await landedAnyway(
         () => findPaid(rpc, { ticket: ticketAddress, payer: wallet.address, seqFrom, match: isHatched }),
         { rpc, validUntil: info.validUntil },

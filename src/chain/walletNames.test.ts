@@ -110,6 +110,12 @@ describe('names held as tokens', () => {
     return { rpc: rpc.rpc, owner };
   }
 
+  it('finds the holder of a name kept as a token on the sandbox cluster', async () => {
+    const wallet = await newAddress();
+    await cluster.registerSkrName(wallet, 'held-as-token', { tokenized: true });
+    expect(await resolveSkrDomain(clusterRpc(cluster), 'held-as-token.skr', NOW_MS)).toBe(wallet);
+  });
+
   it('resolves through the single token to its holder', async () => {
     const { rpc, owner } = await tokenized({ amount: '1', decimals: 0 });
     expect(await resolveSkrDomain(rpc, 'tok', NOW_MS)).toBe(owner);

@@ -76,7 +76,9 @@ create table rpc_session (
   wallet text not null,
   tier text not null,
   issued_at timestamptz not null,
-  expires_at timestamptz not null
+  expires_at timestamptz not null,
+  -- set when a refresh replaced the token: it then lives out its grace period and never renews
+  replaced_at timestamptz
 );
 create index rpc_session_by_wallet on rpc_session (wallet);
 

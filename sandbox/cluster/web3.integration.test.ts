@@ -1,0 +1,161 @@
+/** @jest-environment node */
+// A client nobody here wrote, driving the sandbox cluster over HTTP as it would drive a node.
+import {
+  Connection,
+  Keypair,
+  LAMPORTS_PER_SOL,
+  PublicKey,
+  SystemProgram,
+  Transaction,
+  type ParsedAccountData,
+  type ParsedInstruction,
+  type TransactionSignature,
+} from '@solana/web3.js';
+
+import { createCluster, type Cluster } from './cluster';
+import { associatedTokenAddressOf } from './programs/token';
+import { startClusterServer, type ClusterServer } from './server';
+import { httpFetch } from './testKit';
+
+let cluster: Cluster;
+let server: ClusterServer;
+let connection: Connection;
+
+beforeAll(async () => {
+  cluster = await createCluster({ clock: 'manual', seed: 'web3-client-test' });
+  server = await startClusterServer({ cluster, port: 0, host: '127.0.0.1' });
+  connection = new Connection(server.url, {
+    commitment: 'confirmed',
+    fetch: httpFetch as never,
+    disableRetryOnRateLimit: true,
+  });
+});
+afterAll(async () => {
+  await server.close();
+  cluster.close();
+});
+
+/** Polls the statuses as a client does while slots go by, until the signature is confirmed. */
+async function confirmed(signature: TransactionSignature) {
+  for (let i = 0; i < 10; i++) {
+    const { value } = await connection.getSignatureStatuses([signature]);
+    const status = value[0];
+    if (status?.confirmationStatus === 'confirmed' || status?.confirmationStatus === 'finalized')
+      return status;
+    cluster.advance(1);
+  }
+  throw new Error(`${signature} was never confirmed`);
+}
+
+async function funded(sol: number) {
+  const keys = Keypair.generate();
+  await confirmed(await connection.requestAirdrop(keys.publicKey, sol * LAMPORTS_PER_SOL));
+  return keys;
+}
+
+async function signed(payer: Keypair, ...instructions: Parameters<Transaction['add']>) {
+  const { blockhash, lastValidBlockHeight } = await connection.getLatestBlockhash();
+  const tx = new Transaction({ feePayer: payer.publicKey, blockhash, lastValidBlockHeight }).add(
+    ...instructions,
+  );
+  tx.sign(payer);
+  return tx.serialize();
+}
+
+describe('@solana/web3.js against the sandbox cluster', () => {
+  it('airdrops, transfers, and reads the transfer back raw, parsed and in a batch', async () => {
+    const payer = await funded(2);
+    expect(await connection.getBalance(payer.publicKey)).toBe(2 * LAMPORTS_PER_SOL);
+    const to = Keypair.generate().publicKey;
+    const signature = await connection.sendRawTransaction(
+      await signed(
+        payer,
+        SystemProgram.transfer({ fromPubkey: payer.publicKey, toPubkey: to, lamports: 1e8 }),
+      ),
+    );
+    const status = await confirmed(signature);
+    expect(status.err).toBeNull();
+    expect(await connection.getBalance(to)).toBe(1e8);
+
+    const tx = await connection.getTransaction(signature, {
+      commitment: 'confirmed',
+      maxSupportedTransactionVersion: 0,
+    });
+    expect(tx?.version).toBe('legacy');
+    expect(tx?.meta?.fee).toBe(5000);
+    expect(tx?.transaction.message.header.numRequiredSignatures).toBe(1);
+    expect(tx?.transaction.message.staticAccountKeys.map(String)).toEqual([
+      payer.publicKey.toBase58(),
+      to.toBase58(),
+      SystemProgram.programId.toBase58(),
+    ]);
+
+    const parsed = await connection.getParsedTransaction(signature, { commitment: 'confirmed' });
+    expect(parsed?.transaction.message.accountKeys[0]).toMatchObject({ signer: true, writable: true });
+    expect(parsed?.transaction.message.instructions[0] as ParsedInstruction).toMatchObject({
+      program: 'system',
+      parsed: {
+        type: 'transfer',
+        info: { source: payer.publicKey.toBase58(), destination: to.toBase58(), lamports: 1e8 },
+      },
+    });
+
+    // web3.js reads several transactions in one JSON-RPC batch
+    const airdrop = (await connection.getSignaturesForAddress(payer.publicKey, {}, 'confirmed')).at(-1)!;
+    const both = await connection.getParsedTransactions([signature, airdrop.signature], {
+      commitment: 'confirmed',
+      maxSupportedTransactionVersion: 0,
+    });
+    expect(both.map((t) => t?.slot)).toEqual([status.slot, airdrop.slot]);
+  });
+
+  it('reads a token account parsed', async () => {
+    const owner = Keypair.generate().publicKey;
+    await cluster.mintSkr(owner.toBase58(), 3_000_000n);
+    const { skrMint, skrTokenProgram } = cluster.addresses;
+    const ata = await associatedTokenAddressOf(owner.toBase58() as never, skrMint, skrTokenProgram);
+    const { value } = await connection.getParsedAccountInfo(new PublicKey(ata));
+    expect(value?.owner.toBase58()).toBe(skrTokenProgram);
+    const data = value?.data as ParsedAccountData;
+    expect(data.program).toBe('spl-token-2022');
+    expect(data.parsed).toMatchObject({
+      type: 'account',
+      info: { mint: skrMint, owner: owner.toBase58(), tokenAmount: { amount: '3000000', uiAmount: 3 } },
+    });
+  });
+
+  it('charges a failed transaction of several instructions the fee alone', async () => {
+    const payer = await funded(1);
+    const to = Keypair.generate().publicKey;
+    const before = await connection.getBalance(payer.publicKey);
+    const signature = await connection.sendRawTransaction(
+      await signed(
+        payer,
+        SystemProgram.transfer({ fromPubkey: payer.publicKey, toPubkey: to, lamports: 1e8 }),
+        SystemProgram.transfer({
+          fromPubkey: payer.publicKey,
+          toPubkey: to,
+          lamports: 50 * LAMPORTS_PER_SOL,
+        }),
+      ),
+      { skipPreflight: true },
+    );
+    const status = await confirmed(signature);
+    expect(status.err).toEqual({ InstructionError: [1, { Custom: 1 }] });
+    expect(await connection.getBalance(payer.publicKey)).toBe(before - 5000);
+    expect(await connection.getBalance(to)).toBe(0);
+    const tx = await connection.getTransaction(signature, {
+      commitment: 'finalized',
+      maxSupportedTransactionVersion: 0,
+    });
+    // finalized is still behind: a node answers null until it gets there
+    expect(tx).toBeNull();
+    cluster.advance(32);
+    const final = await connection.getTransaction(signature, {
+      commitment: 'finalized',
+      maxSupportedTransactionVersion: 0,
+    });
+    expect(final?.meta?.err).toEqual({ InstructionError: [1, { Custom: 1 }] });
+    expect(final?.meta?.postBalances[0]).toBe(before - 5000);
+  });
+});
