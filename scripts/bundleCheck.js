@@ -10,7 +10,9 @@ const BAKED_ADDRESSES = [
   'EXPO_PUBLIC_PROGRAM_ADDRESS',
 ];
 
-/** The addresses these settings give, by setting name; unset ones are left out (the build uses its defaults). */
+/** The addresses these settings give, by setting name; unset ones are left out (the build uses its defaults).
+ * @param {Record<string, string | undefined>} [env]
+ */
 function bakedAddresses(env = process.env) {
   const out = {};
   for (const name of BAKED_ADDRESSES) {
@@ -39,7 +41,9 @@ function exportCarries(outDir, text) {
   return bundleFiles(outDir).some((file) => fs.readFileSync(file).includes(needle));
 }
 
-/** Names of the settings whose address the export lacks; throws when the export has no bundle at all. */
+/** Names of the settings whose address the export lacks; throws when the export has no bundle at all.
+ * @param {Record<string, string | undefined>} [env]
+ */
 function missingAddresses(outDir, env = process.env) {
   if (bundleFiles(outDir).length === 0) throw new Error(`No bundle found under ${outDir}.`);
   return Object.entries(bakedAddresses(env))

@@ -19,7 +19,9 @@ function readProfile(nameOrFile) {
   return readSettingsFile(file);
 }
 
-/** The settings Expo inlines into the bundle: every EXPO_PUBLIC_* variable, by name. */
+/** The settings Expo inlines into the bundle: every EXPO_PUBLIC_* variable, by name.
+ * @param {Record<string, string | undefined>} [env]
+ */
 function publicSettings(env = process.env) {
   const out = {};
   for (const key of Object.keys(env).sort()) {
@@ -28,7 +30,9 @@ function publicSettings(env = process.env) {
   return out;
 }
 
-/** Short hash of the inlined settings: two builds share transformed code only when it matches. */
+/** Short hash of the inlined settings: two builds share transformed code only when it matches.
+ * @param {Record<string, string | undefined>} [env]
+ */
 function settingsHash(env = process.env) {
   return crypto
     .createHash('sha256')
