@@ -19,6 +19,7 @@ function settingsFile(dir: string, name: string, backendPort: number, rpcPort: n
     EXPO_PUBLIC_BACKEND_URL: `http://127.0.0.1:${backendPort}`,
     EXPO_PUBLIC_PUBLIC_RPC_URL: `http://127.0.0.1:${rpcPort}`,
     EXPO_PUBLIC_MAINNET_RPC_URL: `http://127.0.0.1:${rpcPort + 1}`,
+    EXPO_PUBLIC_SANDBOX_CLUSTER_URL: `http://127.0.0.1:${rpcPort + 2}`,
   };
   const file = path.join(dir, `${name}.env`);
   fs.writeFileSync(
@@ -44,6 +45,7 @@ function addressesOf(settings: Record<string, string>): string[] {
     settings.EXPO_PUBLIC_BACKEND_URL!,
     settings.EXPO_PUBLIC_PUBLIC_RPC_URL!,
     settings.EXPO_PUBLIC_MAINNET_RPC_URL!,
+    settings.EXPO_PUBLIC_SANDBOX_CLUSTER_URL!,
   ];
 }
 
