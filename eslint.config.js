@@ -18,6 +18,32 @@ module.exports = defineConfig([
     },
   },
   {
+    // Barrels and clients that would bring whole packages into the bundles for one name.
+    files: ['src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the family by its own path, e.g. '@expo/vector-icons/MaterialCommunityIcons'.",
+            },
+            {
+              name: '@solana-program/token-2022',
+              message: 'Only its address is used: TOKEN_2022_PROGRAM from src/program/addresses.',
+            },
+            {
+              name: '@solana-program/system',
+              message: 'Only its address is used: SYSTEM_PROGRAM_ADDRESS from src/program/shared.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist/*', '.expo/*', 'e2e/artifacts/*', 'coverage/*'],
   },
   {

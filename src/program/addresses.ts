@@ -3,7 +3,6 @@ import {
   findAssociatedTokenPda,
   TOKEN_PROGRAM_ADDRESS,
 } from '@solana-program/token';
-import { TOKEN_2022_PROGRAM_ADDRESS } from '@solana-program/token-2022';
 import {
   getProgramDerivedAddress,
   getU64Encoder,
@@ -31,7 +30,9 @@ export const SLOT_HASHES_SYSVAR =
   'SysvarS1otHashes111111111111111111111111111' as Address<'SysvarS1otHashes111111111111111111111111111'>;
 export const ASSOCIATED_TOKEN_PROGRAM = ASSOCIATED_TOKEN_PROGRAM_ADDRESS;
 export const TOKEN_PROGRAM = TOKEN_PROGRAM_ADDRESS;
-export const TOKEN_2022_PROGRAM = TOKEN_2022_PROGRAM_ADDRESS;
+/** Only its address is used: the token-2022 client would bring every instruction of that program along. */
+export const TOKEN_2022_PROGRAM =
+  'TokenzQdBNbLqP5VEhdkAS6EPFLC1PHnBqCXEpPxuEb' as Address<'TokenzQdBNbLqP5VEhdkAS6EPFLC1PHnBqCXEpPxuEb'>;
 /** All 32 bytes 0x01: stands in for the dam in a random-breed ticket's seeds. */
 export const RANDOM_BREED_MARKER =
   '4vJ9JU1bJJE96FWSJKvHsmmFADCg4gpZQff4P3bkLKi' as Address<'4vJ9JU1bJJE96FWSJKvHsmmFADCg4gpZQff4P3bkLKi'>;

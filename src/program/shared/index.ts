@@ -24,7 +24,8 @@ import {
 } from '@solana/kit';
 
 /** The System program, a builder default only, so it is not exported from the client. */
-export { SYSTEM_PROGRAM_ADDRESS } from '@solana-program/system';
+export const SYSTEM_PROGRAM_ADDRESS =
+  '11111111111111111111111111111111' as Address<'11111111111111111111111111111111'>;
 
 /** An account handed to a builder: a plain address, a derived pair, or a signer (which signs for it). */
 export type AccountValue = Address | ProgramDerivedAddress | TransactionSigner;
