@@ -1,4 +1,4 @@
-// Starts the local stand-ins (cluster and backend) on their fixed loopback ports and, unless --no-web
+// Starts the local stand-ins (cluster, backend and picture renderer) on their fixed loopback ports and, unless --no-web
 // is given, the web app in development pointed at them.
 import './loadEnv';
 
@@ -20,6 +20,7 @@ async function main() {
   console.log(`cluster  ${sandbox.clusterUrl}`);
   console.log(`backend  ${sandbox.backendUrl}`);
   console.log(`anon key ${sandbox.anonKey}`);
+  console.log(`renderer ${sandbox.renderer.url}`);
 
   let stopping = false;
   const stop = async (code = 0) => {

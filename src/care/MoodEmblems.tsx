@@ -6,11 +6,12 @@ import type { Mood } from '../genetics/care';
 import { GLYPH_VIEW_BOX, glyphArt } from './emblemGlyphs';
 import { emblemOf, MOTION_STEPS, poseRanges, type Emblem, type Step } from './emblems';
 
-const EASINGS: Readonly<Record<NonNullable<Step['easing']>, EasingFunction>> = {
-  linear: Easing.linear,
-  outQuad: Easing.out(Easing.quad),
-  inOutQuad: Easing.inOut(Easing.quad),
-};
+// Built when first used, so that loading this module asks nothing of the animation system.
+function easing(name: NonNullable<Step['easing']>): EasingFunction {
+  if (name === 'outQuad') return Easing.out(Easing.quad);
+  if (name === 'inOutQuad') return Easing.inOut(Easing.quad);
+  return Easing.linear;
+}
 
 /** One round of a motion on the animation system, from the value's start. */
 export function motionRound(value: Animated.Value, steps: readonly Step[]): Animated.CompositeAnimation {
@@ -21,7 +22,7 @@ export function motionRound(value: Animated.Value, steps: readonly Step[]): Anim
         : Animated.timing(value, {
             toValue: s.to,
             duration: s.ms,
-            easing: EASINGS[s.easing ?? 'linear'],
+            easing: easing(s.easing ?? 'linear'),
             useNativeDriver: true,
           }),
     ),
