@@ -29,7 +29,7 @@ import { ART_VIEW_BOX, INK } from '../art/frame';
 import { Joy } from '../art/mouths';
 import type { DragonColors } from '../art/parseDragonAttrs';
 import type { Mood } from '../genetics/care';
-import { eyeGeometry, type EyeGeometry } from './eyeGeometry';
+import { eyeGeometry } from './eyeGeometry';
 import {
   browsD,
   BUSHY_BROWS,
@@ -177,52 +177,65 @@ function EyeArt({
 
 const LINE = { fill: 'none', stroke: INK, strokeLinecap: 'round' } as const;
 
-function Lid({
-  g,
-  lashY,
-  drop,
-  clipId,
-  art,
-  lashes,
-}: {
-  g: EyeGeometry;
-  lashY: number;
-  drop: number;
-  clipId: string;
-  art: ReactElement | null;
-  lashes: boolean;
-}) {
-  return (
-    <>
-      {art ? (
-        <>
-          <Defs>
-            <ClipPath id={clipId}>
-              <Path d={lidClipD(g, lashY, drop)} />
-            </ClipPath>
-          </Defs>
-          <G clipPath={`url(#${clipId})`}>{art}</G>
-        </>
-      ) : null}
-      {lashes ? <Path d={lashD(g, lashY, drop)} {...LINE} strokeWidth={2.6} /> : null}
-    </>
-  );
-}
+/** What a bored or lonely face draws over the picture, as path data placed by the eye's geometry. */
+export type FeaturePlan = {
+  /** Irises peeking below the lid (sleepy), filled with the iris colour, and their outline. */
+  peek?: { fill: string; line: string; color: string };
+  /** The eye art redrawn, kept only inside `clip` (the region below the lid line). */
+  art?: { eyes: string; clip: string };
+  /** Lash lines along the lid. */
+  lashes?: string;
+  /** Thin black brows. */
+  brows?: string;
+  /** Brow blocks in the secondary body colour. */
+  blocks?: { d: string; fill: string; strokeWidth: number };
+  /** Meh's sad bars. */
+  bars?: { d: string; strokeWidth: number };
+};
 
-function Peek({ g, y, color }: { g: EyeGeometry; y: number; color: string }) {
-  const peek = peekD(g, y);
-  if (!peek) return null;
-  return (
-    <>
-      <Path d={peek.fill} fill={color} />
-      <Path d={peek.line} {...LINE} strokeWidth={2.2} />
-    </>
-  );
+/** The overlay of a mood for an eyes design, or null when that face needs none. */
+export function featurePlan(
+  mood: Mood | null | undefined,
+  eyes: string | undefined,
+  colors: { eyesColor?: string; secondaryColor?: string },
+): FeaturePlan | null {
+  const g = eyeGeometry(eyes);
+  if (!g || !eyes || (mood !== 'bored' && mood !== 'lonely')) return null;
+  const iris = colors.eyesColor || '#939598';
+  const body = colors.secondaryColor || '#FFF';
+  const hasArt = Object.prototype.hasOwnProperty.call(EYE_ART, eyes);
+  const lid = (lashY: number, drop: number, lashes: boolean): FeaturePlan => ({
+    ...(hasArt ? { art: { eyes, clip: lidClipD(g, lashY, drop) } } : {}),
+    ...(lashes ? { lashes: lashD(g, lashY, drop) } : {}),
+  });
+  const peek = (y: number): FeaturePlan => {
+    const d = peekD(g, y);
+    return d ? { peek: { ...d, color: iris } } : {};
+  };
+  if (mood === 'bored') {
+    const brows: FeaturePlan =
+      eyes === 'bushy'
+        ? { blocks: { d: BUSHY_BROWS.flat, fill: body, strokeWidth: BUSHY_BROWS.strokeWidth } }
+        : eyes === 'rockly'
+          ? { blocks: { d: ROCKLY_BROWS.flat, fill: body, strokeWidth: ROCKLY_BROWS.strokeWidth } }
+          : { brows: eyes === 'squint' ? browsD(g, g.browY, g.browY, 0) : browsD(g, 73, 73, 0) };
+    return {
+      ...peek(g.bored),
+      ...(g.boredNoLids ? {} : lid(g.bored, 0, !g.boredNoLash)),
+      ...brows,
+    };
+  }
+  if (g.lonelyLids) {
+    const { lashY, drop } = g.lonelyLids;
+    return { ...peek(lashY + drop / 2), ...lid(lashY, drop, true) };
+  }
+  if (eyes === 'bushy')
+    return { blocks: { d: BUSHY_BROWS.sad, fill: body, strokeWidth: BUSHY_BROWS.strokeWidth } };
+  if (eyes === 'rockly')
+    return { blocks: { d: ROCKLY_BROWS.sad, fill: body, strokeWidth: ROCKLY_BROWS.strokeWidth } };
+  if (eyes === 'meh') return { bars: { d: MEH_SAD_BARS.d, strokeWidth: MEH_SAD_BARS.strokeWidth } };
+  return { brows: browsD(g, g.browY + 7, g.browY, 1) };
 }
-
-const Block = ({ d, fill, width }: { d: string; fill: string; width: number }) => (
-  <Path d={d} fill={fill} stroke={INK} strokeWidth={width} strokeLinejoin="round" />
-);
 
 export type MoodFeaturesProps = {
   mood: Mood | null | undefined;
@@ -234,52 +247,42 @@ export type MoodFeaturesProps = {
 /** The face drawn over the picture for a bored or lonely mood: lidded eyes, lashes and brows. */
 export function MoodFeatures({ mood, eyes, eyesColor, secondaryColor }: MoodFeaturesProps) {
   const clipId = `lid${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
-  const g = eyeGeometry(eyes);
-  if (!g || !eyes || (mood !== 'bored' && mood !== 'lonely')) return null;
-  const iris = eyesColor || '#939598';
-  const body = secondaryColor || '#FFF';
-  const art =
-    eyes === 'sleepy' || eyes === 'squint' ? null : (
-      <EyeArt eyes={eyes} eyesColor={eyesColor} secondaryColor={secondaryColor} />
-    );
-  const brow = (d: string) => <Path d={d} {...LINE} strokeWidth={3.6} />;
-  let face: ReactElement;
-  if (mood === 'bored') {
-    face = (
-      <>
-        <Peek g={g} y={g.bored} color={iris} />
-        {g.boredNoLids ? null : (
-          <Lid g={g} lashY={g.bored} drop={0} clipId={clipId} art={art} lashes={!g.boredNoLash} />
-        )}
-        {eyes === 'bushy' ? (
-          <Block d={BUSHY_BROWS.flat} fill={body} width={BUSHY_BROWS.strokeWidth} />
-        ) : eyes === 'rockly' ? (
-          <Block d={ROCKLY_BROWS.flat} fill={body} width={ROCKLY_BROWS.strokeWidth} />
-        ) : (
-          brow(eyes === 'squint' ? browsD(g, g.browY, g.browY, 0) : browsD(g, 73, 73, 0))
-        )}
-      </>
-    );
-  } else if (g.lonelyLids) {
-    const { lashY, drop } = g.lonelyLids;
-    face = (
-      <>
-        <Peek g={g} y={lashY + drop / 2} color={iris} />
-        <Lid g={g} lashY={lashY} drop={drop} clipId={clipId} art={art} lashes />
-      </>
-    );
-  } else if (eyes === 'bushy') {
-    face = <Block d={BUSHY_BROWS.sad} fill={body} width={BUSHY_BROWS.strokeWidth} />;
-  } else if (eyes === 'rockly') {
-    face = <Block d={ROCKLY_BROWS.sad} fill={body} width={ROCKLY_BROWS.strokeWidth} />;
-  } else if (eyes === 'meh') {
-    face = <Path d={MEH_SAD_BARS.d} {...LINE} strokeWidth={MEH_SAD_BARS.strokeWidth} />;
-  } else {
-    face = brow(browsD(g, g.browY + 7, g.browY, 1));
-  }
+  const plan = featurePlan(mood, eyes, { eyesColor, secondaryColor });
+  if (!plan) return null;
   return (
     <Layer>
-      <Svg viewBox={ART_VIEW_BOX}>{face}</Svg>
+      <Svg viewBox={ART_VIEW_BOX} testID="mood-features">
+        {plan.peek ? (
+          <>
+            <Path d={plan.peek.fill} fill={plan.peek.color} />
+            <Path d={plan.peek.line} {...LINE} strokeWidth={2.2} />
+          </>
+        ) : null}
+        {plan.art ? (
+          <>
+            <Defs>
+              <ClipPath id={clipId}>
+                <Path d={plan.art.clip} />
+              </ClipPath>
+            </Defs>
+            <G clipPath={`url(#${clipId})`}>
+              <EyeArt eyes={plan.art.eyes} eyesColor={eyesColor} secondaryColor={secondaryColor} />
+            </G>
+          </>
+        ) : null}
+        {plan.lashes ? <Path d={plan.lashes} {...LINE} strokeWidth={2.6} /> : null}
+        {plan.brows ? <Path d={plan.brows} {...LINE} strokeWidth={3.6} /> : null}
+        {plan.blocks ? (
+          <Path
+            d={plan.blocks.d}
+            fill={plan.blocks.fill}
+            stroke={INK}
+            strokeWidth={plan.blocks.strokeWidth}
+            strokeLinejoin="round"
+          />
+        ) : null}
+        {plan.bars ? <Path d={plan.bars.d} {...LINE} strokeWidth={plan.bars.strokeWidth} /> : null}
+      </Svg>
     </Layer>
   );
 }
