@@ -1,8 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { isValidElement, type ReactElement } from 'react';
 
 import * as Eyes from '../art/eyes';
-import { shapeExtents, subpathExtents } from '../art/eyes/eyeKit';
+import { parseD, shapeExtents, subpathExtents } from '../art/eyes/eyeKit';
 import { Joy } from '../art/mouths';
 import { EYE_GEOMETRY, eyeEdges } from './eyeGeometry';
 import {
@@ -15,7 +15,6 @@ import {
   PeckishEyes,
   PeckishMouth,
 } from './moodFaces';
-import { parseD } from '../art/eyes/eyeKit';
 
 const COLORS = {
   primaryBodyColor: '#98d5c7',
@@ -327,7 +326,7 @@ describe('the features overlay', () => {
 
   it('draws the blocks of the sad brows in the secondary body colour over the whole stage, ignoring touches', async () => {
     const view = await render(<MoodFeatures mood="lonely" eyes="bushy" secondaryColor="#fbe788" />);
-    const layer = view.toJSON() as { props: { pointerEvents: string; style: object } };
+    const layer = view.toJSON() as unknown as { props: { pointerEvents: string; style: object } };
     expect(layer.props.pointerEvents).toBe('none');
     expect(layer.props.style).toEqual({ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 });
     expect(JSON.stringify(layer)).not.toMatch(/RNSVGClipPath/);
