@@ -5,8 +5,6 @@
 // First, so that the app's drawing modules load against the Node stand-ins.
 import '../../scripts/artSheet/useStandIns';
 
-import { createRequire } from 'node:module';
-
 import { Resvg } from '@resvg/resvg-js';
 import { createElement, type ReactElement } from 'react';
 import UPNG from 'upng-js';
@@ -18,7 +16,9 @@ import { emblemOf, motionValueAt, poseAt, roundMs } from '../../src/care/emblems
 import { MoodDragon } from '../../src/care/MoodDragon';
 import type { Mood } from '../../src/genetics/care';
 
-const { renderToStaticMarkup } = createRequire(__filename)('react-dom/server') as {
+// react-dom ships no types of its own here; this is the one call the renderer makes.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { renderToStaticMarkup } = require('react-dom/server') as {
   renderToStaticMarkup: (node: ReactElement) => string;
 };
 
@@ -70,24 +70,25 @@ export function loopMs(mood: Mood | undefined): number {
 }
 
 /**
- * One whole picture as an SVG document of the given side, `ms` into the idle loop: the dragon breathes
- * (a slight stretch up from its feet) while its emblem moves.
+ * One whole picture as an SVG document of the given side: the emblem `emblemMs` into its motion and,
+ * in the animated picture, the dragon breathing (a slight stretch up from its feet) `breathMs` into
+ * the loop; a still picture stands at rest.
  */
 export function pictureSvg(
   attrs: string,
   size: number,
   mood: Mood | undefined,
-  ms = 0,
+  { emblemMs = 0, breathMs }: { emblemMs?: number; breathMs?: number } = {},
   dragon = dragonMarkup(attrs, mood),
 ): string {
-  const breath = 1 + 0.012 * Math.sin((2 * Math.PI * ms) / loopMs(mood));
+  const breath = breathMs === undefined ? 1 : 1 + 0.012 * Math.sin((2 * Math.PI * breathMs) / loopMs(mood));
   const body =
-    ms === 0
+    breath === 1
       ? dragon
       : `<g transform="translate(130 246) scale(1 ${round(breath)}) translate(-130 -246)">${dragon}</g>`;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${ART_SIZE} ${ART_SIZE}">` +
-    `${unclipped(body)}${emblemMarkup(mood, ms)}</svg>`
+    `${unclipped(body)}${emblemMarkup(mood, emblemMs)}</svg>`
   );
 }
 
@@ -109,7 +110,7 @@ export function stillMs(mood: Mood | undefined): number {
 }
 
 export function renderPng(attrs: string, size: number, mood?: Mood): Buffer {
-  return Buffer.from(rasterise(pictureSvg(attrs, size, mood, stillMs(mood)), size).asPng());
+  return Buffer.from(rasterise(pictureSvg(attrs, size, mood, { emblemMs: stillMs(mood) }), size).asPng());
 }
 
 /** resvg gives premultiplied RGBA; PNG frames hold straight alpha. */
@@ -129,7 +130,10 @@ export function renderApng(attrs: string, size: number, mood?: Mood): Buffer {
   const loop = loopMs(mood);
   const step = loop / APNG_FRAMES;
   const frames = Array.from({ length: APNG_FRAMES }, (_, i) =>
-    straightAlpha(rasterise(pictureSvg(attrs, size, mood, i * step, dragon), size).pixels),
+    straightAlpha(
+      rasterise(pictureSvg(attrs, size, mood, { emblemMs: i * step, breathMs: i * step }, dragon), size)
+        .pixels,
+    ),
   );
   const delays = frames.map(() => Math.round(step));
   return Buffer.from(UPNG.encode(frames, size, size, 0, delays));
