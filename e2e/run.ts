@@ -44,6 +44,7 @@ async function main() {
         E2E_APP_URL: web.url,
         E2E_CLUSTER_URL: sandbox.clusterUrl,
         E2E_BACKEND_URL: sandbox.backendUrl,
+        E2E_RENDERER_URL: sandbox.renderer.url,
         E2E_DRAGON_KEY: seedDragon,
       },
     );

@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { track } from '../app/telemetry';
+import { parseDragonAttrs } from '../art/parseDragonAttrs';
+import { FloatingDragon } from '../care/FloatingDragon';
 import { DragonButton } from '../ui/DragonButton';
-import { DragonPicture } from '../ui/DragonPicture';
 import { MessageScreen } from '../ui/SimpleScreen';
 import { bgColorFor } from '../ui/theme';
 
@@ -22,13 +23,16 @@ export function DragonScreen({ dragon, myDragonName, onHatchOwn, onGoHome }: Dra
   useEffect(() => {
     track('ornel_visit');
   }, []);
+  const look = useMemo(() => (dragon.attrs ? parseDragonAttrs(dragon.attrs) : undefined), [dragon.attrs]);
   return (
     <MessageScreen
       testID="dragon-screen"
       title={dragon.name}
       body={myDragonName ? `${myDragonName} is waiting for you` : 'Yours is waiting in an egg'}
       backgroundColor={bgColorFor(dragon.key)}
-      above={dragon.attrs ? <DragonPicture attrs={dragon.attrs} size={260} /> : undefined}
+      above={
+        look && dragon.attrs ? <FloatingDragon dragon={look} attrs={dragon.attrs} size={260} /> : undefined
+      }
     >
       {myDragonName ? (
         <DragonButton label={`Back to ${myDragonName}`} onPress={onGoHome} style={{ width: 280 }} />
