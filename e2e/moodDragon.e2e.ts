@@ -54,22 +54,30 @@ describe('the floating dragon in a browser', () => {
 
     // The picture is decoded at its full size and shown; the local drawing under it is gone.
     await picture(page).waitFor({ state: 'attached', timeout: 30000 });
-    const decoded = await picture(page).evaluate(async (img: HTMLImageElement) => {
-      await img.decode();
-      return { complete: img.complete, w: img.naturalWidth, h: img.naturalHeight };
-    });
+    // No async function here: the specs' transform would call helpers the page does not have.
+    const decoded = await picture(page).evaluate((img: HTMLImageElement) =>
+      img.decode().then(() => ({ complete: img.complete, w: img.naturalWidth, h: img.naturalHeight })),
+    );
     expect(decoded).toEqual({ complete: true, w: 512, h: 512 });
     await localDrawing(page).waitFor({ state: 'detached', timeout: 30000 });
-    const shown = await picture(page).evaluate((img: HTMLImageElement) => {
-      const box = img.getBoundingClientRect();
-      let el: HTMLElement | null = img;
-      let opacity = 1;
-      for (; el; el = el.parentElement) opacity *= Number(getComputedStyle(el).opacity);
-      return { w: Math.round(box.width), h: Math.round(box.height), opacity };
+    // Shown once its fade-in (250 ms) is over: fully opaque, all the way up.
+    const img = await picture(page).elementHandle();
+    await page.waitForFunction(
+      (el) => {
+        let opacity = 1;
+        for (let e: Element | null = el; e; e = e.parentElement)
+          opacity *= Number(getComputedStyle(e).opacity);
+        return opacity > 0.99;
+      },
+      img,
+      { timeout: 10000 },
+    );
+    const shown = await picture(page).evaluate((el: HTMLImageElement) => {
+      const box = el.getBoundingClientRect();
+      return { w: Math.round(box.width), h: Math.round(box.height) };
     });
     expect(shown.w).toBeGreaterThan(200);
     expect(shown.h).toBe(shown.w);
-    expect(shown.opacity).toBeGreaterThan(0.99);
     await snap(page, 'floating-dragon-rendered');
     expect(errors).toEqual([]);
   });
