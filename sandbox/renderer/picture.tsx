@@ -52,7 +52,6 @@ export function emblemMarkup(mood: Mood | undefined, ms: number): string {
           width: p.width,
           height: p.height,
           viewBox: GLYPH_VIEW_BOX[p.glyph],
-          overflow: 'visible',
         },
         glyphArt(p.glyph, p.fill),
       );

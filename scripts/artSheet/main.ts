@@ -1,5 +1,6 @@
 /**
- * Review sheets of the dragon art: every body, pattern, mouth, eye and item, and a grid of random
+ * Review sheets of the dragon art: every body, pattern, mouth, eye and item, every eye in every mood
+ * (moods.ts), and a grid of random
  * dragons, at the sizes the app shows them (48 in grids, 330 on the home screen), as PNG files.
  * Run: npm run art:sheet [-- --seed <text>] [-- --out <folder>]
  * One look up close: npm run art:sheet -- --look "kitty*spots*joy*heart" [--crop x0,y0,x1,y1] [--items ekSunglasses]
@@ -14,6 +15,7 @@ import { BODY_ART, EYES_ART, ITEM_ART, MOUTH_ART, PATTERN_ART } from '../../src/
 import { ART_REGIONS } from '../../src/art/frame';
 import { COLOR_NAMES } from '../../src/genetics/core';
 import { randomAttrs } from './genomes';
+import { moodSheets } from './moods';
 import {
   bodyMarkup,
   dragonMarkup,
@@ -284,7 +286,10 @@ function lookSheets() {
 }
 
 if (LOOK) lookSheets();
-else catalogueSheets();
+else {
+  catalogueSheets();
+  sheets.push(...moodSheets());
+}
 
 /** Large cells go three rows to a page, so each page can be looked at without scaling it down. */
 function pages(sheet: Sheet): Sheet[] {
