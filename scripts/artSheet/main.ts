@@ -1,6 +1,5 @@
 /**
- * Review sheets of the dragon art: every body, pattern, mouth, eye and item, every eye in every mood
- * (moods.ts), and a grid of random
+ * Review sheets of the dragon art: every body, pattern, mouth, eye and item, and a grid of random
  * dragons, at the sizes the app shows them (48 in grids, 330 on the home screen), as PNG files.
  * Run: npm run art:sheet [-- --seed <text>] [-- --out <folder>]
  * One look up close: npm run art:sheet -- --look "kitty*spots*joy*heart" [--crop x0,y0,x1,y1] [--items ekSunglasses]
