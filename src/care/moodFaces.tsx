@@ -44,8 +44,8 @@ import {
   ROCKLY_BROWS,
 } from './moodPaths';
 
-const Layer = ({ children }: { children: ReactElement }) => (
-  <View style={StyleSheet.absoluteFill} pointerEvents="none">
+const Layer = ({ children, testID }: { children: ReactElement; testID?: string }) => (
+  <View style={StyleSheet.absoluteFill} pointerEvents="none" testID={testID}>
     {children}
   </View>
 );
@@ -250,8 +250,8 @@ export function MoodFeatures({ mood, eyes, eyesColor, secondaryColor }: MoodFeat
   const plan = featurePlan(mood, eyes, { eyesColor, secondaryColor });
   if (!plan) return null;
   return (
-    <Layer>
-      <Svg viewBox={ART_VIEW_BOX} testID="mood-features">
+    <Layer testID="mood-features">
+      <Svg viewBox={ART_VIEW_BOX}>
         {plan.peek ? (
           <>
             <Path d={plan.peek.fill} fill={plan.peek.color} />
