@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { track } from '../app/telemetry';
 import { DragonButton } from '../ui/DragonButton';
 import { DragonPicture } from '../ui/DragonPicture';
+import { useExplore } from '../ui/explore/ExploreProvider';
 import { MessageScreen } from '../ui/SimpleScreen';
 import { bgColorFor } from '../ui/theme';
 
@@ -19,6 +20,7 @@ export type DragonScreenProps = {
 
 /** Stands in for a visited dragon's page until it lands: its name and the way back to your own. */
 export function DragonScreen({ dragon, myDragonName, onHatchOwn, onGoHome }: DragonScreenProps) {
+  const explore = useExplore();
   useEffect(() => {
     track('ornel_visit');
   }, []);
@@ -30,6 +32,14 @@ export function DragonScreen({ dragon, myDragonName, onHatchOwn, onGoHome }: Dra
       backgroundColor={bgColorFor(dragon.key)}
       above={dragon.attrs ? <DragonPicture attrs={dragon.attrs} size={260} /> : undefined}
     >
+      <DragonButton
+        label="See its traits"
+        variant="green"
+        height={48}
+        fontSize={13}
+        style={{ width: 210 }}
+        onPress={() => explore.push({ kind: 'dragon', key: dragon.key })}
+      />
       {myDragonName ? (
         <DragonButton label={`Back to ${myDragonName}`} onPress={onGoHome} style={{ width: 280 }} />
       ) : (
