@@ -230,7 +230,11 @@ export function TraitsScreen({ dragon, onBack }: { dragon: TraitsDragon; onBack?
   return (
     <View style={[styles.page, { backgroundColor: bg }]} testID="traits-screen">
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 20 }]}
+        contentContainerStyle={[
+          styles.content,
+          // the cards' row clears the back button that floats over its corner
+          { paddingTop: insets.top + 20 + (onBack && hasCards ? 36 : 0) },
+        ]}
         showsVerticalScrollIndicator={false}
       >
         {hasCards ? (

@@ -5,8 +5,35 @@ import type { ReactNode } from 'react';
 import { ExploreProvider } from '../ui/explore/ExploreProvider';
 import type { ExploreRoute } from '../ui/explore/stack';
 
-export const ATTRS = 'finned*tris*wobbly*reptile*#98d5c7*#fbe788*#fbe788*#414c5d';
+import { genomeToAttrs } from '../genetics';
+
 export const GENOME = [0, 0, 0, 0, 0, 0, 0, 0];
+export const ATTRS = genomeToAttrs(GENOME);
+
+/** A backend dragon row whose genome checks against its attrs. */
+export function dragonRow(key: string, extra: Record<string, unknown> = {}) {
+  return {
+    key,
+    seq: 1,
+    nonce: 0,
+    genome: GENOME,
+    attrs: ATTRS,
+    rarity: 2000,
+    tier: 'common',
+    generation: 0,
+    parents: null,
+    phantom_parents: null,
+    name: `Name ${key.slice(0, 3)}`,
+    hatch_signature: '',
+    hatched_by: 'H',
+    hatched_at: '2026-01-01T00:00:00+00:00',
+    hatch_no: 1,
+    owner: null,
+    stud_price: '0',
+    last_fed_at: null,
+    ...extra,
+  };
+}
 
 const clients: QueryClient[] = [];
 export function clearClients() {
@@ -14,7 +41,9 @@ export function clearClients() {
 }
 
 export function testClient(): QueryClient {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  const client = new QueryClient({
+    defaultOptions: { queries: { retry: false, retryDelay: 1, gcTime: Infinity } },
+  });
   clients.push(client);
   return client;
 }
