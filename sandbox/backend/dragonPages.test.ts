@@ -17,7 +17,13 @@ installHttpFetch();
 
 let t: TestBackend;
 const [alice, bob] = [randomAddress(), randomAddress()];
-const [dam, sire, bobsFirst, child, busy] = Array.from({ length: 5 }, randomAddress);
+const [dam, sire, bobsFirst, child, busy] = [
+  randomAddress(),
+  randomAddress(),
+  randomAddress(),
+  randomAddress(),
+  randomAddress(),
+];
 const at = (minute: number) => new Date(Date.UTC(2025, 0, 1, 0, minute)).toISOString();
 const text = (parts: { text: string }[]) => parts.map((p) => p.text).join('');
 
