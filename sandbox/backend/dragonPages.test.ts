@@ -16,7 +16,7 @@ import {
 installHttpFetch();
 
 let t: TestBackend;
-const [alice, bob] = [randomAddress(), randomAddress()];
+const [alice, bob, carol] = [randomAddress(), randomAddress(), randomAddress()];
 const [dam, sire, bobsFirst, child, busy] = [
   randomAddress(),
   randomAddress(),
@@ -103,6 +103,37 @@ describe('the pages read the procedures', () => {
     expect(nextCursor(second)).toBeUndefined();
     const all = [...first, ...second].map(historyEntry);
     expect(all.filter((e) => e.kind === 'fed')).toHaveLength(31);
+  });
+
+  it('loses no entry when entries of the same second fall across a page boundary', async () => {
+    const tied = randomAddress();
+    await seedDragons(t.backend, [{ key: tied, hatched_by: alice, hatch_no: 50, hatched_at: at(0) }]);
+    // 29 feeds a minute apart, then three feeders in one second: the page ends inside that second
+    for (let i = 0; i < 29; i++) {
+      await seedFeed(t.backend, {
+        signature: `t${i}`,
+        feeder: i % 2 ? alice : bob,
+        amount: '1',
+        block_time: at(300 - i),
+        dragon_key: tied,
+      });
+    }
+    for (const [i, feeder] of [carol, randomAddress(), randomAddress()].entries()) {
+      await seedFeed(t.backend, {
+        signature: `same${i}`,
+        feeder,
+        amount: '1',
+        block_time: at(200),
+        dragon_key: tied,
+      });
+    }
+    const first = await fetchHistoryPage(t.client, tied, null);
+    expect(first).toHaveLength(30);
+    const second = await fetchHistoryPage(t.client, tied, nextCursor(first)!);
+    const all = [...first, ...second];
+    expect(all.filter((r) => r.kind === 'fed')).toHaveLength(32);
+    expect(all.at(-1)?.kind).toBe('hatched');
+    expect(new Set(all.map((r) => r.at)).size).toBe(all.length);
   });
 
   it("gives a stud keeper's figures, rarest dragon and recent breeds, and a wallet's face", async () => {
