@@ -6,7 +6,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { startSandbox } from '../sandbox/launch';
-import { hatchSeedDragon } from './seed';
+import { breedSeedFamily, hatchSeedDragon } from './seed';
 import { serveStatic } from './serve';
 
 const ROOT = path.join(__dirname, '..');
@@ -36,6 +36,7 @@ async function main() {
   let code = 1;
   try {
     const seedDragon = await hatchSeedDragon(sandbox.clusterUrl, sandbox.backendUrl, sandbox.anonKey);
+    const family = await breedSeedFamily(sandbox.clusterUrl, sandbox.backendUrl, sandbox.anonKey);
     code = await runAsync(
       path.join(ROOT, 'node_modules', '.bin', 'jest'),
       ['-c', 'jest.e2e.config.js', '--runInBand', ...process.argv.slice(2).filter((a) => a !== '--no-build')],
@@ -46,6 +47,7 @@ async function main() {
         E2E_BACKEND_URL: sandbox.backendUrl,
         E2E_RENDERER_URL: sandbox.renderer.url,
         E2E_DRAGON_KEY: seedDragon,
+        E2E_FAMILY: JSON.stringify(family),
       },
     );
   } finally {

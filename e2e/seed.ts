@@ -1,18 +1,23 @@
 // Hatches a dragon in the running sandbox the way a player does: pay BeginHatch with its memo, then let
 // the backend's crank finish the ticket. Used to give the browser specs a dragon that exists.
-import { address, createSolanaRpc, generateKeyPairSigner } from '@solana/kit';
+import { address, createSolanaRpc, generateKeyPairSigner, type KeyPairSigner } from '@solana/kit';
 import { getAddMemoInstruction } from '@solana-program/memo';
+import { getCreateAssociatedTokenIdempotentInstruction } from '@solana-program/token';
 
 import { signedTransaction } from '../sandbox/cluster/signedTransaction';
 
 import {
   assetAddress,
+  associatedTokenAddress,
+  breedTicketAddress,
   configAddress,
   dragonAddress,
   fetchConfig,
   fetchMaybeDragon,
   fetchTicket,
+  getBeginBreedInstruction,
   getBeginHatchInstruction,
+  getListStudInstruction,
   hatchTicketAddress,
 } from '../src/program';
 
@@ -31,18 +36,59 @@ async function post(url: string, body: unknown, headers: Record<string, string> 
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-export async function hatchSeedDragon(
-  clusterUrl: string,
-  backendUrl: string,
-  anonKey: string,
-): Promise<string> {
-  const rpc = createSolanaRpc(clusterUrl);
-  const hatcher = await generateKeyPairSigner();
-  await post(`${clusterUrl}/sandbox/airdrop`, { address: hatcher.address, lamports: '2000000000' });
+type Sandbox = { clusterUrl: string; backendUrl: string; anonKey: string };
+
+async function funded(sandbox: Sandbox): Promise<KeyPairSigner> {
+  const signer = await generateKeyPairSigner();
+  await post(`${sandbox.clusterUrl}/sandbox/airdrop`, { address: signer.address, lamports: '2000000000' });
+  return signer;
+}
+
+/** Lets the crank finish a paid ticket and waits for the dragon of its seq. */
+async function finishTicket(sandbox: Sandbox, ticketAt: string): Promise<string> {
+  const rpc = createSolanaRpc(sandbox.clusterUrl);
+  await sleep(1200);
+  const { data: ticket } = await fetchTicket(rpc, address(ticketAt));
+  const asset = await assetAddress(ticket.seq);
+  await post(`${sandbox.clusterUrl}/sandbox/advance`, { slots: 3 });
+  await post(
+    `${sandbox.backendUrl}/functions/v1/finish-ticket`,
+    { ticket: ticketAt },
+    { apikey: sandbox.anonKey },
+  );
+  const dragonAt = await dragonAddress(asset);
+  for (let i = 0; i < 60; i++) {
+    const dragon = await fetchMaybeDragon(rpc, dragonAt);
+    if (dragon.exists) {
+      await post(
+        `${sandbox.backendUrl}/functions/v1/sync-dragons`,
+        { key: asset },
+        { apikey: sandbox.anonKey },
+      );
+      return asset;
+    }
+    await sleep(500);
+  }
+  throw new Error(`the crank did not finish the ticket ${ticketAt}`);
+}
+
+async function send(
+  sandbox: Sandbox,
+  payer: KeyPairSigner,
+  instructions: Parameters<typeof signedTransaction>[2],
+) {
+  const rpc = createSolanaRpc(sandbox.clusterUrl);
+  const { wire } = await signedTransaction(rpc, payer, instructions);
+  await rpc.sendTransaction(wire, { encoding: 'base64' }).send();
+}
+
+/** Hatches one dragon for a wallet the way a player does: BeginHatch with its memo, then the crank. */
+async function hatchFor(sandbox: Sandbox, hatcher: KeyPairSigner): Promise<string> {
+  const rpc = createSolanaRpc(sandbox.clusterUrl);
   const configAt = await configAddress();
   const { data: config } = await fetchConfig(rpc, configAt);
   const ticketAt = await hatchTicketAddress(hatcher.address);
-  const { wire } = await signedTransaction(rpc, hatcher, [
+  await send(sandbox, hatcher, [
     getBeginHatchInstruction({
       config: configAt,
       ticket: ticketAt,
@@ -55,17 +101,86 @@ export async function hatchSeedDragon(
       { programAddress: MEMO_PROGRAM },
     ),
   ]);
-  await rpc.sendTransaction(wire, { encoding: 'base64' }).send();
+  return finishTicket(sandbox, ticketAt);
+}
+
+export async function hatchSeedDragon(
+  clusterUrl: string,
+  backendUrl: string,
+  anonKey: string,
+): Promise<string> {
+  const sandbox = { clusterUrl, backendUrl, anonKey };
+  return hatchFor(sandbox, await funded(sandbox));
+}
+
+export type SeedFamily = { child: string; dam: string; sire: string; breeder: string; studKeeper: string };
+
+/**
+ * Two players' dragons and their child: one player hatches a dam, another hatches a sire and lists it as a
+ * stud, and the first pays to breed them; the crank finishes every ticket.
+ */
+export async function breedSeedFamily(
+  clusterUrl: string,
+  backendUrl: string,
+  anonKey: string,
+): Promise<SeedFamily> {
+  const sandbox = { clusterUrl, backendUrl, anonKey };
+  const rpc = createSolanaRpc(clusterUrl);
+  const [breeder, keeper] = [await funded(sandbox), await funded(sandbox)];
+  const dam = address(await hatchFor(sandbox, breeder));
+  const sire = address(await hatchFor(sandbox, keeper));
+  const configAt = await configAddress();
+  const { data: cfg } = await fetchConfig(rpc, configAt);
+  const tokenProgram = address(
+    (await rpc.getAccountInfo(cfg.skrMint, { encoding: 'base64' }).send()).value!.owner,
+  );
+  const ata = (owner: string) => associatedTokenAddress(address(owner), cfg.skrMint, tokenProgram);
+  const price = cfg.minStudPrice > 0n ? cfg.minStudPrice : 1n;
+  await send(sandbox, keeper, [
+    getCreateAssociatedTokenIdempotentInstruction({
+      payer: keeper,
+      ata: await ata(keeper.address),
+      owner: keeper.address,
+      mint: cfg.skrMint,
+      tokenProgram,
+    }),
+    getListStudInstruction({
+      config: configAt,
+      asset: sire,
+      dragon: await dragonAddress(sire),
+      owner: keeper,
+      price,
+    }),
+  ]);
+  await post(`${clusterUrl}/sandbox/mint-skr`, {
+    owner: breeder.address,
+    amount: (
+      price * 10n +
+      cfg.partnerBreedFee +
+      cfg.partnerBreedBurn +
+      cfg.birthBurn +
+      10n ** 12n
+    ).toString(),
+  });
   await sleep(1200);
-  const { data: ticket } = await fetchTicket(rpc, ticketAt);
-  const asset = await assetAddress(ticket.seq);
-  await post(`${clusterUrl}/sandbox/advance`, { slots: 3 });
-  await post(`${backendUrl}/functions/v1/finish-ticket`, { ticket: ticketAt }, { apikey: anonKey });
-  const dragonAt = await dragonAddress(asset);
-  for (let i = 0; i < 60; i++) {
-    const dragon = await fetchMaybeDragon(rpc, dragonAt);
-    if (dragon.exists) return asset;
-    await sleep(500);
-  }
-  throw new Error(`the crank did not finish the seed dragon's ticket ${ticketAt}`);
+  const ticket = await breedTicketAddress(breeder.address, dam);
+  await send(sandbox, breeder, [
+    getBeginBreedInstruction({
+      config: configAt,
+      ticket,
+      breeder,
+      dam,
+      damDragon: await dragonAddress(dam),
+      sire,
+      sireDragon: await dragonAddress(sire),
+      sireOwnerToken: await ata(keeper.address),
+      breederToken: await ata(breeder.address),
+      treasuryToken: await ata(cfg.treasury),
+      skrMint: cfg.skrMint,
+      tokenProgram,
+      maxPrice: price + cfg.partnerBreedFee + cfg.partnerBreedBurn,
+    }),
+  ]);
+  const child = await finishTicket(sandbox, ticket);
+  return { child, dam, sire, breeder: breeder.address, studKeeper: keeper.address };
 }

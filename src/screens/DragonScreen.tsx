@@ -4,6 +4,7 @@ import { track } from '../app/telemetry';
 import { parseDragonAttrs } from '../art/parseDragonAttrs';
 import { FloatingDragon } from '../care/FloatingDragon';
 import { DragonButton } from '../ui/DragonButton';
+import { useExplore } from '../ui/explore/ExploreProvider';
 import { MessageScreen } from '../ui/SimpleScreen';
 import { bgColorFor } from '../ui/theme';
 
@@ -20,6 +21,7 @@ export type DragonScreenProps = {
 
 /** Stands in for a visited dragon's page until it lands: its name and the way back to your own. */
 export function DragonScreen({ dragon, myDragonName, onHatchOwn, onGoHome }: DragonScreenProps) {
+  const explore = useExplore();
   useEffect(() => {
     track('ornel_visit');
   }, []);
@@ -34,6 +36,14 @@ export function DragonScreen({ dragon, myDragonName, onHatchOwn, onGoHome }: Dra
         look && dragon.attrs ? <FloatingDragon dragon={look} attrs={dragon.attrs} size={260} /> : undefined
       }
     >
+      <DragonButton
+        label="See its traits"
+        variant="green"
+        height={48}
+        fontSize={13}
+        style={{ width: 210 }}
+        onPress={() => explore.push({ kind: 'dragon', key: dragon.key })}
+      />
       {myDragonName ? (
         <DragonButton label={`Back to ${myDragonName}`} onPress={onGoHome} style={{ width: 280 }} />
       ) : (

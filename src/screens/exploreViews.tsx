@@ -1,20 +1,10 @@
-import { useExploreBg } from '../ui/explore/ExploreProvider';
 import { MessageScreen } from '../ui/SimpleScreen';
 import { shortAddress } from '../ui/helpers';
 import { bgColorFor } from '../ui/theme';
 
-// Stand-ins for the explore views of dragons, births and trainers until those screens land.
-
-export function DragonView({ dragonKey, onBack }: { dragonKey: string; onBack: () => void }) {
-  return (
-    <MessageScreen
-      testID="dragon-view"
-      title={shortAddress(dragonKey)}
-      backgroundColor={bgColorFor(dragonKey)}
-      onBack={onBack}
-    />
-  );
-}
+// The explore views of dragons and trainers; a birth's view stands in until that screen lands.
+export { DragonView } from './DragonView';
+export { TrainerView } from './TrainerView';
 
 export function BirthView({ babyKey, onBack }: { babyKey: string; onBack: () => void }) {
   return (
@@ -25,12 +15,5 @@ export function BirthView({ babyKey, onBack }: { babyKey: string; onBack: () => 
       backgroundColor={bgColorFor(babyKey)}
       onBack={onBack}
     />
-  );
-}
-
-export function TrainerView({ wallet, onBack }: { wallet: string; onBack: () => void }) {
-  useExploreBg(null);
-  return (
-    <MessageScreen testID="trainer-view" title={shortAddress(wallet)} body="A trainer" onBack={onBack} />
   );
 }

@@ -159,31 +159,37 @@ returns jsonb language sql stable as $$
              filter (where g.child is not null) as babies
     from grouped g left join dragon c on c.key = g.child
     group by g.grp
+  ),
+  -- entries of one instant are told apart by a microsecond each, newest first, so a page that ends
+  -- inside that instant loses none of them to the next page's "before" cursor
+  stamped as (
+    select e.*, e.at - (row_number() over (partition by e.at order by e.grp) - 1) * interval '1 microsecond' as page_at
+    from entries e
   )
   select coalesce(jsonb_agg(entry order by at desc), '[]'::jsonb)
   from (
-    select e.at,
+    select e.page_at as at,
       case e.kind
-        when 'fed' then jsonb_build_object('kind', 'fed', 'at', e.at, 'actor', e.actor, 'n', e.n,
+        when 'fed' then jsonb_build_object('kind', 'fed', 'at', e.page_at, 'actor', e.actor, 'n', e.n,
                                            'amount', coalesce(e.amount, 0)::text)
-        when 'bred' then jsonb_build_object('kind', 'bred', 'at', e.at, 'actor', e.actor,
+        when 'bred' then jsonb_build_object('kind', 'bred', 'at', e.page_at, 'actor', e.actor,
                                             'amount', e.amount::text, 'a_key', e.partner, 'a_name', p.name,
                                             'a_attrs', p.attrs, 'babies', coalesce(e.babies, '[]'::jsonb))
-        when 'born' then jsonb_build_object('kind', 'born', 'at', e.at, 'actor', e.actor,
+        when 'born' then jsonb_build_object('kind', 'born', 'at', e.page_at, 'actor', e.actor,
                                             'a_key', me.parents[1], 'a_name', ma.name, 'a_attrs', ma.attrs,
                                             'b_key', me.parents[2], 'b_name', pa.name, 'b_attrs', pa.attrs,
                                             'taps', me.hatch_taps)
-        when 'born_random' then jsonb_build_object('kind', 'born_random', 'at', e.at, 'actor', e.actor,
+        when 'born_random' then jsonb_build_object('kind', 'born_random', 'at', e.page_at, 'actor', e.actor,
                                                    'taps', me.hatch_taps)
-        else jsonb_build_object('kind', 'hatched', 'at', e.at, 'actor', e.actor)
+        else jsonb_build_object('kind', 'hatched', 'at', e.page_at, 'actor', e.actor)
       end as entry
-    from entries e
+    from stamped e
     cross join me
     left join dragon p on p.key = e.partner
     left join dragon ma on ma.key = me.parents[1]
     left join dragon pa on pa.key = me.parents[2]
-    where p_before is null or e.at < p_before::timestamptz
-    order by e.at desc
+    where p_before is null or e.page_at < p_before::timestamptz
+    order by e.page_at desc
     limit clamp_limit(p_limit, 30, 100)
   ) page
 $$;

@@ -1,0 +1,88 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { moodFromCare, type Mood, type Tier } from '../genetics';
+import { bgColorFor, colors, fonts } from '../ui/theme';
+import { DragonImage } from './dragonArt';
+import { TIER_COLOR, titleCase } from './tierColor';
+
+/** Two tiles side by side between side paddings of 18 and a gap of 14. */
+export function tileWidth(screenWidth: number): number {
+  return Math.floor((screenWidth - 36 - 14) / 2);
+}
+
+/** Content while the last feed is unknown, else the care mood of that feed. */
+export function tileMood(dragon: { lastFedAt?: number | null }, nowS: number): Mood {
+  if (dragon.lastFedAt === undefined || dragon.lastFedAt === null) return 'content';
+  return moodFromCare({ lastFedAt: dragon.lastFedAt }, nowS);
+}
+
+export type TileDragon = { key: string; attrs: string; name: string; tier?: Tier; generation?: number };
+
+export function DragonTile({
+  d,
+  width,
+  mood = 'content',
+  highlighted = false,
+  onPress,
+  accessibilityLabel,
+  children,
+}: {
+  d: TileDragon;
+  width: number;
+  mood?: Mood;
+  highlighted?: boolean;
+  onPress?: () => void;
+  accessibilityLabel?: string;
+  children?: ReactNode;
+}) {
+  const tier = d.tier ?? 'common';
+  const side = 1.2 * width;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? d.name}
+      onPress={onPress}
+      style={[styles.card, { width }, highlighted ? styles.highlighted : null]}
+      testID="dragon-tile"
+    >
+      <View style={[styles.art, { height: 0.92 * width, backgroundColor: bgColorFor(d.key) }]}>
+        <View accessibilityLabel={mood === 'content' ? undefined : mood}>
+          <DragonImage
+            attrs={d.attrs}
+            size={side}
+            style={{ position: 'absolute', left: (width - side) / 2, top: 0.032 * width }}
+          />
+        </View>
+        {children}
+      </View>
+      <View style={styles.caption}>
+        <Text style={styles.name} numberOfLines={1}>
+          {d.name}
+        </Text>
+        <View style={styles.line}>
+          <Text style={[styles.tier, { color: TIER_COLOR[tier] }]}>{titleCase(tier)}</Text>
+          <Text style={styles.gen}>gen {d.generation ?? 0}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderBottomWidth: 4,
+    borderColor: colors.moonRaker,
+    overflow: 'hidden',
+  },
+  highlighted: { borderColor: colors.chetwodeBlue, borderWidth: 2.5, borderBottomWidth: 5 },
+  art: { overflow: 'hidden' },
+  caption: { paddingHorizontal: 10, paddingVertical: 8 },
+  name: { fontFamily: fonts.bold, fontSize: 15, color: colors.ink },
+  line: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 2 },
+  tier: { fontFamily: fonts.semiBold, fontSize: 12 },
+  gen: { fontFamily: fonts.regular, fontSize: 12, color: colors.spectra },
+});

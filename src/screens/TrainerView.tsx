@@ -1,0 +1,163 @@
+import { useQuery } from '@tanstack/react-query';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { fetchDragonPage, heldBy, type DragonRecord } from '../chain/dragonRecords';
+import { useProgramConfig } from '../chain/programConfig';
+import { formatSkrShort } from '../chain/skr';
+import { useSkrName } from '../chain/walletNames';
+import { useExplore, useExploreBg } from '../ui/explore/ExploreProvider';
+import { shortAddress } from '../ui/helpers';
+import { RoundBackButton } from '../ui/RoundBackButton';
+import { bgColorFor, colors, fonts } from '../ui/theme';
+import { DragonTile, tileWidth } from './DragonTile';
+import { Face } from './Face';
+import { EARNED_GREEN } from './tierColor';
+import { useTrainerAvatar, useTrainerProfile } from './trainerProfile';
+import { useMyWallet } from './useMyWallet';
+
+export const TRAINER_DRAGONS_STALE_MS = 30000;
+
+/** The first page of a wallet's dragons, only those it holds. */
+export async function fetchTrainerDragons(wallet: string): Promise<DragonRecord[]> {
+  const page = await fetchDragonPage(wallet, { limit: 60 });
+  return page.filter((d) => heldBy(d, wallet));
+}
+
+export function Stat({
+  value,
+  caption,
+  rule,
+  green,
+}: {
+  value: string;
+  caption: string;
+  rule?: boolean;
+  green?: boolean;
+}) {
+  return (
+    <View style={[styles.stat, rule ? styles.rule : null]}>
+      <Text style={[styles.value, green ? styles.green : null]} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+      <Text style={styles.caption}>{caption.toUpperCase()}</Text>
+    </View>
+  );
+}
+
+/** A trainer on the explore stack: face, name, figures and the dragons the wallet holds. */
+export function TrainerView({ wallet, onBack }: { wallet: string; onBack: () => void }) {
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const me = useMyWallet();
+  const explore = useExplore();
+  const profile = useTrainerProfile(wallet);
+  const avatar = useTrainerAvatar(wallet);
+  const skrName = useSkrName(wallet);
+  const config = useProgramConfig();
+  const dragons = useQuery({
+    queryKey: ['trainer-dragons', wallet],
+    enabled: wallet !== '',
+    queryFn: () => fetchTrainerDragons(wallet),
+    staleTime: TRAINER_DRAGONS_STALE_MS,
+  });
+
+  const list = dragons.data ?? [];
+  const last = list[list.length - 1];
+  const face = avatar.data ?? (last ? { key: last.key, attrs: last.attrs } : null);
+  const bg = face ? bgColorFor(face.key) : colors.cornField;
+  useExploreBg(bg);
+
+  const isMe = me !== undefined && me === wallet;
+  const name = isMe ? 'You' : (skrName.data ?? 'Dragon trainer');
+  const p = profile.data;
+  const decimals = config.data?.skrDecimals ?? 0;
+  const tile = tileWidth(width);
+
+  return (
+    <View style={[styles.page, { backgroundColor: bg }]} testID="trainer-view">
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
+        showsVerticalScrollIndicator={false}
+      >
+        <View style={styles.hero}>
+          <Face
+            attrs={face?.attrs}
+            bg={face ? bgColorFor(face.key) : colors.moonRaker}
+            size={104}
+            scale={285 / 104}
+            lift={50 / 104}
+          />
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          <View style={styles.pill}>
+            <Text style={styles.pillText}>{shortAddress(wallet)}</Text>
+          </View>
+        </View>
+        <View style={styles.card}>
+          <Stat value={p ? String(p.dragons) : '…'} caption="Dragons" />
+          <Stat value={p ? String(p.listed) : '…'} caption="Listed" rule />
+          <Stat
+            value={p ? formatSkrShort(p.earned, decimals).replace(/ SKR$/, '') : '…'}
+            caption="SKR earned"
+            rule
+            green
+          />
+        </View>
+        <Text style={styles.section}>Dragons</Text>
+        {dragons.isPending ? (
+          <ActivityIndicator color={colors.scampi} testID="trainer-dragons-loading" />
+        ) : (
+          <View style={styles.grid}>
+            {list.map((d) => (
+              <DragonTile
+                key={d.key}
+                d={d}
+                width={tile}
+                onPress={() => explore.push({ kind: 'dragon', key: d.key })}
+              />
+            ))}
+          </View>
+        )}
+      </ScrollView>
+      <RoundBackButton onPress={onBack} style={[styles.back, { top: insets.top + 8 }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingBottom: 28 },
+  back: { position: 'absolute', left: 18 },
+  hero: { alignItems: 'center' },
+  name: { fontFamily: fonts.bold, fontSize: 24, color: colors.ink, marginTop: 10 },
+  pill: {
+    backgroundColor: colors.white,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    marginTop: 6,
+  },
+  pillText: { fontFamily: fonts.semiBold, fontSize: 13, color: colors.scampi },
+  card: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderRadius: 18,
+    paddingVertical: 14,
+    marginTop: 18,
+  },
+  stat: { flex: 1, alignItems: 'center', paddingHorizontal: 6 },
+  rule: { borderLeftWidth: 1.5, borderLeftColor: colors.moonRaker },
+  value: { fontFamily: fonts.bold, fontSize: 22, color: colors.ink },
+  green: { color: EARNED_GREEN },
+  caption: {
+    fontFamily: fonts.semiBold,
+    fontSize: 11,
+    color: colors.spectra,
+    letterSpacing: 0.5,
+    marginTop: 2,
+  },
+  section: { fontFamily: fonts.bold, fontSize: 18, color: colors.ink, marginTop: 22, marginBottom: 12 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 14 },
+});
