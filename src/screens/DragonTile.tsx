@@ -51,6 +51,7 @@ export function DragonTile({
           <DragonImage
             attrs={d.attrs}
             size={side}
+            mood={mood}
             style={{ position: 'absolute', left: (width - side) / 2, top: 0.032 * width }}
           />
         </View>
