@@ -2,7 +2,16 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { getColor, getShade, type ColorInput } from '../colors';
 import { ART_VIEW_BOX, INK, MITER_LIMIT } from '../frame';
-import { BELLY, BELLY_OUTLINE, CHIN, CHIN_LINE, HEAD, SILHOUETTE, TAIL_OUTLINE, TORSO_OUTLINE } from './anatomy';
+import {
+  BELLY,
+  BELLY_OUTLINE,
+  CHIN,
+  CHIN_LINE,
+  HEAD,
+  SILHOUETTE,
+  TAIL_OUTLINE,
+  TORSO_OUTLINE,
+} from './anatomy';
 
 export type BodyProps = { primaryColor?: ColorInput; secondaryColor?: ColorInput };
 

@@ -3,7 +3,16 @@ import { isValidElement, type ComponentType, type ReactElement } from 'react';
 import { svgPathBbox } from 'svg-path-bbox';
 
 import { distanceTo, drawn, expand, inside, outlineOf, polygonOf, viewBoxOf } from '../artTestKit';
-import { BELLY, BELLY_OUTLINE, CHIN, CHIN_LINE, HEAD, TAIL_OUTLINE, TORSO, TORSO_OUTLINE } from '../bodies/anatomy';
+import {
+  BELLY,
+  BELLY_OUTLINE,
+  CHIN,
+  CHIN_LINE,
+  HEAD,
+  TAIL_OUTLINE,
+  TORSO,
+  TORSO_OUTLINE,
+} from '../bodies/anatomy';
 import { CandyCorn, Finned, Gooey, Horned, Jagged, Kitty, Leafy, Mecha } from '../bodies';
 import { formatPath, parsePath, samplePath } from '../pathKit';
 import {
@@ -199,8 +208,9 @@ describe.each(PATTERNS)('%s', (_name, Framed, Art, fallback, count, split) => {
     const lines = ownLineWork(Body);
     for (const mark of markOutlines(<Art />)) {
       const [x0, y0, x1, y1] = extentBox(mark);
-      const near = lines.filter(({ box: [a0, b0, a1, b1], half }) =>
-        a0 - half <= x1 && a1 + half >= x0 && b0 - half <= y1 && b1 + half >= y0,
+      const near = lines.filter(
+        ({ box: [a0, b0, a1, b1], half }) =>
+          a0 - half <= x1 && a1 + half >= x0 && b0 - half <= y1 && b1 + half >= y0,
       );
       for (const { points, half } of near) {
         const hit = points.find((p) => inside(mark, p) || distanceTo(mark, p) <= half);
