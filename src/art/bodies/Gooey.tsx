@@ -1,5 +1,12 @@
-import { pair } from '../pathKit';
-import { ARM_SHADE, BELLY, FOOT_SHADE, HEAD_RIM_SHADE } from './anatomy';
+import { pair, symmetric, type Pt } from '../pathKit';
+import {
+  ARM_SHADE,
+  BELLY_EDGE_RIGHT,
+  FOOT_SHADE,
+  HEAD_RIM_SHADE,
+  openBetweenEnds,
+  smoothThrough,
+} from './anatomy';
 import { BodyDrawing, sharedLines, type BodyArt, type BodyProps } from './bodyKit';
 
 const WING =
@@ -28,22 +35,34 @@ const DRIP_LINES =
   'M81 178.7C81 186 80 192 78 192C76 192 75 186 75 183.4' +
   'M75.5 228.5C72.6 233 70 238.8 70 243.3C70 246.8 71.8 248.8 74 248.8C76.3 248.8 77.4 246.8 77.2 244.5C77 243 76.6 241.8 76.3 240.5' +
   'M221.7 243C222 249 223 253 225.2 253C227.4 253 228 246 223.9 237';
-const BELLY_DRIPS =
-  'M131.5 223C132 228 133 231 135 231C137 231 137.5 227 137.1 218Z M119.9 218C119.5 226 120 229 122 229C124 229 125 226 125.5 223Z';
+/** The belly with a drip running off each side of its round bottom, down onto the legs. */
+const DRIPPING_EDGE: Pt[] = [
+  ...BELLY_EDGE_RIGHT.slice(0, -3),
+  [147.6, 221],
+  [146.4, 224.4],
+  [146, 229.6],
+  [144.2, 232.2],
+  [142.4, 229.8],
+  [141.6, 225.6],
+  [136, 226.6],
+  [128.5, 226.8],
+];
+const DRIPPING_BELLY = symmetric(smoothThrough(DRIPPING_EDGE));
 
-/** The darker bottom of the belly, above its drips. */
-const BELLY_SHADE =
-  'M140.2 204C139.8 210 138.6 214.5 136.6 218.3C134.3 222.6 131.5 224.5 128.5 224.5C125.5 224.5 122.7 222.6 120.4 218.3' +
-  'C118.4 214.5 117.2 210 116.8 204C120.5 213.5 125 218.5 128.5 218.5C132 218.5 136.5 213.5 140.2 204Z';
+/** The darker bottom of the belly: a crescent along its round lower edge, into the drips' roots. */
+const BELLY_SHADE = symmetric(
+  'M128.5 222.6C134 222.6 140 220.6 144.6 215.4C146.6 219.4 146.6 223.4 144.8 226' +
+    'C141 225.6 136 226.2 128.5 226.4',
+);
 
 const art: BodyArt = {
   bodyShadeFallback: '#C7C8CA',
   wings: { fill: pair(WING), lines: [[1.9, pair(WING)]], ink: pair(`${DROP} ${DROP_INNER}`) },
   extension: `${pair(EAR)} ${DRIPS}`,
   bodyShade: `${HEAD_RIM_SHADE} ${ARM_SHADE} ${FOOT_SHADE}`,
-  belly: `${BELLY} ${BELLY_DRIPS}`,
+  belly: DRIPPING_BELLY,
   frontShade: BELLY_SHADE,
-  lines: [...sharedLines(), [2.1, pair(EAR_LINE)], [2, DRIP_LINES]],
+  lines: [...sharedLines(2.3, openBetweenEnds(DRIPPING_BELLY)), [2.1, pair(EAR_LINE)], [2, DRIP_LINES]],
 };
 
 /** A soft slime dragon: drooping ears, drips all over, dripping wings with a drop on each. */

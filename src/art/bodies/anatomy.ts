@@ -33,7 +33,7 @@ const TORSO_HALF =
 export const TORSO = symmetric(TORSO_HALF);
 
 /** A closed outline without its first and last segments: the part that shows below the head. */
-function openBetweenEnds(closed: string): string {
+export function openBetweenEnds(closed: string): string {
   const [s] = parsePath(closed);
   if (!s) return '';
   const segs = s.segs.slice(1, -1);
@@ -77,7 +77,7 @@ export function smoothThrough(pts: readonly Pt[]): string {
  * The belly's right edge, from under the chin to between the legs: slim at the chest, where the
  * flank marks come close, and round and full low down, like a pear.
  */
-const BELLY_EDGE_RIGHT: Pt[] = [
+export const BELLY_EDGE_RIGHT: Pt[] = [
   [128.5, 136],
   [134.6, 141],
   [134.6, 148],
