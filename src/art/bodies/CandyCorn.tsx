@@ -16,7 +16,9 @@ const HORN_LINE = 'M144 39.8C148 28 153 15 157.5 4.5C159 3 161.5 3 162.8 4.5C166
 const HORN_STRIPES =
   'M147.8 29C155 28 162 29.5 168 32.2L169 47C161 43.5 152.5 40.8 144 39.8Z' +
   'M152.8 15.6C156.5 15.2 161 15.6 164.6 16.6L165.5 21.6C161 20.6 155.8 20.3 151 20.6Z';
-const SPIKES = 'M191 116L201 121L188 121.5Z M185 123.5L193 130L180.6 128.2Z';
+/** Two spikes out from the lower side of the head, darker underneath so they stand off the wing behind. */
+const SPIKES = 'M193.4 112L208 116.5L189.8 118.3Z M187.6 120.4L200.6 128L182.6 125.3Z';
+const SPIKES_SHADE = 'M208 116.5L189.8 118.3L191.6 116.4Z M200.6 128L182.6 125.3L184.8 124Z';
 /** Three stripes across the belly, their ends on its edge. */
 const BELLY_STRIPES = [160, 184, 208]
   .map((y) => {
@@ -27,8 +29,9 @@ const BELLY_STRIPES = [160, 184, 208]
 const TAIL_TIP = 'M213 230C217 224 221 218 223 206C227 213 232 218 235 221C230 226 224 231 217 236Z';
 const TAIL_TIP_BAND =
   'M223 206C227 213 232 218 235 221C232.5 223.5 230 225.5 227.5 227.5C226 222 224.5 215 223 206Z';
+/** The upper outer thigh kept plain, so the leg's shade sits low, beside the knee. */
 const THIGH_PATCH = pair(
-  'M143 204C151 206 160 210 166 217C158 216 150 216 142 217.5C142.6 213 143 208.5 143 204Z',
+  'M172 175C174 186 177 199 177 211C174.6 206 172.4 199 171.4 191C170.9 185 171.2 180 172 175Z',
 );
 
 const art: BodyArt = {
@@ -45,7 +48,7 @@ const art: BodyArt = {
   extension: pair(FIN),
   bodyShade: `${HEAD_RIM_SHADE} ${ARM_SHADE} ${LEG_SHADE} ${FOOT_SHADE}`,
   front: `${pair(HORN)} ${pair(FIN_MEMBRANE)} ${pair(SPIKES)} ${HAND_CLAWS} ${TAIL_TIP}`,
-  frontShade: `${pair(HORN_STRIPES)} ${BELLY_STRIPES} ${TAIL_TIP_BAND}`,
+  frontShade: `${pair(HORN_STRIPES)} ${pair(SPIKES_SHADE)} ${BELLY_STRIPES} ${TAIL_TIP_BAND}`,
   patches: THIGH_PATCH,
   lines: [
     ...sharedLines(2.25),
