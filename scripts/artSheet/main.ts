@@ -15,6 +15,7 @@ import { ART_REGIONS } from '../../src/art/frame';
 import { COLOR_NAMES } from '../../src/genetics/core';
 import { randomAttrs } from './genomes';
 import { moodSheets } from './moods';
+import { polishSheets } from './polishSheets';
 import {
   bodyMarkup,
   dragonMarkup,
@@ -288,6 +289,7 @@ if (LOOK) lookSheets();
 else {
   catalogueSheets();
   sheets.push(...moodSheets());
+  sheets.push(...polishSheets());
 }
 
 /** Large cells go three rows to a page, so each page can be looked at without scaling it down. */

@@ -41,7 +41,7 @@ const TIP_LEAVES = [
 ];
 /** A curling tendril rooted at each side of the head, under its outline, out in the open above the wings. */
 const TENDRIL_RIGHT =
-  'M195.6 84.2C205.8 79.8 217.2 73.6 218.6 64C219.8 56 211.3 51.7 207.5 57.1C204.6 61.2 209 65.2 212.2 63C210.9 67.4 205.3 67.9 203.4 63C200.7 56.7 208.5 48.1 216.5 51.9C226.8 57.3 223.6 74.6 198.6 88.9Z';
+  'M197.4 84.2C205.8 79.8 217.2 73.6 218.6 64C219.8 56 211.3 51.7 207.5 57.1C204.6 61.2 209 65.2 212.2 63C210.9 67.4 205.3 67.9 203.4 63C200.7 56.7 208.5 48.1 216.5 51.9C226.8 57.3 223.6 74.6 198.6 88.9Z';
 const TENDRIL = pair(TENDRIL_RIGHT);
 /** Its outline, open along the root that the head outline covers. */
 const TENDRIL_LINE = pair(TENDRIL_RIGHT.slice(0, -1));

@@ -69,9 +69,10 @@ function fitPlate(spot: Pt) {
     segs: [...rim.slice(1), ...base.slice(1, -1).reverse().map(inset)].map((to) => ({ kind: 'L', to })),
     closed: true,
   };
+  // the outline starts and ends on the head's own, so it never reaches into the face
   const line: SubPath = {
-    start: rim[0] ?? o,
-    segs: rim.slice(1).map((to) => ({ kind: 'L', to })),
+    start: base[0] ?? o,
+    segs: [...PLATE_TIP.map(put), base[base.length - 1] ?? o].map((to) => ({ kind: 'L', to })),
     closed: false,
   };
   const inner = mapPath(PLATE_INNER, put);
@@ -85,9 +86,49 @@ const PLATE_LINES = FITTED.map((p) => p.line).join(' ');
 const PLATES_INNER = FITTED.map((p) => p.inner).join(' ');
 const PLATE_DOTS = FITTED.map((p) => p.rivets).join(' ');
 
+/** Where the narrow side plates run down the belly's edge, and how far in they reach. */
+const SIDE_TOP = 160;
+const SIDE_BOTTOM = 203;
+const SIDE_DEPTH = 4.8;
+const inSide = (y: number) => y >= SIDE_TOP && y <= SIDE_BOTTOM;
+/** The edge of the segmented belly: the shared belly's, stepped in where the side plates lie. */
+const innerEdgeAt = (y: number) => bellyEdgeAt(y) - (inSide(y) ? SIDE_DEPTH : 0);
+const ys = (y0: number, y1: number, step = 2) =>
+  Array.from({ length: Math.floor((y1 - y0) / step) + 1 }, (_, i) => y0 + i * step).concat(
+    (y1 - y0) % step ? [y1] : [],
+  );
+const pt = (x: number, y: number) => `${Math.round(x * 100) / 100} ${y}`;
+
+/** The segmented belly: the shared belly with the side plates' strips left out. */
+const SEGMENTED_BELLY = (() => {
+  const right = [
+    ...ys(136, SIDE_TOP).map((y) => pt(bellyEdgeAt(y), y)),
+    ...ys(SIDE_TOP, SIDE_BOTTOM).map((y) => pt(innerEdgeAt(y), y)),
+    ...ys(SIDE_BOTTOM, 226).map((y) => pt(bellyEdgeAt(y), y)),
+  ];
+  const left = [...right].reverse().map((p) => {
+    const [x, y] = p.split(' ').map(Number) as [number, number];
+    return pt(257 - x, y);
+  });
+  return `M128.5 136L${[...right, pt(128.5, 226.8), ...left].join('L')}Z`;
+})();
+
+/** A side plate: from just under the belly's outline in to the segmented belly's edge. */
+const SIDE_PLATE = (() => {
+  const outer = ys(SIDE_TOP, SIDE_BOTTOM).map((y) => pt(bellyEdgeAt(y) + 0.4, y));
+  const inner = ys(SIDE_TOP, SIDE_BOTTOM)
+    .reverse()
+    .map((y) => pt(innerEdgeAt(y) - 0.3, y));
+  return `M${[...outer, ...inner].join('L')}Z`;
+})();
+/** Its inner edge and caps; the belly's outline draws its outer edge. */
+const SIDE_PLATE_LINE = `M${pt(bellyEdgeAt(SIDE_TOP), SIDE_TOP)}L${ys(SIDE_TOP, SIDE_BOTTOM)
+  .map((y) => pt(innerEdgeAt(y), y))
+  .join('L')}L${pt(bellyEdgeAt(SIDE_BOTTOM), SIDE_BOTTOM)}`;
+
 /** Seams and bands across the belly, ending just inside its edge. */
-const across = (y: number) => bellyEdgeAt(y) - 0.6;
-const BELLY_SEAMS = [150, 166, 182, 198, 213]
+const across = (y: number) => innerEdgeAt(y) - 0.6;
+const BELLY_SEAMS = [150, 168, 185, 202, 214]
   .map((y) => `M${257 - across(y)} ${y}C124 ${y + 2.5} 133 ${y + 2.5} ${across(y)} ${y}`)
   .join(' ');
 const band = (y0: number, y1: number) =>
@@ -95,13 +136,16 @@ const band = (y0: number, y1: number) =>
     `M128.5 ${y0 + 2.2}C133 ${y0 + 2.2} ${across(y0) - 2} ${y0 + 1.2} ${across(y0)} ${y0 + 0.5}` +
       `L${across(y1)} ${y1}C${across(y1) - 2} ${y1 + 1.6} 133 ${y1 + 2.2} 128.5 ${y1 + 2.2}Z`,
   );
-const BELLY_BANDS = `${band(150, 164.6)} ${band(182, 198)}`;
-const BELLY_RIVETS = [156, 172, 188, 204, 217]
+const BELLY_BANDS = `${band(150, 166)} ${band(185, 200)}`;
+const BELLY_RIVETS = [157, 176, 193, 208, 219]
   .flatMap((y) => [dot([257 - across(y) + 2.6, y]), dot([across(y) - 2.6, y])])
   .join(' ');
 const GUARD = 'M159 139C170 139 179 145 184 154C178 159 170 159 164 155C162 150 160.5 144 159 139Z';
-const KNEE = 'M152 214C158 211 166 211 172 214L173.5 224C167 227 159 228 153 226Z';
-const SIDE_PLATE = 'M145.5 158L151 157L152 194L146.5 196Z';
+/** A knee plate low on each leg, below where the flank marks reach, with a bevel along its top. */
+const KNEE = 'M150.5 223.5C158 220.8 168 220.6 176.8 222.6L179.2 232.6C171 236 160 236.8 151 235.2Z';
+const KNEE_BEVEL = 'M153.4 226.6C160 224.6 168 224.4 175.4 225.8';
+/** The shadow each knee plate casts on the leg, peeking out below and beside it. */
+const KNEE_SHADOW = 'M151 235.2C160 236.8 171 236 179.2 232.6L180.2 236.4C172 239.6 160 240 151.6 238.2Z';
 /** Bands round the tail, bounded by its own curves so that the tail outline covers their long edges. */
 const TAIL_BANDS =
   'M191.5 232.6C193.3 234.1 195.1 235.4 196.9 236.4L195.8 254.7C193.3 254.1 191 253.3 188.7 252.1Z' +
@@ -112,8 +156,9 @@ const TAIL_BAND_LINES =
 const art: BodyArt = {
   bodyShadeFallback: '#DCDDDE',
   extension: pair(STALK),
-  bodyShade: `${HEAD_RIM_SHADE} ${ARM_SHADE} ${LEG_SHADE} ${FOOT_SHADE} ${pair('M139 40.3C142 45 147.5 45.6 151 41.2C149 40.9 146 40.7 144 40.3Z')}`,
+  bodyShade: `${HEAD_RIM_SHADE} ${ARM_SHADE} ${LEG_SHADE} ${FOOT_SHADE} ${pair(KNEE_SHADOW)} ${pair('M139 40.3C142 45 147.5 45.6 151 41.2C149 40.9 146 40.7 144 40.3Z')}`,
   plates: `${pair(KNEE)} ${pair(SIDE_PLATE)}`,
+  belly: SEGMENTED_BELLY,
   front: `${pair(BALL)} ${pair(PLATES)} ${pair(GUARD)} ${HAND_CLAWS} ${TAIL_BANDS}`,
   frontShade: BELLY_BANDS,
   ink: `${pair(PLATE_DOTS)} ${BELLY_RIVETS}`,
@@ -123,7 +168,8 @@ const art: BodyArt = {
     [2.4, pair(PLATE_LINES)],
     [1.4, pair(PLATES_INNER)],
     [1.5, BELLY_SEAMS],
-    [1.9, `${pair(STALK_LINE)} ${pair(GUARD)} ${pair(KNEE)} ${pair(SIDE_PLATE)} ${TAIL_BAND_LINES}`],
+    [1.9, `${pair(STALK_LINE)} ${pair(GUARD)} ${pair(KNEE)} ${pair(SIDE_PLATE_LINE)} ${TAIL_BAND_LINES}`],
+    [1.4, pair(KNEE_BEVEL)],
     [1.8, HAND_CLAWS],
   ],
   rings: [

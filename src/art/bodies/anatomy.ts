@@ -3,7 +3,7 @@
  * and sunglasses layers are drawn for exactly these outlines, so a body may add parts around them
  * but never change them.
  */
-import { FACE_AXIS_X, formatPath, pair, parsePath, samplePath, symmetric } from '../pathKit';
+import { FACE_AXIS_X, formatPath, pair, parsePath, samplePath, symmetric, type Pt } from '../pathKit';
 
 /** Head outline: x 59 to 198, y 37 to 141, widest at y 92. */
 export const HEAD =
@@ -32,13 +32,16 @@ const TORSO_HALF =
 /** Torso, arms and legs as one closed outline. */
 export const TORSO = symmetric(TORSO_HALF);
 
-/** The torso's outline where it shows: from the right of the neck round to the left of it. */
-export const TORSO_OUTLINE = (() => {
-  const [s] = parsePath(TORSO);
+/** A closed outline without its first and last segments: the part that shows below the head. */
+export function openBetweenEnds(closed: string): string {
+  const [s] = parsePath(closed);
   if (!s) return '';
   const segs = s.segs.slice(1, -1);
   return formatPath([{ start: s.segs[0]?.to ?? s.start, segs, closed: false }]);
-})();
+}
+
+/** The torso's outline where it shows: from the right of the neck round to the left of it. */
+export const TORSO_OUTLINE = openBetweenEnds(TORSO);
 
 /** The tail, out from behind the right thigh, down to the bottom of the frame and up to its tip. */
 export const TAIL =
@@ -56,14 +59,45 @@ export const TAIL_OUTLINE =
 /** Where the tail tip sits, for the parts that dress it. */
 export const TAIL_TIP = [223, 221] as const;
 
+/** A smooth open path through the points (Catmull-Rom turned into cubic curves). */
+export function smoothThrough(pts: readonly Pt[]): string {
+  const r = (v: number) => Math.round(v * 100) / 100;
+  const at = (i: number) => pts[Math.max(0, Math.min(pts.length - 1, i))] as Pt;
+  let d = `M${at(0)[0]} ${at(0)[1]}`;
+  for (let i = 0; i < pts.length - 1; i++) {
+    const [p0, p1, p2, p3] = [at(i - 1), at(i), at(i + 1), at(i + 2)];
+    const c1 = [p1[0] + (p2[0] - p0[0]) / 6, p1[1] + (p2[1] - p0[1]) / 6];
+    const c2 = [p2[0] - (p3[0] - p1[0]) / 6, p2[1] - (p3[1] - p1[1]) / 6];
+    d += `C${r(c1[0] as number)} ${r(c1[1] as number)} ${r(c2[0] as number)} ${r(c2[1] as number)} ${p2[0]} ${p2[1]}`;
+  }
+  return d;
+}
+
 /**
- * The belly, a long egg from under the chin down between the legs: narrow at the chest, widest low
- * down, leaving the flanks either side (x 90 to 119 and 136 to 166) to the pattern.
+ * The belly's right edge, from under the chin to between the legs: slim at the chest, where the
+ * flank marks come close, and round and full low down, like a pear.
  */
-export const BELLY = symmetric(
-  'M128.5 136C133.5 136 135.8 143 136.3 150C137.2 163 140.6 176 141.3 188C141.9 199 140.5 211 137 218.5' +
-    'C134.6 223 131.7 225 128.5 225',
-);
+export const BELLY_EDGE_RIGHT: Pt[] = [
+  [128.5, 136],
+  [134.6, 141],
+  [134.6, 148],
+  [137.5, 159],
+  [139.8, 171],
+  [141, 183],
+  [140.9, 193],
+  [142.5, 201.5],
+  [147, 208.8],
+  [149.4, 215.6],
+  [147.2, 221.8],
+  [139.8, 225.8],
+  [128.5, 226.8],
+];
+
+/** The belly, one closed outline; its top hides under the chin. */
+export const BELLY = symmetric(smoothThrough(BELLY_EDGE_RIGHT));
+
+/** The belly's edge where it shows, below the head: stroked on every body so it reads whatever its colours. */
+export const BELLY_OUTLINE = openBetweenEnds(BELLY);
 
 const BELLY_RIGHT = (samplePath(BELLY, 48)[0] ?? []).filter(([x]) => x >= FACE_AXIS_X);
 
@@ -90,10 +124,14 @@ export const ARM_SHADE = pair(
   'M172 150C168 160 169 170 172 175C177 180 182 184 187 183C180 179 175 168 172 150Z',
 );
 
-/** Body shade across the thighs, its inner ends tucked under the belly. */
-export const LEG_SHADE = pair(
-  'M137.5 214C150 207 166 207 177.2 212C178.8 216 180 219 180.6 223C168 218 152 219 134.5 224Z',
-);
+/**
+ * Body shade that rounds each leg: a crescent down the outer side of the thigh, following its
+ * outline, and the shadow under the belly where the thighs meet.
+ */
+export const LEG_SHADE = `${pair(
+  'M172 175C174 186 177 199 177 211C179.2 216.5 181.1 222.91 181.69 229.06' +
+    'C176 222 171.4 212 170.6 199C170.2 191 170.8 183 172 175Z',
+)} ${symmetric('M128.5 220C138 220 146 217 151 212C150 222 145 229 141 236C139 231 134 229 128.5 229')}`;
 
 /** Body shade under the feet. */
 export const FOOT_SHADE = pair(

@@ -2,8 +2,8 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { drawn, distanceTo, inside, polygonOf, viewBoxOf, type Drawn } from '../artTestKit';
-import { formatPath, parsePath } from '../pathKit';
-import { CHIN, CHIN_LINE, HEAD } from './anatomy';
+import { formatPath, parsePath, samplePath } from '../pathKit';
+import { BELLY_OUTLINE, CHIN, CHIN_LINE, HEAD } from './anatomy';
 import type { BodyProps } from './bodyKit';
 import { CandyCorn, Finned, Gooey, Horned, Jagged, Kitty, Leafy, Mecha } from './index';
 
@@ -86,6 +86,27 @@ describe.each(BODIES)('%s', (_name, Body, shade, widths, roles, chinWidth) => {
       strokes.filter((s) => s.props.strokeWidth === w).flatMap((s) => canon(String(s.props.d)));
     expect(at(2.7)).toEqual(expect.arrayContaining(canon(HEAD)));
     expect(at(chinWidth)).toEqual(expect.arrayContaining(canon(CHIN_LINE)));
+  });
+
+  it('outlines its belly from one side of the chin round the bottom to the other', () => {
+    const strokes = draw(Body)
+      .els.filter((e) => isStroke(e) && e.props.strokeWidth === chinWidth)
+      .flatMap((e) => canon(String(e.props.d)));
+    // the shared belly's sides, down to where a body may dress its bottom (Gooey's drips)
+    const sides = (samplePath(BELLY_OUTLINE, 24)[0] ?? []).filter(([, y]) => y < 214);
+    const edge = strokes.find((d) => {
+      const line = samplePath(d, 24)[0] ?? [];
+      return sides.every((p) => line.some((q) => Math.hypot(q[0] - p[0], q[1] - p[1]) < 0.4));
+    });
+    expect(edge).toBeDefined();
+    const pts = samplePath(edge ?? '', 24)[0] ?? [];
+    const [start, end] = [pts[0], pts[pts.length - 1]];
+    // it leaves the head on both sides of the axis and runs unbroken under the belly
+    expect(start?.[1]).toBeCloseTo(141, 0);
+    expect(end?.[1]).toBeCloseTo(141, 0);
+    expect((start?.[0] ?? 0) - 128.5).toBeGreaterThan(4);
+    expect(128.5 - (end?.[0] ?? 0)).toBeGreaterThan(4);
+    expect(Math.max(...pts.map(([, y]) => y))).toBeGreaterThan(224);
   });
 
   it('stays inside the frame', () => {

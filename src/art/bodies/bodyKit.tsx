@@ -2,7 +2,16 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { getColor, getShade, type ColorInput } from '../colors';
 import { ART_VIEW_BOX, INK, MITER_LIMIT } from '../frame';
-import { BELLY, CHIN, CHIN_LINE, HEAD, SILHOUETTE, TAIL_OUTLINE, TORSO_OUTLINE } from './anatomy';
+import {
+  BELLY,
+  BELLY_OUTLINE,
+  CHIN,
+  CHIN_LINE,
+  HEAD,
+  SILHOUETTE,
+  TAIL_OUTLINE,
+  TORSO_OUTLINE,
+} from './anatomy';
 
 export type BodyProps = { primaryColor?: ColorInput; secondaryColor?: ColorInput };
 
@@ -60,10 +69,13 @@ export type BodyArt = {
 /** The torso and tail outlines, drawn with the chin line's width on every body. */
 const BODY_OUTLINE = `${TORSO_OUTLINE} ${TAIL_OUTLINE}`;
 
-/** Outlines that every body draws: the head at 2.7, the chin and the body at the body's chin width. */
-export function sharedLines(chinWidth = 2.3): Lines {
+/**
+ * Outlines that every body draws: the head at 2.7; the chin, the body and the belly's edge at the
+ * body's chin width (a body that reshapes its belly passes that belly's edge).
+ */
+export function sharedLines(chinWidth = 2.3, bellyLine = BELLY_OUTLINE): Lines {
   return [
-    [chinWidth, `${CHIN_LINE} ${BODY_OUTLINE}`],
+    [chinWidth, `${CHIN_LINE} ${BODY_OUTLINE} ${bellyLine}`],
     [2.7, HEAD],
   ];
 }

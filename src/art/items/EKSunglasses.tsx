@@ -15,20 +15,24 @@ const LENSES = LENS + mirrorD(LENS, AXIS);
 const UPPER_BAND = 'M60 70L200 70L200 87C170 84.5 150 84.5 128.5 86C107 84.5 87 84.5 60 87Z';
 const LOWER_BAND = 'M60 110C85 113 105 109 128.5 104C152 109 172 113 200 110L200 132L60 132Z';
 
-const BAR = roundedRect(51, 74, 205.5, 83, 3.5);
+const BAR = roundedRect(51, 74, 205.5, 85, 3.5);
 const BAR_HIGHLIGHT = roundedRect(54, 75.2, 202.5, 76.8, 0.8);
 const BAR_SHADOWS =
-  roundedRect(52.5, 80.2, 66, 81.8, 0.8) +
-  roundedRect(191, 80.2, 204.5, 81.8, 0.8) +
-  roundedRect(118.5, 80.2, 138.5, 81.8, 0.8);
+  roundedRect(52.5, 82.2, 66, 83.8, 0.8) +
+  roundedRect(191, 82.2, 204.5, 83.8, 0.8) +
+  roundedRect(118.5, 82.2, 138.5, 83.8, 0.8);
 
 // Ink: a second bridge under the bar, a rim round each lens, and the outline of the bar and its temple ends.
-const BRIDGE = 'M121 86.5C125 84.7 132 84.7 136 86.5L136 88.7C132 87 125 87 121 88.7Z';
-const RIM =
-  'M67.2 77.4C82 75.2 108 75.2 122.6 77.9C126.3 78.6 126.6 82.8 125.6 87.3C123 102 115 120 99.5 125.1' +
-  'C85.5 129.8 70.5 121.5 65.8 104.4C63.7 96 63.4 85.8 64.3 81.6C64.7 79.2 65.8 77.6 67.2 77.4Z';
-const RIMS = RIM + LENS + mirrorD(RIM, AXIS) + mirrorD(LENS, AXIS);
-const BAR_OUTLINE = roundedRect(50.2, 73.2, 206, 83.8, 4.2) + roundedRect(51.8, 74.8, 204.7, 82.2, 2.8);
+const BRIDGE = 'M121 87.6C125 85.8 132 85.8 136 87.6L136 89.8C132 88.1 125 88.1 121 89.8Z';
+// The rims hang from the bar's lower edge: open at the top, so no second line runs inside the bar.
+const RIM_OUTER =
+  'M126.1 85C126 85.9 125.8 86.5 125.6 87.3C123 102 115 120 99.5 125.1' +
+  'C85.5 129.8 70.5 121.5 65.8 104.4C64 97.4 63.5 89.6 63.9 85Z';
+const RIM_INNER =
+  'M124.5 85C124.4 85.7 124.2 86.3 124 87C121.5 101 114 118 99 123.5' +
+  'C86 128 72 120 67.5 104C65.7 97 65.3 89.5 65.6 85Z';
+const RIMS = RIM_OUTER + RIM_INNER + mirrorD(RIM_OUTER, AXIS) + mirrorD(RIM_INNER, AXIS);
+const BAR_OUTLINE = roundedRect(50.2, 73.2, 206, 85.8, 4.2) + roundedRect(51.8, 74.8, 204.7, 84.2, 2.8);
 
 // The monogram: an E at the left end of the bar and a K at the right, each under a small diamond.
 const LETTERS =

@@ -3,7 +3,17 @@ import { isValidElement, type ComponentType, type ReactElement } from 'react';
 import { svgPathBbox } from 'svg-path-bbox';
 
 import { distanceTo, drawn, expand, inside, outlineOf, polygonOf, viewBoxOf } from '../artTestKit';
-import { BELLY, CHIN, CHIN_LINE, HEAD, TORSO, TORSO_OUTLINE } from '../bodies/anatomy';
+import {
+  BELLY,
+  BELLY_OUTLINE,
+  CHIN,
+  CHIN_LINE,
+  HEAD,
+  TAIL_OUTLINE,
+  TORSO,
+  TORSO_OUTLINE,
+} from '../bodies/anatomy';
+import { CandyCorn, Finned, Gooey, Horned, Jagged, Kitty, Leafy, Mecha } from '../bodies';
 import { formatPath, parsePath, samplePath } from '../pathKit';
 import {
   Penta,
@@ -41,6 +51,12 @@ const REGIONS: [name: string, box: Box][] = [
 const SLACK = 0.5;
 const within = ([x0, y0, x1, y1]: Box, [a0, b0, a1, b1]: Box, slack = SLACK) =>
   x0 >= a0 - slack && y0 >= b0 - slack && x1 <= a1 + slack && y1 <= b1 + slack;
+const extentBox = (pts: readonly (readonly [number, number])[]): Box => [
+  Math.min(...pts.map((p) => p[0])),
+  Math.min(...pts.map((p) => p[1])),
+  Math.max(...pts.map((p) => p[0])),
+  Math.max(...pts.map((p) => p[1])),
+];
 const show = (b: Box) => b.map((v) => v.toFixed(1)).join(' ');
 
 /** The exact bounding box of each mark: per subpath of a path, per numeric ellipse or circle. */
@@ -72,7 +88,53 @@ const STROKES = [
   [head, 2.7 / 2],
   [samplePath(CHIN_LINE, 24)[0] ?? [], 2.3 / 2],
   [samplePath(TORSO_OUTLINE, 24)[0] ?? [], 2.3 / 2],
+  [samplePath(BELLY_OUTLINE, 24)[0] ?? [], 2.3 / 2],
 ] as const;
+
+const canon = (d: string) => parsePath(d).map((s) => formatPath([s]));
+/** Outlines every body shares; the test above holds marks off them exactly, cut edges included. */
+const SHARED = new Set([HEAD, CHIN_LINE, TORSO_OUTLINE, TAIL_OUTLINE, BELLY_OUTLINE].flatMap(canon));
+
+/**
+ * A body's own line-work over its silhouette (the wings' lies under it), each stroke or ink shape
+ * as points with the half width it paints.
+ */
+function ownLineWork(Body: ComponentType<{ primaryColor?: string }>) {
+  const els = drawn(<Body primaryColor="#98d5c7" />);
+  return els
+    .slice(els.findIndex((e) => e.props.fill === '#98d5c7'))
+    .filter((e) => e.props.stroke !== undefined || e.props.fill === undefined)
+    .flatMap((e) => {
+      const half = e.props.stroke === undefined ? 0 : Number(e.props.strokeWidth) / 2;
+      const pieces =
+        e.kind === 'path'
+          ? canon(String(e.props.d))
+              .filter((d) => !SHARED.has(d))
+              .map((d) => samplePath(d, 16)[0] ?? [])
+          : [outlineOf(e)[0] ?? []];
+      return pieces.map((points) => ({ points, half, box: extentBox(points) }));
+    });
+}
+
+/** Each mark as its outline: a subpath of a path, or one ellipse or circle. */
+function markOutlines(node: ReactElement) {
+  return drawn(node).flatMap((e) =>
+    e.kind === 'path'
+      ? parsePath(String(e.props.d)).map((sub) => polygonOf(formatPath([sub])))
+      : outlineOf(e, 6),
+  );
+}
+
+const BODIES: [string, ComponentType<{ primaryColor?: string }>][] = [
+  ['Finned', Finned],
+  ['Gooey', Gooey],
+  ['Horned', Horned],
+  ['Jagged', Jagged],
+  ['Mecha', Mecha],
+  ['Kitty', Kitty],
+  ['Leafy', Leafy],
+  ['CandyCorn', CandyCorn],
+];
 
 describe.each(PATTERNS)('%s', (_name, Framed, Art, fallback, count, split) => {
   it('frames its fragment with the same colour on the plain view box', () => {
@@ -137,6 +199,24 @@ describe.each(PATTERNS)('%s', (_name, Framed, Art, fallback, count, split) => {
             if (distanceTo(outline, p) < halfWidth)
               throw new Error(`mark covers an outline at ${p.map((v) => v.toFixed(1))}`);
           }
+        }
+      }
+    }
+  });
+
+  it.each(BODIES)('keeps every mark off the line-work that %s draws over its silhouette', (_b, Body) => {
+    const lines = ownLineWork(Body);
+    for (const mark of markOutlines(<Art />)) {
+      const [x0, y0, x1, y1] = extentBox(mark);
+      const near = lines.filter(
+        ({ box: [a0, b0, a1, b1], half }) =>
+          a0 - half <= x1 && a1 + half >= x0 && b0 - half <= y1 && b1 + half >= y0,
+      );
+      for (const { points, half } of near) {
+        const hit = points.find((p) => inside(mark, p) || distanceTo(mark, p) <= half);
+        if (hit) {
+          const box = show(extentBox(mark));
+          throw new Error(`mark at ${box} meets line-work at ${hit.map((v) => v.toFixed(1))}`);
         }
       }
     }
