@@ -82,6 +82,8 @@ export type HatchDeps = {
   track: (event: string, props?: Record<string, string | number | boolean>) => void;
   reportError: (kind: 'js', error: unknown, props: { where: string }) => void;
   haptics: { medium: () => void };
+  /** How long to wait for the crank before the late state; 45 s unless a test says otherwise. */
+  crankWaitMs?: number;
 };
 
 export const SLOW_MS = 8000;
@@ -223,7 +225,7 @@ export function createHatchController(deps: HatchDeps) {
       chain.nudgeCrank(ticket.address);
       nudger = setInterval(() => chain.nudgeCrank(ticket.address), NUDGE_EVERY_MS);
       try {
-        dragon = await chain.awaitHatch(ticket, CRANK_WAIT_MS);
+        dragon = await chain.awaitHatch(ticket, deps.crankWaitMs ?? CRANK_WAIT_MS);
       } finally {
         if (nudger) clearInterval(nudger);
         nudger = null;
