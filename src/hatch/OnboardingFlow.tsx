@@ -131,7 +131,7 @@ export function OnboardingFlow({ onDone, onCommitted }: OnboardingFlowProps) {
   }
 
   return (
-    <View style={styles.page} testID={`onboarding-${state.phase}`}>
+    <View style={styles.page} testID="onboarding">
       {step !== undefined ? (
         <View style={styles.stepper}>
           <Stepper step={step} total={STEPS} onBack={target ? () => flow.back() : undefined} />

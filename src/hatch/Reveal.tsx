@@ -9,7 +9,7 @@ import { FloatingDragon } from '../care/FloatingDragon';
 import { haptics } from '../platform/haptics';
 import { homeDragonSize } from '../screens/homeDragonSize';
 import { DragonButton } from '../ui/DragonButton';
-import { useReducedMotion } from '../ui/helpers';
+import { lastKnownReducedMotion, useReducedMotion } from '../ui/helpers';
 import { GOLD, ui } from '../ui/theme';
 import { EggShadow, EggShell } from './Egg';
 import { BREATH_ROOM, EGG } from './eggConstants';
@@ -48,9 +48,10 @@ const BOX_H = 1.25 * EGG + 2 * BREATH_ROOM;
 export function Reveal({ attrs, eggCracks = 5, onSayHello }: RevealProps) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const reducedNow = useReducedMotion();
+  // keeps the setting read and followed for the screens after this one
+  useReducedMotion();
   // the setting as known when the reveal opens decides this showing
-  const [reduced] = useState(reducedNow);
+  const [reduced] = useState(lastKnownReducedMotion);
   const w = homeDragonSize(width, height, insets.top);
   const stageH = w + (16 * w) / 261;
   const look = useMemo(() => parseDragonAttrs(attrs, 'reveal'), [attrs]);
