@@ -42,7 +42,7 @@ export function createHatchChain(options: HatchChainOptions): HatchChain {
         match: isHatched,
       }),
     landedBefore: (check, validUntil, stop) => landedBefore(rpc, check, validUntil, { stop }),
-    landedAnyway: (check) => landedAnyway(check),
+    landedAnyway: (check, validUntil) => landedAnyway(check, { rpc, validUntil }),
     nudgeCrank,
     prefetch: options.prefetch,
     requestAirdrop:

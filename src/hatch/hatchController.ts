@@ -63,7 +63,8 @@ export type HatchChain = {
     validUntil: bigint,
     stop: () => boolean,
   ) => Promise<CheckOutcome<T>>;
-  landedAnyway: <T>(check: () => Promise<T | undefined>) => Promise<CheckOutcome<T>>;
+  /** `validUntil`: the failed send's blockhash window; without it an empty look never says "no". */
+  landedAnyway: <T>(check: () => Promise<T | undefined>, validUntil?: bigint) => Promise<CheckOutcome<T>>;
   nudgeCrank: (ticket: string) => void;
   /** Fetches the new dragon's animated picture into the image cache. */
   prefetch: (dragon: ChainDragon) => Promise<unknown>;
@@ -475,7 +476,10 @@ export function createHatchController(deps: HatchDeps) {
       await rolled(dragon, stored(), stored());
     } catch (error) {
       if (closed) return;
-      const outcome = await chain.landedAnyway(() => chain.fetchDragonBySeq(ticket.seq));
+      const outcome = await chain.landedAnyway(
+        () => chain.fetchDragonBySeq(ticket.seq),
+        txErrorInfo(error).validUntil,
+      );
       if (closed) return;
       if (outcome.state === 'landed') {
         track('ob_hatch_confirmed', { ms: deps.now() - startedAt, nonce: outcome.value.nonce, self: true });
