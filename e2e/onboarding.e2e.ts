@@ -56,7 +56,9 @@ async function toHatch(page: Page): Promise<string> {
   await button(page, 'Get started').click();
   await page.getByTestId('egg-connect').waitFor();
   await snap(page, 'onboarding-egg-connect');
-  await page.getByRole('button', { name: 'an egg, gently breathing. Tap to hatch it with your wallet' }).click();
+  await page
+    .getByRole('button', { name: 'an egg, gently breathing. Tap to hatch it with your wallet' })
+    .click();
   await approve(page);
   await page.getByText('Ready to hatch.').waitFor({ timeout: 30_000 });
   await button(page, 'Hatch').and(page.locator(':not([aria-disabled="true"])')).waitFor({ timeout: 30_000 });
@@ -116,7 +118,9 @@ describe('a new player in a browser', () => {
     const sheet = page.getByLabel('Sandbox wallet');
     await sheet.waitFor();
     await sheet.getByRole('button', { name: 'Cancel' }).click();
-    await button(page, 'Hatch').and(page.locator(':not([aria-disabled="true"])')).waitFor({ timeout: 30_000 });
+    await button(page, 'Hatch')
+      .and(page.locator(':not([aria-disabled="true"])'))
+      .waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('hatch-error').count()).toBe(0);
     expect(await balanceOf(wallet)).toBe(before);
     expect((await savedRecord(page)).paying).toBeUndefined();
