@@ -190,12 +190,14 @@ export type EggProps = {
   agitation?: number;
   glowing?: boolean;
   size?: number;
+  /** False where the host draws its own shadow that follows the egg's hop. */
+  grounded?: boolean;
 };
 
 const BREATH_MS = 1700;
 
 /** The living egg: breathes always, shivers when agitated (unless reduce-motion is on), may glow. */
-export function Egg({ crackLevel, agitation = 0, glowing = false, size = 120 }: EggProps) {
+export function Egg({ crackLevel, agitation = 0, glowing = false, size = 120, grounded = true }: EggProps) {
   const breath = useRef(new Animated.Value(1)).current;
   const shiver = useRef(new Animated.Value(0)).current;
   const reduced = useReducedMotion();
@@ -247,9 +249,11 @@ export function Egg({ crackLevel, agitation = 0, glowing = false, size = 120 }: 
       >
         <EggDrawing part="whole" cracks={crackLevel} glowing={glowing} size={size} />
       </Animated.View>
-      <View style={styles.shadow}>
-        <EggShadow width={0.66 * size} />
-      </View>
+      {grounded ? (
+        <View style={styles.shadow}>
+          <EggShadow width={0.66 * size} />
+        </View>
+      ) : null}
     </View>
   );
 }

@@ -227,6 +227,7 @@ export function EggConnect({ onConnected, onHatchWith }: EggConnectProps) {
           <View style={styles.eggClip}>
             <Egg
               size={EGG_SIZE}
+              grounded={false}
               crackLevel={cracked ? 1 : 0}
               agitation={busy && (step === 'signin' || step === 'dragons') ? 1 : 0}
             />

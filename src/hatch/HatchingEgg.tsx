@@ -169,7 +169,12 @@ export function HatchingEgg({
         >
           <View style={styles.window}>
             <Animated.View style={[styles.eggInWindow, { transform: [{ rotate }, { translateY: hop }] }]}>
-              <Egg size={EGG} crackLevel={level} glowing={state.phase === 'ready' || glowing} />
+              <Egg
+                size={EGG}
+                grounded={false}
+                crackLevel={level}
+                glowing={state.phase === 'ready' || glowing}
+              />
             </Animated.View>
           </View>
           <Animated.View style={[styles.shadow, shadowStyle]}>
