@@ -40,7 +40,8 @@ describe('start-up in a browser', () => {
     await page.getByTestId('onboarding').waitFor({ timeout: 30000 });
     const kept = await storage(page);
     expect(kept['ekn.my-dragons.v2']).toBeUndefined();
-    expect(kept['onboarding.ornels.v2']).toBeUndefined();
+    // the other cluster's run is gone; a fresh one may already have started on the cover
+    expect(JSON.parse(kept['onboarding.ornels.v2'] ?? '{"phase":"cover"}')).toMatchObject({ phase: 'cover' });
     expect(kept['ekn.install-id.v1']).toBe('00112233445566778899aabbccddeeff');
     expect(kept['collection-moods']).toBe('on');
     expect(kept['ekn.cluster-scope.v1']).toMatch(/^devnet:/);

@@ -46,6 +46,7 @@ async function main() {
         E2E_CLUSTER_URL: sandbox.clusterUrl,
         E2E_BACKEND_URL: sandbox.backendUrl,
         E2E_RENDERER_URL: sandbox.renderer.url,
+        E2E_ANON_KEY: sandbox.anonKey,
         E2E_DRAGON_KEY: seedDragon,
         E2E_FAMILY: JSON.stringify(family),
       },

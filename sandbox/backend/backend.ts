@@ -37,6 +37,8 @@ export interface Backend {
   functions: Record<EdgeFunctionName, EdgeFunction>;
   index: DragonIndex;
   realtime: Realtime;
+  /** Sandbox only: the crank behind `finish-ticket`, which tests can switch off and on. */
+  crank: Crank;
   forwardRpc(body: string): Promise<{ status: number; body: string }>;
   /** Sandbox only: gives a wallet a .skr name that `skr-name` then answers. */
   registerSkrName(wallet: string, domain: string): Promise<void>;
@@ -117,6 +119,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     functions,
     index,
     realtime,
+    crank,
     log,
     async forwardRpc(body) {
       try {

@@ -95,4 +95,15 @@ describe('sandbox crank', () => {
     expect(await fetchTicketRecord(rpc, ticket.address)).toBeDefined();
     expect(crank().request('not an address')).toEqual({ ok: false, note: 'ticket must be an address' });
   });
+
+  it('switched off at run time finishes nothing, and switched on again finishes what it is asked', async () => {
+    const ticket = await paidHatch();
+    const c = crank();
+    c.setEnabled(false);
+    expect(c.enabled).toBe(false);
+    expect(c.request(ticket.address)).toEqual({ ok: false, note: 'the crank is off' });
+    c.setEnabled(true);
+    expect(c.request(ticket.address)).toEqual({ ok: true, note: 'queued' });
+    expect(await until(() => fetchDragonBySeq(rpc, ticket.seq))).toMatchObject({ hatchedBy: ticket.payer });
+  });
 });

@@ -52,7 +52,7 @@ export function crankEnabledSetting(env: Record<string, string | undefined> = pr
 
 export function createCrank(options: CrankOptions) {
   const { rpc, signer } = options;
-  const enabled = options.enabled ?? crankEnabledSetting();
+  let enabled = options.enabled ?? crankEnabledSetting();
   const retryMs = options.retryMs ?? 400;
   const log =
     options.log ?? ((message: string, error?: unknown) => console.error(`[crank] ${message}`, error ?? ''));
@@ -168,7 +168,8 @@ export function createCrank(options: CrankOptions) {
   let sweeper: ReturnType<typeof setInterval> | undefined;
   let sweepFailing = false;
   const everyMs = options.sweepEveryMs ?? 5000;
-  if (enabled && everyMs > 0) {
+  function startSweeping() {
+    if (sweeper || !enabled || closed || everyMs <= 0) return;
     sweeper = setInterval(
       () =>
         void sweep().then(
@@ -183,9 +184,21 @@ export function createCrank(options: CrankOptions) {
     );
     sweeper.unref?.();
   }
+  startSweeping();
 
   return {
-    enabled,
+    get enabled() {
+      return enabled;
+    },
+    /** Switches the crank at run time, so a test can make the hatchery late and then let it catch up. */
+    setEnabled(on: boolean) {
+      enabled = on;
+      if (on) startSweeping();
+      else if (sweeper) {
+        clearInterval(sweeper);
+        sweeper = undefined;
+      }
+    },
     /** What `finish-ticket` does: queues the ticket and answers at once. */
     request(ticket: unknown): { ok: boolean; note?: string } {
       if (typeof ticket !== 'string' || !isAddress(ticket))

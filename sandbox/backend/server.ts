@@ -170,6 +170,20 @@ async function handleFunction(backend: Backend, req: IncomingMessage, res: Serve
   }
 }
 
+/** Sandbox only: POST /sandbox/crank {"on": false} makes every hatch and breed wait for its player. */
+async function switchCrank(backend: Backend, req: IncomingMessage, res: ServerResponse) {
+  let body: unknown;
+  try {
+    body = JSON.parse((await readBody(req)) || '{}');
+  } catch {
+    return send(res, 400, JSON.stringify({ message: 'the body must be JSON' }));
+  }
+  const on = (body as { on?: unknown } | null)?.on;
+  if (typeof on !== 'boolean') return send(res, 400, JSON.stringify({ message: 'on must be true or false' }));
+  backend.crank.setEnabled(on);
+  return send(res, 200, JSON.stringify({ on: backend.crank.enabled }));
+}
+
 /** Serves the backend over HTTP on loopback, speaking what @supabase/supabase-js speaks. */
 export async function startBackendServer(options: BackendServerOptions): Promise<BackendServer> {
   const { backend } = options;
@@ -197,6 +211,7 @@ export async function startBackendServer(options: BackendServerOptions): Promise
         JSON.stringify({ message: 'Invalid API key', hint: 'Double check the apikey header.' }),
       );
     }
+    if (path === '/sandbox/crank' && req.method === 'POST') return void switchCrank(backend, req, res);
     if (path.startsWith('/rest/v1/')) return void handleRest(backend, req, res, url, path);
     if (path.startsWith('/functions/v1/')) {
       return void handleFunction(backend, req, res, path.slice('/functions/v1/'.length));

@@ -12,12 +12,12 @@ import {
 } from '../chain/dragonRecords';
 import { loadInFlight, stillInFlight, type InFlightNote } from '../chain/inFlight';
 import { parseDragonLink } from '../genetics/links';
-import { loadObState, mayBePaid } from '../hatch/obState';
+import { loadObState, mayBePaid, type ObState } from '../hatch/obState';
 import { queryClient } from './queryClient';
 import type { RouterDeps } from './routerController';
 import { track } from './telemetry';
 
-export type AppRouterDeps = Omit<RouterDeps<DragonRecord, InFlightNote>, 'clearExplore'>;
+export type AppRouterDeps = Omit<RouterDeps<DragonRecord, InFlightNote, ObState>, 'clearExplore'>;
 
 /** The router's lookups, bound to the wallet layer's RPC client. */
 export function appRouterDeps(rpc: Rpc<SolanaRpcApi>): AppRouterDeps {

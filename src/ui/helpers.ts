@@ -57,18 +57,26 @@ export function useSecondsLeft(deadline: number | undefined | null): number | un
   return left > 0 ? left : undefined;
 }
 
+// The last reading of the system setting, so a screen that opens later starts with it.
+let knownReducedMotion = false;
+
+/** The reduce-motion setting as last read by any screen; false until one has read it. */
+export function lastKnownReducedMotion(): boolean {
+  return knownReducedMotion;
+}
+
 export function useReducedMotion(): boolean {
-  const [reduced, setReduced] = useState(false);
+  const [reduced, setReduced] = useState(knownReducedMotion);
   useEffect(() => {
     let open = true;
-    AccessibilityInfo.isReduceMotionEnabled()
-      .then((on) => {
-        if (open) setReduced(on);
-      })
-      .catch(() => {});
-    const sub = AccessibilityInfo.addEventListener('reduceMotionChanged', (on) => {
+    const take = (on: boolean) => {
+      knownReducedMotion = on;
       if (open) setReduced(on);
-    });
+    };
+    AccessibilityInfo.isReduceMotionEnabled()
+      .then(take)
+      .catch(() => {});
+    const sub = AccessibilityInfo.addEventListener('reduceMotionChanged', take);
     return () => {
       open = false;
       sub.remove();

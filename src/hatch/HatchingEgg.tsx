@@ -1,0 +1,262 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { track } from '../app/telemetry';
+import { haptics } from '../platform/haptics';
+import { DragonButton } from '../ui/DragonButton';
+import { fonts, TEXT } from '../ui/theme';
+import {
+  createCrackGame,
+  crackLevelShown,
+  isAuto,
+  isTappable,
+  type CrackGame,
+  type CrackGameState,
+  type EggPhase,
+} from './crackGame';
+import { Egg, EggShadow } from './Egg';
+import { BREATH_ROOM, EGG, GROW_MS, RACE_MS } from './eggConstants';
+import { useEggShake } from './useEggShake';
+
+export type HatchingEggProps = {
+  phase: EggPhase;
+  cracks?: number;
+  glowing?: boolean;
+  details?: ReactNode;
+  actions?: ReactNode;
+  slowNote?: string;
+  onHatched: (cracks: number) => void;
+};
+
+const PULSE_MS = 650;
+const WINDOW_W = EGG + 2 * BREATH_ROOM;
+const WINDOW_H = 1.25 * EGG + 2 * BREATH_ROOM;
+const BUTTON_HEIGHT = 64;
+
+export const tapsText = (taps: number) => `${taps} ${taps === 1 ? 'tap' : 'taps'}`;
+
+/** The hatch screen's egg stage: rests, lifts while paying, runs the crack game, then glows and drains. */
+export function HatchingEgg({
+  phase,
+  cracks = 1,
+  glowing = false,
+  details,
+  actions,
+  slowNote,
+  onHatched,
+}: HatchingEggProps) {
+  const { rattle, hop, shake } = useEggShake();
+  const lift = useRef(new Animated.Value(phase === 'idle' ? 0 : 1)).current;
+  const drain = useRef(new Animated.Value(1)).current;
+  const pulse = useRef(new Animated.Value(1)).current;
+  const [detailsHeight, setDetailsHeight] = useState(0);
+  const onHatchedRef = useRef(onHatched);
+  onHatchedRef.current = onHatched;
+  const shakeRef = useRef(shake);
+  shakeRef.current = shake;
+
+  const [game] = useState<{ current: CrackGame | null }>(() => ({ current: null }));
+  const [view, setView] = useState<CrackGameState | null>(null);
+  const mounted = useRef(false);
+  if (!game.current) {
+    game.current = createCrackGame(
+      {
+        setTimer: (run, ms) => setTimeout(run, ms),
+        clearTimer: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
+        random: Math.random,
+        haptics,
+        shake: (k) => shakeRef.current(k),
+        track,
+        onHatched: (n) => onHatchedRef.current(n),
+        onChange: (s) => {
+          if (mounted.current) setView(s);
+        },
+      },
+      { phase, cracks },
+    );
+  }
+  const g = game.current;
+  const state = view ?? g.state();
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      g.dispose();
+    };
+  }, [g]);
+  useEffect(() => g.setCracks(cracks), [g, cracks]);
+
+  useEffect(() => {
+    g.setPhase(phase);
+    if (phase === 'idle') {
+      rattle.stopAnimation();
+      Animated.spring(rattle, { toValue: 0, friction: 6, useNativeDriver: true }).start();
+      Animated.spring(lift, { toValue: 0, friction: 7, tension: 60, useNativeDriver: true }).start();
+      return;
+    }
+    if (phase === 'paying') {
+      rattle.stopAnimation();
+      rattle.setValue(0);
+      Animated.timing(lift, {
+        toValue: 1,
+        duration: GROW_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: true,
+      }).start();
+      return;
+    }
+    lift.stopAnimation();
+    lift.setValue(1);
+    if (phase !== 'ready') return;
+    drain.setValue(1);
+    const run = Animated.timing(drain, {
+      toValue: 0,
+      duration: RACE_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    run.start(({ finished }) => {
+      if (finished) g.hatch('race');
+    });
+    return () => run.stop();
+  }, [g, phase, lift, rattle, drain]);
+
+  const tappable = isTappable(state);
+  const auto = isAuto(state);
+  useEffect(() => {
+    if (!auto) {
+      pulse.setValue(1);
+      return;
+    }
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, { toValue: 0.35, duration: PULSE_MS, useNativeDriver: true }),
+        Animated.timing(pulse, { toValue: 1, duration: PULSE_MS, useNativeDriver: true }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [auto, pulse]);
+
+  const level = crackLevelShown(state, cracks);
+  const pressable = state.phase !== 'paying' && !state.hatched;
+  const groupStyle = {
+    transform: [
+      { translateY: lift.interpolate({ inputRange: [0, 1], outputRange: [0, detailsHeight / 2] }) },
+      { scale: lift.interpolate({ inputRange: [0, 1], outputRange: [1, 1.35] }) },
+    ],
+  };
+  const shadowStyle = {
+    opacity: hop.interpolate({ inputRange: [-14, 0], outputRange: [0.55, 1], extrapolate: 'clamp' }),
+    transform: [
+      { scale: hop.interpolate({ inputRange: [-14, 0], outputRange: [0.7, 1], extrapolate: 'clamp' }) },
+    ],
+  };
+  const rotate = rattle.interpolate({ inputRange: [-1, 1], outputRange: ['-1deg', '1deg'] });
+
+  return (
+    <View style={styles.stage} testID="hatching-egg">
+      <View style={styles.spacer} />
+      <Animated.View style={[styles.group, groupStyle]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={tappable ? 'tap to crack the egg' : 'shake the egg'}
+          disabled={!pressable}
+          onPressIn={tappable ? () => g.press() : undefined}
+          onPress={!tappable ? () => g.press() : undefined}
+          testID="hatch-egg-press"
+        >
+          <View style={styles.window}>
+            <Animated.View style={[styles.eggInWindow, { transform: [{ rotate }, { translateY: hop }] }]}>
+              <Egg
+                size={EGG}
+                grounded={false}
+                crackLevel={level}
+                glowing={state.phase === 'ready' || glowing}
+              />
+            </Animated.View>
+          </View>
+          <Animated.View style={[styles.shadow, shadowStyle]}>
+            <EggShadow width={0.66 * EGG} />
+          </Animated.View>
+          {tappable ? (
+            <Animated.Text
+              pointerEvents="none"
+              style={[styles.prompt, auto ? { opacity: pulse } : null]}
+              testID="egg-prompt"
+            >
+              {auto ? 'Tap the egg!' : tapsText(state.taps)}
+            </Animated.Text>
+          ) : null}
+        </Pressable>
+      </Animated.View>
+      <Animated.View
+        onLayout={(e) => setDetailsHeight(e.nativeEvent.layout.height)}
+        pointerEvents={state.phase === 'idle' ? 'auto' : 'none'}
+        style={[
+          styles.details,
+          { opacity: lift.interpolate({ inputRange: [0, 0.6], outputRange: [1, 0], extrapolate: 'clamp' }) },
+        ]}
+      >
+        {details}
+      </Animated.View>
+      <View style={styles.spacer} />
+      {state.phase === 'idle' ? (
+        actions
+      ) : (
+        <View style={styles.bottom}>
+          {state.phase === 'hatching' && slowNote ? (
+            <Text style={styles.slowNote} testID="egg-slow-note">
+              {slowNote}
+            </Text>
+          ) : null}
+          <DragonButton
+            label={state.phase === 'ready' ? 'Hatch' : 'Hatching…'}
+            disabled={state.phase !== 'ready' || state.hatched}
+            drain={state.phase === 'ready' ? drain : undefined}
+            onPress={() => g.hatch('button')}
+            height={BUTTON_HEIGHT}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stage: { flex: 1, alignSelf: 'stretch', alignItems: 'center' },
+  spacer: { flex: 1 },
+  group: { alignItems: 'center', zIndex: 1 },
+  window: {
+    width: WINDOW_W,
+    height: WINDOW_H,
+    overflow: 'hidden',
+    marginTop: -BREATH_ROOM,
+    marginBottom: 2 - BREATH_ROOM,
+  },
+  eggInWindow: { position: 'absolute', top: BREATH_ROOM, left: BREATH_ROOM, width: EGG },
+  shadow: { alignSelf: 'center', width: 0.66 * EGG, height: 12 },
+  prompt: {
+    position: 'absolute',
+    top: WINDOW_H - BREATH_ROOM + 2 + 12 + 6,
+    left: -60,
+    width: WINDOW_W + 120,
+    textAlign: 'center',
+    fontFamily: fonts.semiBold,
+    fontSize: 15,
+    color: TEXT,
+  },
+  details: { alignSelf: 'stretch', alignItems: 'center' },
+  bottom: { alignSelf: 'stretch', marginBottom: 26 },
+  slowNote: {
+    position: 'absolute',
+    bottom: BUTTON_HEIGHT + 5 + 12,
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    fontFamily: fonts.italic,
+    fontSize: 14,
+    color: TEXT,
+  },
+});

@@ -1,0 +1,159 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { haptics } from '../platform/haptics';
+import { colors, fonts } from '../ui/theme';
+
+export type NameFieldProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  onRoll?: () => void;
+  placeholder?: string;
+  maxLength?: number;
+  editable?: boolean;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+const FLICKER_MS = 70;
+const SPIN_MS = 380;
+const ECHO_MS = [160, 320] as const;
+
+const randomFace = () => 1 + Math.floor(Math.random() * 6);
+
+/** The rounded name input, with a dice that rolls another name when the caller offers one. */
+export function NameField({
+  value,
+  onChangeText,
+  onRoll,
+  placeholder = 'a name',
+  maxLength = 20,
+  editable = true,
+  accessibilityLabel,
+  style,
+}: NameFieldProps) {
+  const [face, setFace] = useState(5);
+  const spin = useRef(new Animated.Value(0)).current;
+  const hop = useRef(new Animated.Value(0)).current;
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const flicker = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const stopFlicker = () => {
+    if (flicker.current) clearInterval(flicker.current);
+    flicker.current = null;
+  };
+  useEffect(
+    () => () => {
+      stopFlicker();
+      timers.current.forEach(clearTimeout);
+    },
+    [],
+  );
+
+  const roll = () => {
+    haptics.heavy();
+    for (const ms of ECHO_MS) timers.current.push(setTimeout(() => haptics.light(), ms));
+    onRoll?.();
+    spin.stopAnimation();
+    hop.stopAnimation();
+    spin.setValue(0);
+    Animated.sequence([
+      Animated.timing(spin, {
+        toValue: 1.08,
+        duration: SPIN_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: true,
+      }),
+      Animated.spring(spin, { toValue: 1, friction: 4, tension: 120, useNativeDriver: true }),
+    ]).start();
+    Animated.sequence([
+      Animated.timing(hop, {
+        toValue: -10,
+        duration: 150,
+        easing: Easing.out(Easing.quad),
+        useNativeDriver: true,
+      }),
+      Animated.spring(hop, { toValue: 0, friction: 4, tension: 120, useNativeDriver: true }),
+    ]).start();
+    stopFlicker();
+    flicker.current = setInterval(() => setFace(randomFace()), FLICKER_MS);
+    timers.current.push(
+      setTimeout(() => {
+        stopFlicker();
+        setFace(randomFace());
+      }, SPIN_MS),
+    );
+  };
+
+  const rotate = spin.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['0deg', '360deg'],
+    extrapolate: 'extend',
+  });
+  return (
+    <View style={[styles.pill, style]}>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={colors.coldPurple}
+        maxLength={maxLength}
+        editable={editable}
+        autoCorrect={false}
+        accessibilityLabel={accessibilityLabel}
+        style={styles.input}
+        testID="name-input"
+      />
+      {onRoll ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="another name"
+          hitSlop={10}
+          onPress={roll}
+          style={styles.dice}
+        >
+          <Animated.View style={{ transform: [{ translateY: hop }, { rotate }] }}>
+            <MaterialCommunityIcons
+              name={`dice-${face}-outline` as 'dice-5-outline'}
+              size={26}
+              color={colors.scampi}
+            />
+          </Animated.View>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    backgroundColor: colors.white,
+    borderWidth: 2,
+    borderColor: colors.moonRaker,
+    borderRadius: 999,
+    paddingHorizontal: 18,
+    minHeight: 56,
+  },
+  input: {
+    flex: 1,
+    fontFamily: fonts.bold,
+    fontSize: 20,
+    color: colors.ink,
+    textAlign: 'center',
+    paddingVertical: 12,
+  },
+  dice: { marginLeft: 12 },
+});
