@@ -1,7 +1,6 @@
 import type { ChainDragon } from '../chain/chainDragons';
 import { fakeRpc } from '../chain/fakeRpc.testkit';
 import { landedAnyway, landedBefore } from '../chain/landed';
-import type { SendPhase } from '../chain/send';
 import { memoryStore, type KeyValueStore } from '../platform/kv';
 import {
   createFeedController,
