@@ -173,10 +173,11 @@ describe('feeding one or many dragons', () => {
       `nudge ${keyOf(1)}`,
       `refresh ${keyOf(1)}`,
       'invalidate collection',
+      'invalidate feeds',
       'invalidate skr-balance',
     ]);
     await passMs(10_000);
-    expect(t.log.filter((l) => l === 'invalidate feeds')).toHaveLength(2);
+    expect(t.log.filter((l) => l === 'invalidate feeds')).toHaveLength(3);
     expect(t.log.filter((l) => l === 'invalidate collection')).toHaveLength(3);
 
     // landed: held for 180 s without a settle deadline, so a tap now waits "a moment"

@@ -111,6 +111,7 @@ export function createFeedController(deps: FeedControllerDeps, onState: (state: 
     deps.track('feed_confirmed', { count: fed.length, from, late });
     await deps.followUp.refreshDragons(keys);
     void deps.followUp.invalidate('collection');
+    void deps.followUp.invalidate('feeds');
     for (const ms of LATE_REFRESH_MS) {
       deps.followUp.later(ms, () => {
         void deps.followUp.invalidate('collection');
