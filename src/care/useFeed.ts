@@ -26,7 +26,7 @@ export type UseFeed = {
   reset: () => void;
 };
 
-function queryFollowUp(client: QueryClient, recordFeed: FeedFollowUp['recordFeed']): FeedFollowUp {
+export function queryFollowUp(client: QueryClient, recordFeed: FeedFollowUp['recordFeed']): FeedFollowUp {
   return {
     recordFeed,
     nudgeSync,
