@@ -37,17 +37,13 @@ export function NotEnoughSkr({
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
   const running = useRef(false);
-  // each showing gets a sheet of its own, so nothing of the last one's slide-out can reach it
-  const [showing, setShowing] = useState(0);
 
   useEffect(() => {
-    if (!visible) return;
-    setFailed(false);
-    setShowing((n) => n + 1);
+    if (visible) setFailed(false);
   }, [visible]);
 
   return (
-    <BottomSheet key={showing} visible={visible} onClose={onClose}>
+    <BottomSheet visible={visible} onClose={onClose}>
       {(close) => {
         const getSkr = async () => {
           if (running.current) return;

@@ -44,7 +44,7 @@ export function feedChain(rpc: ChainRpc): FeedChain {
     },
     sendFeedMany: (request) => sendFeedMany({ rpc, ...request }),
     fedSince: (keys, counts) => fedSince(rpc, keys, counts),
-    landedAnyway: (check) => landedAnyway(check),
+    landedAnyway: (check, validUntil) => landedAnyway(check, { rpc, validUntil }),
     landedBefore: (check, validUntil) => landedBefore(rpc, check, validUntil),
   };
 }

@@ -84,7 +84,7 @@ function setup(
       const fed = keys.filter((k, i) => counts[i] !== undefined && dragons.get(k)!.feedCount > counts[i]!);
       return fed.length > 0 ? fed : undefined;
     },
-    landedAnyway: (check) => landedAnyway(check),
+    landedAnyway: (check, validUntil) => landedAnyway(check, { rpc: heights.rpc, validUntil }),
     landedBefore: (check, validUntil) => landedBefore(heights.rpc, check, validUntil),
   };
 
@@ -324,7 +324,7 @@ describe('when the wallet or the confirmation fails', () => {
     expect(t.marks.isInFlight(keyOf(1))).toBe(false);
   });
 
-  it('a wallet cancel checks the chain, returns the button with nothing reported, and holds the dragon until the chain says no', async () => {
+  it('a wallet cancel is checked against the chain, never reported, and holds the dragon until the chain says no', async () => {
     const t = setup();
     t.dragons.set(keyOf(1), { lastFedAt: 0, feedCount: 2 });
     t.setSend(async (request) => {
@@ -338,16 +338,56 @@ describe('when the wallet or the confirmation fails', () => {
     const result = t.controller.feed([keyOf(1)], 'home');
     await passMs(0);
     expect(t.controller.state).toEqual({ phase: 'checking', message: MAKING_SURE });
-    await passMs(5000);
+    // the blockhash is still valid: what was sent before the cancel could still land
+    await passMs(15_000);
     await expect(result).resolves.toBe(false);
-    expect(t.controller.state).toEqual({ phase: 'idle' });
+    expect(t.controller.state).toEqual({ phase: 'checking', message: STILL_CHECKING });
     expect(t.errors).toEqual([]);
-    // the background check still runs: the dragon stays unfeedable from any screen
     expect(t.marks.isInFlight(keyOf(1))).toBe(true);
+
     t.chainState.height = VALID_UNTIL + 31n;
     await passMs(6000);
     expect(t.marks.isInFlight(keyOf(1))).toBe(false);
+    expect(t.controller.state).toEqual({ phase: 'idle' });
+    expect(t.eventNames()).toEqual(['feed_unconfirmed']);
     expect(t.requests).toHaveLength(1);
+  });
+
+  it('a wallet cancel after the blockhash expired ends idle once the first checks say no', async () => {
+    const t = setup();
+    t.dragons.set(keyOf(1), { lastFedAt: 0, feedCount: 2 });
+    t.chainState.height = VALID_UNTIL + 1n;
+    t.setSend(async (request) => {
+      await request.onPaying(VALID_UNTIL);
+      throw txError('Local association cancelled by user', {
+        code: 'ERROR_NOT_SIGNED',
+        validUntil: VALID_UNTIL,
+      });
+    });
+    const result = t.controller.feed([keyOf(1)], 'home');
+    await passMs(3000);
+    await expect(result).resolves.toBe(false);
+    expect(t.phases()).toEqual(['building', 'checking', 'idle']);
+    expect(t.errors).toEqual([]);
+  });
+
+  it("an unclear failure the chain rules out after expiry is reported and told in the player's words", async () => {
+    const t = setup();
+    t.dragons.set(keyOf(1), { lastFedAt: 0, feedCount: 2 });
+    t.chainState.height = VALID_UNTIL + 1n;
+    t.setSend(async (request) => {
+      await request.onPaying(VALID_UNTIL);
+      throw txError('The transaction was not confirmed before its blockhash expired. Try again.', {
+        validUntil: VALID_UNTIL,
+      });
+    });
+    void t.controller.feed([keyOf(1)], 'home');
+    await passMs(3000);
+    expect(t.controller.state).toEqual({
+      phase: 'error',
+      message: "That took too long and didn't go through. Nothing was charged. Try again.",
+    });
+    expect(t.errors).toHaveLength(1);
   });
 
   it('a confirmation that timed out while the feed counts rose is a feed, told as paid anyway', async () => {

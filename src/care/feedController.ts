@@ -42,7 +42,8 @@ export type FeedChain = {
     onPhase: (phase: SendPhase) => void;
   }): Promise<string[]>;
   fedSince(keys: readonly string[], counts: readonly (number | undefined)[]): Promise<string[] | undefined>;
-  landedAnyway(check: Check<string[]>): Promise<CheckOutcome<string[]>>;
+  /** The first round of looks; "no" only once the payment's blockhash has expired. */
+  landedAnyway(check: Check<string[]>, validUntil: bigint): Promise<CheckOutcome<string[]>>;
   landedBefore(check: Check<string[]>, validUntil: bigint): Promise<CheckOutcome<string[]>>;
 };
 
@@ -232,7 +233,7 @@ export function createFeedController(deps: FeedControllerDeps, onState: (state: 
     const validUntil = info.validUntil;
     set(attempt, { phase: 'checking', message: MAKING_SURE });
     const check = () => chain.fedSince(kept, counts);
-    const first = await chain.landedAnyway(check);
+    const first = await chain.landedAnyway(check, validUntil);
     if (first.state === 'landed') {
       deps.track('feed_paid_anyway', { count: first.value.length, canceled });
       await complete(

@@ -227,10 +227,9 @@ describe('feeding through a misbehaving wallet or node', () => {
       })(),
       SETTLE_MS,
     );
-    const toldBy = Date.now();
-
     expect(result).toBe(row.result);
-    if (t.opened.length > 0) expect(toldBy - t.opened[0]!).toBeLessThanOrEqual(SETTLE_MS);
+    // the player's last word by the settle deadline after the wallet opened
+    if (t.opened.length > 0) await stepTime(t.opened[0]! + SETTLE_MS - Date.now(), 250);
     const state = t.controller.state;
     if (row.told === 'fed') {
       expect(state).toEqual({ phase: 'idle' });
