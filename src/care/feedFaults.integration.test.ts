@@ -1,0 +1,273 @@
+// The feed controller over the real send path and the in-process sandbox cluster, under a fake clock:
+// for each way a wallet or a node can fail, SKR leaves the wallet once per dragon fed or not at all, and
+// the player hears which before the settle deadline.
+import {
+  getBase64EncodedWireTransaction,
+  partiallySignTransaction,
+  type KeyPairSigner,
+  type SignatureBytes,
+  type TransactionSendingSigner,
+} from '@solana/kit';
+
+import { createCluster, createClusterRpc, type Cluster } from '../../sandbox/cluster';
+import { fundedWallet } from '../../sandbox/cluster/testKit';
+import { putDragon } from '../chain/chainFixtures.testkit';
+import { forgetConfigCache } from '../chain/configCache';
+import { skrOf } from '../chain/payWallet.testkit';
+import { forgetSkrMint } from '../chain/programConfig';
+import type { ChainRpc, GetTransactionSigner } from '../chain/send';
+import { settleWithin, stepTime, useStepTimers } from '../chain/timing.testkit';
+import { memoryStore, type KeyValueStore } from '../platform/kv';
+import { SETTLE_MS } from '../ui/helpers';
+import { feedChain } from './feedChain';
+import { createFeedController, type FeedState } from './feedController';
+import { createFeedMarks } from './feedMarks';
+
+jest.setTimeout(180_000);
+
+type Mode = 'approve' | 'cancel' | 'fail-after-send' | 'never-confirm' | 'send-then-hang';
+
+let cluster: Cluster;
+let rpc: ChainRpc;
+let seq = 100n;
+
+/** A wallet app that signs with a key pair and submits through the node, faults and all. */
+function wallet(key: KeyPairSigner, mode: Mode) {
+  const opened: number[] = [];
+  const getTransactionSigner: GetTransactionSigner = (): TransactionSendingSigner => ({
+    address: key.address,
+    signAndSendTransactions: async (transactions) => {
+      opened.push(Date.now());
+      if (mode === 'cancel')
+        throw Object.assign(new Error('User declined to sign'), { code: 'ERROR_NOT_SIGNED' });
+      const signatures: SignatureBytes[] = [];
+      for (const transaction of transactions) {
+        const signed = await partiallySignTransaction([key.keyPair], transaction);
+        signatures.push(signed.signatures[key.address] as SignatureBytes);
+        if (mode === 'never-confirm') continue;
+        try {
+          await rpc
+            .sendTransaction(getBase64EncodedWireTransaction(signed), {
+              encoding: 'base64',
+              preflightCommitment: 'confirmed',
+            })
+            .send();
+        } catch (error) {
+          throw Object.assign(new Error(`Transaction not submitted: ${(error as Error).message}`), {
+            code: -4,
+          });
+        }
+      }
+      if (mode === 'fail-after-send')
+        throw Object.assign(new Error('The wallet closed'), { code: 'ERROR_SESSION_CLOSED' });
+      if (mode === 'send-then-hang') return new Promise<SignatureBytes[]>(() => undefined);
+      return signatures;
+    },
+  });
+  return { getTransactionSigner, opened };
+}
+
+async function newDragons(n: number): Promise<string[]> {
+  const keys: string[] = [];
+  for (let i = 0; i < n; i++) {
+    seq += 1n;
+    keys.push(await putDragon(cluster, { seq, lastFedAt: 1_700_000_000, feedCount: 2 }));
+  }
+  return keys;
+}
+
+function feeder(store: KeyValueStore, key: KeyPairSigner, mode: Mode) {
+  const marks = createFeedMarks({ store, now: () => Date.now() });
+  const events: string[] = [];
+  const states: FeedState[] = [];
+  const w = wallet(key, mode);
+  const config = cluster.readConfig();
+  const controller = createFeedController(
+    {
+      marks,
+      now: () => Date.now(),
+      wallet: () => ({ feeder: key.address, getTransactionSigner: w.getTransactionSigner }),
+      cachedConfig: () => ({ feedCost: config.feedCost, skrDecimals: cluster.skrDecimals }),
+      chain: () => feedChain(rpc),
+      followUp: {
+        recordFeed: () => undefined,
+        nudgeSync: async () => undefined,
+        invalidate: async () => undefined,
+        refreshDragons: async () => undefined,
+        later: () => undefined,
+        success: () => undefined,
+      },
+      track: (event) => void events.push(event),
+      reportError: () => undefined,
+    },
+    (state) => void states.push(state),
+  );
+  return { controller, events, states, opened: w.opened, marks };
+}
+
+beforeAll(async () => {
+  useStepTimers();
+  cluster = await createCluster({ clock: 'auto', slotMs: 400, seed: `feed-faults-${Math.random()}` });
+  rpc = createClusterRpc(cluster) as unknown as ChainRpc;
+});
+afterAll(() => {
+  cluster.close();
+  jest.useRealTimers();
+});
+beforeEach(() => {
+  cluster.clearFaults();
+  forgetConfigCache();
+  forgetSkrMint();
+});
+
+/** Turns a fault on for `ms` of fake time, starting once the wallet has opened. */
+function faultWhileConfirming(kind: 'busy' | 'timeout', ms: number) {
+  return (opened: number[]) => {
+    if (opened.length === 0) return false;
+    cluster.injectFault({ kind, methods: ['getSignatureStatuses', 'getBlockHeight'] });
+    setTimeout(() => cluster.clearFaults(), ms);
+    return true;
+  };
+}
+
+type Row = {
+  name: string;
+  mode: Mode;
+  dragons: number;
+  fed: number;
+  result: boolean;
+  told: RegExp | 'idle' | 'fed';
+  before?: () => void;
+  during?: (opened: number[]) => boolean;
+};
+
+const NOTHING_CHARGED = /Nothing was charged/;
+
+const TABLE: Row[] = [
+  {
+    name: 'the wallet cancels before signing',
+    mode: 'cancel',
+    dragons: 1,
+    fed: 0,
+    result: false,
+    told: 'idle',
+  },
+  {
+    name: 'the wallet fails after sending',
+    mode: 'fail-after-send',
+    dragons: 2,
+    fed: 2,
+    result: true,
+    told: 'fed',
+  },
+  {
+    name: 'the payment never confirms',
+    mode: 'never-confirm',
+    dragons: 1,
+    fed: 0,
+    result: false,
+    told: NOTHING_CHARGED,
+  },
+  {
+    name: 'the node is busy for 60 s while confirming',
+    mode: 'approve',
+    dragons: 1,
+    fed: 1,
+    result: true,
+    told: 'fed',
+    during: faultWhileConfirming('busy', 60_000),
+  },
+  {
+    name: 'the node times out for 60 s while confirming',
+    mode: 'approve',
+    dragons: 1,
+    fed: 1,
+    result: true,
+    told: 'fed',
+    during: faultWhileConfirming('timeout', 60_000),
+  },
+  {
+    name: 'the node is busy before the wallet opens',
+    mode: 'approve',
+    dragons: 1,
+    fed: 0,
+    result: false,
+    told: /Solana is busy right now/,
+    before: () => cluster.injectFault({ kind: 'busy', methods: ['getLatestBlockhash'], count: 1 }),
+  },
+  {
+    name: 'the reply to a sent transaction is lost after it applied',
+    mode: 'approve',
+    dragons: 2,
+    fed: 1,
+    result: true,
+    told: 'fed',
+    before: () => cluster.injectFault({ kind: 'drop-after-apply', methods: ['sendTransaction'], count: 1 }),
+  },
+];
+
+describe('feeding through a misbehaving wallet or node', () => {
+  it.each(TABLE.map((row) => [row.name, row] as const))('%s', async (_name, row) => {
+    const key = await fundedWallet(cluster, 2n, 100n);
+    const keys = await newDragons(row.dragons);
+    const start = await skrOf(cluster, key.address);
+    const cost = cluster.readConfig().feedCost;
+    const t = feeder(memoryStore(), key, row.mode);
+    row.before?.();
+
+    const feeding = t.controller.feed(keys, 'home');
+    let faultOn = false;
+    const result = await settleWithin(
+      (async () => {
+        while (row.during && !faultOn) {
+          faultOn = row.during(t.opened);
+          await stepTime(100, 100);
+        }
+        return feeding;
+      })(),
+      SETTLE_MS,
+    );
+    expect(result).toBe(row.result);
+    // the player's last word by the settle deadline after the wallet opened
+    if (t.opened.length > 0) await stepTime(t.opened[0]! + SETTLE_MS - Date.now(), 250);
+    const state = t.controller.state;
+    if (row.told === 'fed') {
+      expect(state).toEqual({ phase: 'idle' });
+      expect(t.events).toContain('feed_confirmed');
+    } else if (row.told === 'idle') {
+      expect(state).toEqual({ phase: 'idle' });
+      expect(t.events).not.toContain('feed_confirmed');
+    } else {
+      expect(state.phase).toBe('error');
+      expect(state.message).toMatch(row.told);
+    }
+    cluster.clearFaults();
+    // whatever the background check still does, nothing more is charged
+    await stepTime(150_000, 1000);
+    expect(start - (await skrOf(cluster, key.address))).toBe(cost * BigInt(row.fed));
+    if (row.fed === 0) expect(keys.every((k) => !t.marks.isInFlight(k))).toBe(true);
+  });
+
+  it('a restart mid-payment neither pays again nor leaves the player guessing', async () => {
+    const key = await fundedWallet(cluster, 2n, 100n);
+    const [dragon] = await newDragons(1);
+    const start = await skrOf(cluster, key.address);
+    const store = memoryStore();
+    const before = feeder(store, key, 'send-then-hang');
+    void before.controller.feed([dragon!], 'home');
+    await stepTime(30_000);
+    expect(before.opened).toHaveLength(1);
+
+    // the app starts again with the wallet's answer lost; the payment did go through
+    const after = feeder(store, key, 'approve');
+    expect(await settleWithin(after.controller.feed([dragon!], 'home'), 5000)).toBe(false);
+    expect(after.controller.state.message).toMatch(
+      /^Checking on the last feed. Try again in about 4\d seconds.$/,
+    );
+    await stepTime(SETTLE_MS - 30_000);
+    expect(await settleWithin(after.controller.feed([dragon!], 'home'), 5000)).toBe(false);
+    expect(after.controller.state.message).toBe("Already fed. It's full.");
+    expect(after.opened).toHaveLength(0);
+    expect(start - (await skrOf(cluster, key.address))).toBe(cluster.readConfig().feedCost);
+  });
+});

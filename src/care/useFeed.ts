@@ -1,0 +1,85 @@
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useEffect, useMemo, useRef, useState } from 'react';
+
+import { reportError, track } from '../app/telemetry';
+import { useRecordFeed } from '../chain/feeds';
+import { nudgeSync } from '../chain/landed';
+import { useProgramConfig } from '../chain/programConfig';
+import { haptics } from '../platform/haptics';
+import { useWallet } from '../platform/wallet';
+import { feedChain } from './feedChain';
+import {
+  createFeedController,
+  IDLE,
+  isBusy,
+  type FeedFollowUp,
+  type FeedOptions,
+  type FeedState,
+} from './feedController';
+import { feedMarks, useFeedsInFlight } from './feedsInFlight';
+
+/** What a feeding screen gets: its own controller state over the app's one in-flight store. */
+export type UseFeed = {
+  feed: (keys: readonly string[], from: string, options?: FeedOptions) => Promise<boolean>;
+  state: FeedState;
+  busy: boolean;
+  reset: () => void;
+};
+
+export function queryFollowUp(client: QueryClient, recordFeed: FeedFollowUp['recordFeed']): FeedFollowUp {
+  return {
+    recordFeed,
+    nudgeSync,
+    invalidate: (prefix) => client.invalidateQueries({ queryKey: [prefix] }),
+    refreshDragons: (keys) =>
+      client.invalidateQueries({
+        predicate: (q) =>
+          q.queryKey[0] === 'dragon-chain' &&
+          typeof q.queryKey[2] === 'string' &&
+          keys.includes(q.queryKey[2]),
+      }),
+    later: (ms, run) => void setTimeout(run, ms),
+    success: () => haptics.success(),
+  };
+}
+
+/** The feed controller of one screen. */
+export function useFeed(): UseFeed {
+  const wallet = useWallet();
+  const client = useQueryClient();
+  const config = useProgramConfig();
+  const recordFeed = useRecordFeed();
+  useFeedsInFlight();
+
+  const latest = useRef({ wallet, config: config.data, recordFeed });
+  latest.current = { wallet, config: config.data, recordFeed };
+
+  const [state, setState] = useState<FeedState>(IDLE);
+  const [controller] = useState(() =>
+    createFeedController(
+      {
+        marks: feedMarks,
+        now: () => Date.now(),
+        wallet: () => {
+          const { account, getTransactionSigner } = latest.current.wallet;
+          return account ? { feeder: account.address, getTransactionSigner } : undefined;
+        },
+        cachedConfig: () => latest.current.config,
+        chain: () => feedChain(latest.current.wallet.rpc),
+        followUp: queryFollowUp(client, (key, feed) => latest.current.recordFeed(key, feed)),
+        track,
+        reportError,
+      },
+      setState,
+    ),
+  );
+  useEffect(() => {
+    controller.attach();
+    return () => controller.detach();
+  }, [controller]);
+
+  return useMemo(
+    () => ({ feed: controller.feed, state, busy: isBusy(state.phase), reset: controller.reset }),
+    [controller, state],
+  );
+}
