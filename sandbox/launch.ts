@@ -1,45 +1,82 @@
 import { createBackend, startBackendServer } from './backend';
 import { createCluster, startClusterServer } from './cluster';
 import { RENDERER_PORT, startRendererServer, type RendererServer } from './renderer';
+import { openSandboxData } from './sandboxData';
 
 export const CLUSTER_PORT = 8899;
 export const BACKEND_PORT = 54321;
-export { RENDERER_PORT };
 
 export type RunningSandbox = {
   clusterUrl: string;
   backendUrl: string;
   anonKey: string;
   renderer: RendererServer;
+  /** Where the state is kept across restarts; undefined when it lives in memory only. */
+  dataDir: string | undefined;
   close(): Promise<void>;
+};
+
+export type SandboxOptions = {
+  /** Keeps the cluster's ledger and the backend's database there; without it all is in memory. */
+  dataDir?: string;
+  /** Wipes what `dataDir` holds before starting. */
+  fresh?: boolean;
 };
 
 /** Starts the cluster, the backend (pointed at the cluster) and the picture renderer on loopback. */
 export async function startSandbox(
   ports = { cluster: CLUSTER_PORT, backend: BACKEND_PORT, renderer: RENDERER_PORT },
+  options: SandboxOptions = {},
 ): Promise<RunningSandbox> {
-  const cluster = await createCluster({});
-  const clusterServer = await startClusterServer({ cluster, port: ports.cluster, host: '127.0.0.1' });
+  const data = options.dataDir ? openSandboxData(options.dataDir, { fresh: options.fresh }) : undefined;
+  const cluster = await createCluster({ restore: data?.savedLedger() });
+  const ledgerFile = data?.keepLedger(cluster.ledger);
+  const stopCluster = async () => {
+    cluster.close();
+    await ledgerFile?.close();
+  };
+  let clusterServer;
   try {
-    const backend = await createBackend({ clusterUrl: clusterServer.url });
-    const backendServer = await startBackendServer({ backend, port: ports.backend, host: '127.0.0.1' });
-    const renderer = await startRendererServer({ port: ports.renderer, host: '127.0.0.1' }).catch(
-      async (error: unknown) => {
-        await backendServer.close();
-        throw error;
-      },
-    );
+    clusterServer = await startClusterServer({ cluster, port: ports.cluster, host: '127.0.0.1' });
+  } catch (error) {
+    await stopCluster();
+    throw error;
+  }
+  try {
+    const backend = await createBackend({ clusterUrl: clusterServer.url, dataDir: data?.postgresDir });
+    let backendServer;
+    let renderer: RendererServer;
+    try {
+      backendServer = await startBackendServer({ backend, port: ports.backend, host: '127.0.0.1' });
+    } catch (error) {
+      await backend.close();
+      throw error;
+    }
+    const server = backendServer;
+    try {
+      renderer = await startRendererServer({ port: ports.renderer, host: '127.0.0.1' });
+    } catch (error) {
+      await server.close();
+      await backend.close();
+      throw error;
+    }
     return {
       clusterUrl: clusterServer.url,
-      backendUrl: backendServer.url,
-      anonKey: backendServer.anonKey,
+      backendUrl: server.url,
+      anonKey: server.anonKey,
       renderer,
+      dataDir: data?.dir,
       close: async () => {
-        await Promise.allSettled([renderer.close(), backendServer.close(), clusterServer.close()]);
+        // the renderer and the backend first (the backend reads the cluster), then the chain, saved last
+        await Promise.allSettled([renderer.close(), server.close()]);
+        await backend.close().catch(() => undefined);
+        await clusterServer.close().catch(() => undefined);
+        await stopCluster();
       },
     };
   } catch (error) {
     await clusterServer.close();
+    await stopCluster();
     throw error;
   }
 }

@@ -27,6 +27,8 @@ export type BackendOptions = {
   /** Finishes paid tickets (default: the sandbox crank over `clusterUrl`; SANDBOX_CRANK=off turns it off). */
   crank?: Crank;
   log?: (message: string, error?: unknown) => void;
+  /** Keeps the Postgres data there across restarts; without it the database lives in memory. */
+  dataDir?: string;
 };
 
 export interface Backend {
@@ -67,7 +69,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const log =
     options.log ?? ((message: string, error?: unknown) => console.error(`[backend] ${message}`, error ?? ''));
 
-  const db = await openDatabase();
+  const db = await openDatabase({ dataDir: options.dataDir });
   const tables = await loadTables(db);
   const chain = options.chain ?? createChainReader(options.clusterUrl);
   const sessions = createSessions({ db, now, domain, chainId: `solana:${clusterName}` });
@@ -142,6 +144,8 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     async close() {
       if (timer) clearInterval(timer);
       crank.close();
+      // a finish already on its way is let land (briefly), so the database closes after its last write
+      await Promise.race([crank.idle(), new Promise((r) => setTimeout(r, 5000).unref?.())]);
       await realtime.close();
       await db.close();
     },

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -29,21 +30,54 @@ type Reply = {
   error?: { message: string; code?: string; detail?: string; hint?: string };
 };
 
-const SQL_FILES = ['schema.sql', 'procedures.sql'];
+const sqlFile = (name: string) => readFileSync(path.join(__dirname, 'sql', name), 'utf8');
+
+// Procedures are code: a kept database drops its own and loads the current ones on every start.
+const DROP_PROCEDURES = `do $$ declare r record; begin
+  for r in select p.oid::regprocedure as sig from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+           where n.nspname = 'public' loop
+    execute 'drop function if exists ' || r.sig || ' cascade';
+  end loop;
+end $$`;
+
+/** Loads the schema into a new database; a kept one must hold the same schema. */
+async function prepare(db: Database, kept: boolean, dataDir: string | undefined) {
+  const schema = sqlFile('schema.sql');
+  const schemaHash = createHash('sha256').update(schema).digest('hex');
+  if (!kept) {
+    await db.exec(schema);
+    await db.exec('create table sandbox_meta (key text primary key, value text not null)');
+    await db.query(`insert into sandbox_meta values ('schema', $1)`, [schemaHash]);
+  } else {
+    const rows = await db
+      .query<{ value: string }>(`select value from sandbox_meta where key = 'schema'`)
+      .catch(() => []);
+    if (rows[0]?.value !== schemaHash) {
+      throw new Error(
+        `the backend data in ${dataDir} was made with another schema; start fresh (npm start -- --fresh) to replace it`,
+      );
+    }
+    await db.exec(DROP_PROCEDURES);
+  }
+  await db.exec(sqlFile('procedures.sql'));
+}
 
 /**
  * Starts Postgres on a worker thread (the engine's WebAssembly loader needs a plain Node module
- * context, which a test runner's sandbox does not give) and loads the schema and procedures.
+ * context, which a test runner's sandbox does not give) and loads the schema and procedures. With a
+ * data directory the database lives there and outlasts the process; without one it is in memory.
  */
-export async function openDatabase(): Promise<Database> {
-  const worker = new Worker(path.join(__dirname, 'pgWorker.mjs'));
+export async function openDatabase(options: { dataDir?: string } = {}): Promise<Database> {
+  const worker = new Worker(path.join(__dirname, 'pgWorker.mjs'), {
+    workerData: { dataDir: options.dataDir },
+  });
   worker.unref();
   const pending = new Map<number, { resolve: (rows: unknown[]) => void; reject: (e: Error) => void }>();
   let nextId = 1;
   let failed: Error | undefined;
 
-  await new Promise<void>((resolve, reject) => {
-    worker.once('message', () => resolve());
+  const { kept } = await new Promise<{ kept: boolean }>((resolve, reject) => {
+    worker.once('message', (ready: { kept?: boolean }) => resolve({ kept: ready.kept === true }));
     worker.once('error', reject);
   });
   worker.on('message', (reply: Reply) => {
@@ -87,6 +121,11 @@ export async function openDatabase(): Promise<Database> {
       }
     },
   };
-  for (const file of SQL_FILES) await db.exec(readFileSync(path.join(__dirname, 'sql', file), 'utf8'));
+  try {
+    await prepare(db, kept, options.dataDir);
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
   return db;
 }

@@ -1,10 +1,16 @@
 // Runs the Postgres engine on its own thread, outside any module sandbox of the host (the test runner's
 // VM cannot load the engine's WebAssembly). Messages: {id, op, sql, params} in, {id, rows|error} out.
-import { parentPort } from 'node:worker_threads';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite, types } from '@electric-sql/pglite';
 
 const identity = (text) => text;
+// with a data directory the database is kept on disk; "kept" tells the opener it was there before
+const dataDir = workerData?.dataDir;
+const kept = Boolean(dataDir) && existsSync(path.join(dataDir, 'PG_VERSION'));
 const db = await PGlite.create({
+  ...(dataDir ? { dataDir } : {}),
   parsers: {
     [types.JSON]: identity,
     [types.JSONB]: identity,
@@ -36,4 +42,4 @@ parentPort.on('message', async ({ id, op, sql, params }) => {
     });
   }
 });
-parentPort.postMessage({ ready: true });
+parentPort.postMessage({ ready: true, kept });

@@ -60,7 +60,7 @@ import {
 import { RPC_PREFLIGHT_FAILURE, RpcError, TransactionFailure, describeTransactionError } from './errors';
 import { createFaults } from './faults';
 import { sandboxSigner } from './keys';
-import { createLedger, type Account } from './ledger';
+import { createLedger, type Account, type LedgerState } from './ledger';
 import { computeBudgetProgram, memoProgram } from './programs/memo';
 import { assetOwner, mplCoreProgram, withAssetOwner } from './programs/mplCore';
 import { createOrnelsProgram } from './programs/ornels';
@@ -92,6 +92,8 @@ export interface ClusterOptions {
   finalizeSlots?: number;
   /** Settable config values to start with, over the sandbox defaults. */
   config?: Partial<ConfigParams>;
+  /** A chain saved by an earlier run to carry on from, instead of a new genesis. */
+  restore?: LedgerState;
 }
 
 export interface SkrNameOptions {
@@ -347,6 +349,7 @@ export async function createCluster(options: ClusterOptions = {}) {
     ),
   ]);
   ledger.advance(1);
+  if (options.restore) ledger.importState(options.restore);
 
   let timer: ReturnType<typeof setInterval> | undefined;
   if ((options.clock ?? 'auto') === 'auto') {

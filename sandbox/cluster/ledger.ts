@@ -101,11 +101,22 @@ export function cloneAccount(account: Account): Account {
 
 export type Ledger = ReturnType<typeof createLedger>;
 
+/** What carries a chain over a restart: its accounts, history, slot and clock. */
+export interface LedgerState {
+  seed: string;
+  slotMs: number;
+  genesisTime: number;
+  slot: number;
+  timeOffset: number;
+  accounts: Map<string, Account>;
+  transactions: Map<string, TxRecord>;
+}
+
 /** Accounts, slots, blockhashes, the SlotHashes sysvar and the history of processed transactions. */
 export function createLedger(options: LedgerOptions) {
   const seedBytes = text.encode(options.seed);
   const slotMs = options.slotMs ?? DEFAULT_SLOT_MS;
-  const genesisTime = options.genesisTime ?? Math.floor(Date.now() / 1000);
+  let genesisTime = options.genesisTime ?? Math.floor(Date.now() / 1000);
   const confirmSlots = options.confirmSlots ?? 1;
   const finalizeSlots = options.finalizeSlots ?? 32;
 
@@ -117,6 +128,8 @@ export function createLedger(options: LedgerOptions) {
   const byAddress = new Map<string, string[]>();
   let slot = 0;
   let timeOffset = 0;
+  // counts writes, so a keeper of the ledger on disk knows when there is something new to save
+  let writes = 0;
   const listeners = new Set<(slot: number) => void>();
 
   const slotHashCache = new Map<number, Uint8Array>();
@@ -201,6 +214,7 @@ export function createLedger(options: LedgerOptions) {
   }
 
   function store(addr: string, account: Account | null) {
+    writes += 1;
     if (!account || (account.lamports === 0n && !account.executable)) accounts.delete(addr);
     else accounts.set(addr, account);
   }
@@ -274,6 +288,7 @@ export function createLedger(options: LedgerOptions) {
   }
 
   function record(tx: TxRecord) {
+    writes += 1;
     transactions.set(tx.signature, tx);
     for (const key of new Set(tx.accountKeys)) {
       let list = byAddress.get(key);
@@ -296,6 +311,7 @@ export function createLedger(options: LedgerOptions) {
     advance,
     /** Moves the wall clock of the chain without producing slots (for care windows measured in days). */
     advanceTime(seconds: number) {
+      writes += 1;
       timeOffset += Math.floor(seconds);
     },
     unixTimestamp,
@@ -327,6 +343,34 @@ export function createLedger(options: LedgerOptions) {
     record,
     signaturesFor(addr: string): readonly string[] {
       return byAddress.get(addr) ?? [];
+    },
+    get changes() {
+      return writes;
+    },
+    exportState(): LedgerState {
+      return { seed: options.seed, slotMs, genesisTime, slot, timeOffset, accounts, transactions };
+    },
+    /** Takes over a saved chain; its wall clock carries on from now, never running backwards. */
+    importState(state: LedgerState, nowS = Math.floor(Date.now() / 1000)) {
+      if (state.seed !== options.seed) {
+        throw new Error(`the saved ledger was made with the seed "${state.seed}", not "${options.seed}"`);
+      }
+      accounts.clear();
+      for (const [key, account] of state.accounts) accounts.set(key, account);
+      transactions.clear();
+      byAddress.clear();
+      for (const tx of state.transactions.values()) record(tx);
+      genesisTime = state.genesisTime;
+      slot = state.slot;
+      timeOffset = state.timeOffset;
+      const saved = unixTimestamp();
+      if (nowS > saved) timeOffset += nowS - saved;
+      slotHashCache.clear();
+      recentBlockhashes.clear();
+      for (let s = Math.max(0, slot - MAX_PROCESSING_AGE * 2); s <= slot; s++) registerBlock(s);
+      undo.clear();
+      writeSlotHashes();
+      writes += 1;
     },
     onSlot(listener: (slot: number) => void) {
       listeners.add(listener);
