@@ -3,7 +3,7 @@
 import { createServer } from 'node:net';
 import path from 'node:path';
 
-export type PortName = 'web' | 'cluster' | 'backend';
+export type PortName = 'web' | 'cluster' | 'backend' | 'renderer';
 
 export type PortSetting = { name: PortName; flag: string; env: string; fallback: number; what: string };
 
@@ -100,6 +100,7 @@ export function profileForPorts(profile: Record<string, string>, ports: Ports): 
     EXPO_PUBLIC_PUBLIC_RPC_URL: local(ports.cluster),
     EXPO_PUBLIC_MAINNET_RPC_URL: local(ports.cluster),
     EXPO_PUBLIC_SANDBOX_CLUSTER_URL: local(ports.cluster),
+    EXPO_PUBLIC_RENDERER_URL: local(ports.renderer),
   };
 }
 
