@@ -8,6 +8,7 @@ import { indexedDbKeyStore } from './sandboxWallet/keyStore.web';
 import {
   createSandboxWallet,
   type ApprovalRequest,
+  type Funding,
   type SandboxWallet,
   type SandboxWalletMode,
 } from './sandboxWallet/sandboxWallet';
@@ -26,7 +27,7 @@ const MODES: readonly SandboxWalletMode[] = [
   'fail-after-send',
   'never-confirm',
 ];
-/** What a new sandbox wallet is given: 2 SOL and 500 SKR. */
+/** What a sandbox wallet is given: 2 SOL, and 500 SKR when the sandbox does not know it. */
 const FUND_LAMPORTS = 2_000_000_000;
 const FUND_SKR = 500;
 
@@ -40,15 +41,16 @@ function currentMode(): SandboxWalletMode {
   return MODES.includes(stored as SandboxWalletMode) ? (stored as SandboxWalletMode) : 'ask';
 }
 
-async function fund(clusterUrl: string, owner: Address) {
+async function fund(clusterUrl: string, owner: Address, what: Funding) {
   const post = (path: string, body: unknown) =>
     fetch(`${clusterUrl}${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
+  if (what.sol) await post('/sandbox/airdrop', { address: owner, lamports: FUND_LAMPORTS });
+  if (!what.skr) return;
   const info = (await (await post('/sandbox/info', {})).json()) as { skrDecimals?: number };
-  await post('/sandbox/airdrop', { address: owner, lamports: FUND_LAMPORTS });
   const decimals = BigInt(info.skrDecimals ?? 6);
   await post('/sandbox/mint-skr', { owner, amount: (BigInt(FUND_SKR) * 10n ** decimals).toString() });
 }
@@ -73,7 +75,7 @@ export function WalletProvider({ cluster, identity, createClient, children }: Wa
         rpc: createSolanaRpc(clusterUrl),
         appName: identity.name,
         mode: currentMode,
-        fund: (owner) => fund(clusterUrl, owner),
+        fund: (owner, what) => fund(clusterUrl, owner, what),
         approve: (request) => new Promise<boolean>((resolve) => setPending({ request, answer: resolve })),
       }),
     [clusterUrl, identity.name],

@@ -18,7 +18,9 @@ import { createCluster, createClusterRpc, type Cluster } from '../../../sandbox/
 import { memoryStore } from '../kv';
 import {
   AUTHORIZATION_KEY,
+  LOW_LAMPORTS,
   createSandboxWallet,
+  fundingFor,
   type KeyPairStore,
   type SandboxWalletMode,
 } from './sandboxWallet';
@@ -171,5 +173,60 @@ describe('sandbox wallet', () => {
     mode = 'never-confirm';
     const signature = await payMemo(w.getTransactionSigner(address, 0n), 'b');
     expect(cluster.ledger.statusOf(signature)).toBeNull();
+  });
+});
+
+describe('sandbox wallet funding', () => {
+  it.each([
+    [0n, { sol: true, skr: true }],
+    [LOW_LAMPORTS - 1n, { sol: true, skr: false }],
+    [LOW_LAMPORTS, { sol: false, skr: false }],
+  ])('a wallet holding %s lamports is given %j', (lamports, expected) => {
+    expect(fundingFor(lamports)).toEqual(expected);
+  });
+
+  it('funds a kept key again on a sandbox that has never seen it, and tops up only SOL once it is spent', async () => {
+    const keys = memoryKeys();
+    const given: { address: Address; sol: boolean; skr: boolean }[] = [];
+    const open = (on: Cluster) =>
+      createSandboxWallet({
+        keys,
+        storage: memoryStore(),
+        rpc: createClusterRpc(on),
+        appName: 'Emberkin',
+        approve: async () => true,
+        mode: () => 'approve',
+        fund: async (address, what) => {
+          given.push({ address, ...what });
+          if (what.sol) await on.airdrop(address, 2_000_000_000n);
+          if (what.skr) await on.mintSkr(address, 100_000_000n);
+        },
+      });
+    const first = await open(cluster).connect();
+    expect(given).toEqual([{ address: first.address, sol: true, skr: true }]);
+
+    // the browser keeps its key; the sandbox starts over
+    const fresh = await createCluster({ clock: 'manual', seed: 'wallet-test' });
+    try {
+      const again = open(fresh);
+      expect((await again.connect()).address).toBe(first.address);
+      expect(fresh.ledger.getAccount(first.address)?.lamports).toBe(2_000_000_000n);
+      expect(given).toHaveLength(2);
+      expect(given[1]).toEqual({ address: first.address, sol: true, skr: true });
+
+      // spent down to a little SOL: only SOL comes back
+      const spent = fresh.ledger.getAccount(first.address)!;
+      fresh.ledger.setAccount(first.address, { ...spent, lamports: 5_000n });
+      fresh.advance(1);
+      await open(fresh).connect();
+      expect(given[2]).toEqual({ address: first.address, sol: true, skr: false });
+
+      // with enough SOL nothing is given
+      fresh.advance(2);
+      await open(fresh).connect();
+      expect(given).toHaveLength(3);
+    } finally {
+      fresh.close();
+    }
   });
 });

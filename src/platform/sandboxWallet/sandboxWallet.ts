@@ -45,8 +45,22 @@ export interface SandboxWalletDeps {
   /** Shows the approval sheet; resolves true on Approve. */
   approve: (request: ApprovalRequest) => Promise<boolean>;
   mode?: () => SandboxWalletMode;
-  /** Funds a brand-new wallet (SOL and SKR); failures are ignored. */
-  fund?: (address: Address) => Promise<void>;
+  /**
+   * Funds the wallet on the sandbox: SOL, and SKR too when the sandbox has never seen it (a new key,
+   * or a sandbox started fresh under a key the browser kept). Failures are ignored.
+   */
+  fund?: (address: Address, what: Funding) => Promise<void>;
+}
+
+export type Funding = { sol: boolean; skr: boolean };
+
+/** Below this the wallet is topped up with SOL when it loads: enough for a hatch and its fees. */
+export const LOW_LAMPORTS = 100_000_000n;
+
+/** What a wallet holding `lamports` on the sandbox is given when it loads. */
+export function fundingFor(lamports: bigint): Funding {
+  if (lamports === 0n) return { sol: true, skr: true };
+  return { sol: lamports < LOW_LAMPORTS, skr: false };
 }
 
 export const AUTHORIZATION_KEY = 'authorization-cache';
@@ -99,19 +113,24 @@ export function createSandboxWallet(deps: SandboxWalletDeps) {
     if (!pair) {
       pair = (async () => {
         let keys = await deps.keys.load();
-        let fresh = false;
         if (!keys) {
           keys = await generateKeyPair();
           await deps.keys.save(keys);
-          fresh = true;
         }
         const address = await getAddressFromPublicKey(keys.publicKey);
-        if (fresh) await deps.fund?.(address).catch(() => undefined);
+        if (deps.fund) await topUp(address).catch(() => undefined);
         return { keys, address };
       })();
       pair.catch(() => (pair = null));
     }
     return pair;
+  }
+
+  // a kept key may come back to a sandbox that has never seen it, or has spent its SOL
+  async function topUp(address: Address) {
+    const { value } = await deps.rpc.getBalance(address, { commitment: 'confirmed' }).send();
+    const what = fundingFor(value);
+    if (what.sol || what.skr) await deps.fund?.(address, what);
   }
 
   async function ask(request: ApprovalRequest, refuse: () => Error) {
