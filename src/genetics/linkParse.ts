@@ -49,3 +49,16 @@ export function parseDragonLinkFor(
     return undefined;
   }
 }
+
+/**
+ * The hosts whose web links open a dragon. A sandbox build served on the web also takes its own
+ * address (http://localhost:8081/d/<key>), since that is where its links are opened.
+ */
+export function linkHostsFor(
+  releaseHosts: readonly string[],
+  where: { profile: string; platform: string; hostname: string | undefined },
+): string[] {
+  const hosts = [...releaseHosts];
+  if (where.profile === 'sandbox' && where.platform === 'web' && where.hostname) hosts.push(where.hostname);
+  return hosts;
+}

@@ -1,3 +1,6 @@
+import { isAddress } from '@solana/kit';
+
+import { linkHostsFor, parseDragonLinkFor } from './linkParse';
 import {
   LINK_HOST,
   LINK_PREFIX,
@@ -98,5 +101,25 @@ describe('link parsing without a full URL parser', () => {
     } finally {
       globalThis.URL = realUrl;
     }
+  });
+});
+
+describe("a sandbox web build's own address", () => {
+  const RELEASE = ['emberkin.app', 'www.emberkin.app'];
+  const KEY = '9kT6ndqHH2niikcPfrXpxG4ZauV9E6F8gSmnYyNDCvdC';
+  const opens = (where: { profile: string; platform: string; hostname: string | undefined }, url: string) =>
+    parseDragonLinkFor(url, linkHostsFor(RELEASE, where), isAddress);
+
+  it.each([
+    ['sandbox', 'web', 'localhost', `http://localhost:8081/d/${KEY}`, KEY],
+    ['sandbox', 'web', '127.0.0.1', `http://127.0.0.1:8090/dragons/${KEY}`, KEY],
+    // another page on the same machine is not the app
+    ['sandbox', 'web', 'localhost', `http://example.test/d/${KEY}`, undefined],
+    // the release build and the phone take only the link domains
+    ['release', 'web', 'localhost', `http://localhost:8081/d/${KEY}`, undefined],
+    ['sandbox', 'android', 'localhost', `http://localhost:8081/d/${KEY}`, undefined],
+    ['release', 'web', 'emberkin.app', `https://emberkin.app/d/${KEY}`, KEY],
+  ])('%s build on %s at %s opens %s: %s', (profile, platform, hostname, url, key) => {
+    expect(opens({ profile, platform, hostname }, url)).toBe(key);
   });
 });

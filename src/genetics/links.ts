@@ -1,8 +1,9 @@
 import { isAddress } from '@solana/kit';
 import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
 
-import { LINK_HOST_ALT_SETTING, LINK_HOST_SETTING } from '../app/config';
-import { parseDragonLinkFor } from './linkParse';
+import { LINK_HOST_ALT_SETTING, LINK_HOST_SETTING, PROFILE } from '../app/config';
+import { linkHostsFor, parseDragonLinkFor } from './linkParse';
 
 export const LINK_HOST = LINK_HOST_SETTING;
 const LINK_ORIGIN = `https://${LINK_HOST}`;
@@ -24,11 +25,16 @@ export function dragonSchemeLink(key: string): string {
   return Linking.createURL(`dragon/${encodeURIComponent(key)}`);
 }
 
-const HOSTS = [LINK_HOST_SETTING, LINK_HOST_ALT_SETTING];
+const RELEASE_HOSTS = [LINK_HOST_SETTING, LINK_HOST_ALT_SETTING];
+
+function hosts(): string[] {
+  const hostname = (globalThis as { location?: { hostname?: string } }).location?.hostname;
+  return linkHostsFor(RELEASE_HOSTS, { profile: PROFILE, platform: Platform.OS, hostname });
+}
 
 /** The dragon key in a link or scanned text, when it is one of the accepted forms; never throws. */
 export function parseDragonLink(text: string | null | undefined): string | undefined {
-  return parseDragonLinkFor(text, HOSTS, isAddress);
+  return parseDragonLinkFor(text, hosts(), isAddress);
 }
 
 export const ornelLink = dragonLink;
