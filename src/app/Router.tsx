@@ -5,12 +5,14 @@ import { StyleSheet } from 'react-native';
 import { BreedingScreen } from '../breeding/BreedingScreen';
 import type { DragonRecord } from '../chain/dragonRecords';
 import { OnboardingFlow } from '../hatch/OnboardingFlow';
+import { showAddress } from '../platform/addressBar';
 import { onHardwareBack } from '../platform/backButton';
 import { DragonScreen, type VisitedDragon } from '../screens/DragonScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { DragonButton } from '../ui/DragonButton';
 import { useExplore } from '../ui/explore/ExploreProvider';
 import { MessageScreen, Splash } from '../ui/SimpleScreen';
+import { addressForRoute, isBreedingAddress } from './routeAddress';
 import { useRpcSessionKeeper } from './rpcSessionHooks';
 import {
   chooseScreen,
@@ -48,11 +50,22 @@ export function Router<V extends VisitedDragon>({ account, deps, useVisitedDrago
   useEffect(() => controller.setAccount(account), [controller, account]);
   useRpcSessionKeeper(account);
 
+  // the address bar follows the route once the start address has been read
+  const [startRead, setStartRead] = useState(false);
+  useEffect(() => {
+    if (startRead) showAddress(addressForRoute(route));
+  }, [route, startRead]);
+
   useEffect(() => {
     let open = true;
     Linking.getInitialURL()
-      .then((url) => open && controller.openUrl(url, 'initial'))
-      .catch(() => {});
+      .then((url) => {
+        if (!open) return;
+        if (isBreedingAddress(url)) controller.onBreeding();
+        else controller.openUrl(url, 'initial');
+      })
+      .catch(() => {})
+      .finally(() => open && setStartRead(true));
     const sub = Linking.addEventListener('url', ({ url }) => controller.openUrl(url, 'running'));
     return () => {
       open = false;

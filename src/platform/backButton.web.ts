@@ -1,3 +1,4 @@
+import { shownAddress } from './addressBar';
 import { backDispatcher, type BackHandlerFn, type BackPriority } from './backDispatcher';
 
 let installed = false;
@@ -10,7 +11,8 @@ function install() {
   window.addEventListener('keydown', (event) => {
     if (event.key === 'Escape' && backDispatcher.dispatch()) event.preventDefault();
   });
-  const guard = () => window.history.pushState({ emberkinBack: true }, '');
+  // the guard carries the address the app shows, so a handled Back leaves the address bar right
+  const guard = () => window.history.pushState({ emberkinBack: true }, '', shownAddress());
   guard();
   window.addEventListener('popstate', () => {
     if (backDispatcher.dispatch()) guard();
