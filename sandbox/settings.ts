@@ -79,11 +79,11 @@ export function readStartSettings(
     const fromEnv = env[s.env]?.trim();
     ports[s.name] = flag !== undefined ? portOf(flag, s.flag) : fromEnv ? portOf(fromEnv, s.env) : s.fallback;
   }
-  const seen = new Map<number, PortName>();
+  const seen = new Map<number, string>();
   for (const s of PORT_SETTINGS) {
     const other = seen.get(ports[s.name]);
-    if (other) throw new SettingError(`${s.what} and ${other} are both set to port ${ports[s.name]}`);
-    seen.set(ports[s.name], s.name);
+    if (other) throw new SettingError(`${other} and ${s.what} are both set to port ${ports[s.name]}`);
+    seen.set(ports[s.name], s.what);
   }
   const inMemory = argv.includes('--in-memory');
   const dirText = flagValue(argv, '--data-dir') ?? env.SANDBOX_DATA_DIR?.trim();
