@@ -113,12 +113,16 @@ export function createSandboxWallet(deps: SandboxWalletDeps) {
     if (!pair) {
       pair = (async () => {
         let keys = await deps.keys.load();
+        let fresh = false;
         if (!keys) {
           keys = await generateKeyPair();
           await deps.keys.save(keys);
+          fresh = true;
         }
         const address = await getAddressFromPublicKey(keys.publicKey);
-        if (deps.fund) await topUp(address).catch(() => undefined);
+        // no sandbox knows a new key; a kept one is looked up first
+        if (fresh) await deps.fund?.(address, fundingFor(0n)).catch(() => undefined);
+        else if (deps.fund) await topUp(address).catch(() => undefined);
         return { keys, address };
       })();
       pair.catch(() => (pair = null));
