@@ -9,8 +9,13 @@ describe('start settings', () => {
       SANDBOX_WEB_PORT: '7000',
       SANDBOX_CLUSTER_PORT: '7001',
     });
-    expect(s.ports).toEqual({ web: 9000, cluster: 7001, backend: 9002 });
-    expect(readStartSettings([], {}).ports).toEqual({ web: 8081, cluster: 8899, backend: 54321 });
+    expect(s.ports).toEqual({ web: 9000, cluster: 7001, backend: 9002, renderer: 54330 });
+    expect(readStartSettings([], {}).ports).toEqual({
+      web: 8081,
+      cluster: 8899,
+      backend: 54321,
+      renderer: 54330,
+    });
   });
 
   it('keeps data in the project by default, in a chosen directory, or nowhere', () => {
@@ -40,13 +45,15 @@ describe('start settings', () => {
       EXPO_PUBLIC_PUBLIC_RPC_URL: 'http://127.0.0.1:8899',
       EXPO_PUBLIC_MAINNET_RPC_URL: 'http://127.0.0.1:8899',
       EXPO_PUBLIC_SANDBOX_CLUSTER_URL: 'http://127.0.0.1:8899',
+      EXPO_PUBLIC_RENDERER_URL: 'http://127.0.0.1:54330',
     };
-    expect(profileForPorts(profile, { web: 1, cluster: 2, backend: 3 })).toEqual({
+    expect(profileForPorts(profile, { web: 1, cluster: 2, backend: 3, renderer: 4 })).toEqual({
       EXPO_PUBLIC_PROFILE: 'sandbox',
       EXPO_PUBLIC_BACKEND_URL: 'http://127.0.0.1:3',
       EXPO_PUBLIC_PUBLIC_RPC_URL: 'http://127.0.0.1:2',
       EXPO_PUBLIC_MAINNET_RPC_URL: 'http://127.0.0.1:2',
       EXPO_PUBLIC_SANDBOX_CLUSTER_URL: 'http://127.0.0.1:2',
+      EXPO_PUBLIC_RENDERER_URL: 'http://127.0.0.1:4',
     });
   });
 });

@@ -23,6 +23,13 @@ export const PORT_SETTINGS: readonly PortSetting[] = [
     fallback: 54321,
     what: 'the backend',
   },
+  {
+    name: 'renderer',
+    flag: '--renderer-port',
+    env: 'SANDBOX_RENDERER_PORT',
+    fallback: 54330,
+    what: 'the picture renderer',
+  },
 ];
 
 export type Ports = Record<PortName, number>;
