@@ -71,6 +71,15 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 /** One trainer's page: face, name, earnings, collection and rarest dragon; the player's own adds the wallet. */
+type TouchPoint = { x: number; y: number; at: number };
+
+/** A touch that ends within 10 points of its start and under 400 ms later is a tap: it makes the face blink. */
+export function isTap(start: TouchPoint | null, end: TouchPoint): boolean {
+  return (
+    !!start && Math.abs(end.x - start.x) < 10 && Math.abs(end.y - start.y) < 10 && end.at - start.at < 400
+  );
+}
+
 export function ProfileScreen({ wallet, onBack, own, face }: ProfileScreenProps) {
   const insets = useSafeAreaInsets();
   const queryClient = useQueryClient();
@@ -83,6 +92,8 @@ export function ProfileScreen({ wallet, onBack, own, face }: ProfileScreenProps)
   const forget = useForgetWallet();
   const [linkText, setLinkText] = useState<string | undefined>();
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const [blink, setBlink] = useState(0);
+  const touch = useRef<TouchPoint | null>(null);
   useEffect(() => () => timers.current.forEach(clearTimeout), []);
 
   const p = profile.data;
@@ -129,7 +140,18 @@ export function ProfileScreen({ wallet, onBack, own, face }: ProfileScreenProps)
 
   const hero = avatar.data ?? (own ? { key: own.mine.key, attrs: own.mine.attrs } : face) ?? null;
   return (
-    <View style={styles.page} testID="profile-screen">
+    <View
+      style={styles.page}
+      testID="profile-screen"
+      onTouchStart={(e) => {
+        touch.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY, at: Date.now() };
+      }}
+      onTouchEnd={(e) => {
+        if (isTap(touch.current, { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY, at: Date.now() })) {
+          setBlink((n) => n + 1);
+        }
+      }}
+    >
       <ScrollView
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 8 }]}
         showsVerticalScrollIndicator={false}
@@ -137,7 +159,7 @@ export function ProfileScreen({ wallet, onBack, own, face }: ProfileScreenProps)
         <RoundBackButton onPress={onBack} />
         <View style={styles.hero}>
           {hero ? (
-            <Face attrs={hero.attrs} bg={bgColorFor(hero.key)} size={104} />
+            <Face attrs={hero.attrs} bg={bgColorFor(hero.key)} size={104} blink={blink} />
           ) : (
             <View style={styles.noFace} />
           )}

@@ -15,7 +15,7 @@ import { useExplore, useExploreBg } from '../ui/explore/ExploreProvider';
 import { shortAddress } from '../ui/helpers';
 import { RoundBackButton } from '../ui/RoundBackButton';
 import { bgColorFor, colors, fonts, softShadow } from '../ui/theme';
-import { DragonImage } from './dragonArt';
+import { DragonImage, prefetchStills } from './dragonArt';
 import { HistoryList } from './HistoryList';
 import { nextTierLine } from './nextTierLine';
 import { TIER_COLOR, titleCase } from './tierColor';
@@ -211,6 +211,8 @@ export function TraitsScreen({ dragon, onBack }: { dragon: TraitsDragon; onBack?
   };
   const subject = subjects[role] ?? pet;
   const hasCards = !!real || !!phantom;
+  const pictured = [subjects.pet, subjects.mother, subjects.father].map((x) => x?.attrs ?? '').join('|');
+  useEffect(() => prefetchStills(pictured.split('|')), [pictured]);
 
   const info = useMemo(() => rarityOf([...subject.genome]), [subject.genome]);
   const rows = useMemo(() => rowsOf(subject.genome), [subject.genome]);

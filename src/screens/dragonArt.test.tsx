@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DragonImage, picturePixels } from './dragonArt';
+import { DragonImage } from './dragonArt';
 
 const ATTRS = 'finned*tris*wobbly*reptile*#98d5c7*#fbe788*#fbe788*#414c5d';
 
 describe('DragonImage', () => {
-  it('asks the renderer for the box in pixels, kept between 16 and 1024', () => {
-    expect(picturePixels(100, 2)).toBe(200);
-    expect(picturePixels(4, 1)).toBe(16);
-    expect(picturePixels(900, 3)).toBe(1024);
+  it('asks for the one still size whatever the box, so every screen shares the cached picture', async () => {
+    await render(<DragonImage attrs={ATTRS} size={37} />);
+    expect(screen.getByTestId('dragon-image-remote').props.source[0].uri).toContain('&width=512&height=512');
   });
 
   it('shows the local drawing until the picture loads, then the picture alone', async () => {

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { memo, useMemo, useState } from 'react';
-import { PixelRatio, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { DragonPet } from '../art/DragonPet';
 import { parseDragonAttrs } from '../art/parseDragonAttrs';
@@ -8,12 +8,14 @@ import { FloatingDragon } from '../care/FloatingDragon';
 import { dragonPngUrl } from '../care/rendererUrls';
 import type { Mood } from '../genetics';
 
-const MIN_PX = 16;
-const MAX_PX = 1024;
+/** One still size for cards, portraits, crops and tiles, so one cached picture per dragon serves them all. */
+export const STILL_PX = 512;
 
-/** The renderer's pixel size for a box of `size` points on this screen. */
-export function picturePixels(size: number, scale: number = PixelRatio.get()): number {
-  return Math.max(MIN_PX, Math.min(MAX_PX, Math.round(size * scale)));
+/** Fetches the still pictures of these dragons into the image cache; a failure is ignored. */
+export function prefetchStills(attrs: readonly string[]): void {
+  const urls = [...new Set(attrs.filter(Boolean))].map((a) => dragonPngUrl(a, STILL_PX));
+  if (urls.length === 0) return;
+  Image.prefetch(urls, 'memory-disk').catch(() => undefined);
 }
 
 /**
@@ -24,15 +26,18 @@ export const DragonImage = memo(function DragonImage({
   attrs,
   size,
   mood,
+  pixels = STILL_PX,
   style,
 }: {
   attrs: string;
   size: number;
   mood?: Mood | null;
+  /** The renderer picture's side: 512 unless a screen's own size is smaller (the banner's 256). */
+  pixels?: number;
   style?: StyleProp<ViewStyle>;
 }) {
   const look = useMemo(() => parseDragonAttrs(attrs), [attrs]);
-  const uri = dragonPngUrl(attrs, picturePixels(size), mood);
+  const uri = dragonPngUrl(attrs, pixels, mood);
   const [state, setState] = useState<{ uri: string; loaded: boolean; failed: boolean }>({
     uri,
     loaded: false,
