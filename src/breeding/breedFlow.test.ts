@@ -1,0 +1,449 @@
+import { PaidNotFoundError, PlayerError } from '../chain/errors';
+import type { InFlightNote, InFlightResolution } from '../chain/inFlight';
+import { withTxInfo } from '../chain/send';
+import type { StudLive } from '../chain/studs';
+import type { Config } from '../program';
+import {
+  chainDragon,
+  config,
+  DAY_S,
+  mineRecord,
+  NOW_S,
+  OWNER,
+  SKR,
+  stud,
+  STUD_KEY,
+  ticket,
+  WALLET,
+} from './breedingFixtures.testkit';
+import {
+  breedMaxPrice,
+  createBreedFlow,
+  feesChanged,
+  FEES_CHANGED,
+  MAKING_SURE,
+  repricedText,
+  STILL_CHECKING,
+  type BreedChain,
+  type BreedFlowDeps,
+} from './breedFlow';
+
+const TICKET_AT = 'Ticket1111111111111111111111111111111111111';
+
+type World = {
+  live: StudLive | undefined;
+  dam: ReturnType<typeof chainDragon> | undefined;
+  fresh: Config;
+  cached: Config | undefined;
+  stored: InFlightNote | undefined;
+  openTicket: ReturnType<typeof ticket> | undefined;
+  readFails?: Error;
+  pay?: (
+    req: Parameters<BreedChain['sendBeginBreed']>[0],
+  ) => Promise<{ signature: string; ticket: ReturnType<typeof ticket> }>;
+  resolutions: InFlightResolution[];
+  child?: ReturnType<typeof chainDragon>;
+  wallet: boolean;
+};
+
+function setup(over: Partial<World> = {}, chainOver: Partial<BreedChain> = {}) {
+  const world: World = {
+    live: { price: 20n * SKR, owner: OWNER, lastFedAt: NOW_S - 3600 },
+    dam: chainDragon(),
+    fresh: config(),
+    cached: config(),
+    stored: undefined,
+    openTicket: undefined,
+    resolutions: [],
+    wallet: true,
+    ...over,
+  };
+  const calls = {
+    pays: [] as Parameters<BreedChain['sendBeginBreed']>[0][],
+    saved: [] as InFlightNote[],
+    cleared: [] as unknown[],
+    tracked: [] as [string, unknown][],
+    reported: [] as unknown[],
+    connects: 0,
+    invalidated: 0,
+    refetched: 0,
+    nudged: [] as boolean[],
+  };
+  const chain: BreedChain = {
+    fetchStudLive: async () => {
+      if (world.readFails) throw world.readFails;
+      return world.live;
+    },
+    fetchDragonByAsset: async () => world.dam,
+    fetchConfigFresh: async () => world.fresh,
+    sendBeginBreed: async (req) => {
+      calls.pays.push(req);
+      if (world.pay) return world.pay(req);
+      await req.onPaying(500n);
+      req.onPhase('signing');
+      req.onPhase('confirming');
+      return { signature: 'sig', ticket: ticket() };
+    },
+    breedTicketAddress: async () => TICKET_AT,
+    fetchTicket: async () => world.openTicket,
+    resolveInFlight: async () => world.resolutions.shift() ?? { state: 'unknown' },
+    paidAnyway: async () => world.resolutions.shift() ?? { state: 'unknown' },
+    // a settle check with nothing queued keeps asking, as one on a quiet chain does
+    settleInFlight: () => {
+      const next = world.resolutions.shift();
+      return next ? Promise.resolve(next) : new Promise<InFlightResolution>(() => undefined);
+    },
+    watchForChild: async (_t, { nudge }) => {
+      calls.nudged.push(nudge);
+      return world.child;
+    },
+    alreadyNamed: async () => false,
+    studOf: async () => stud(),
+    damOf: async () => undefined,
+    recordNewborn: async () => undefined,
+    saveHatchTaps: async () => undefined,
+    saveMyDragon: async (r) => r,
+    ...chainOver,
+  };
+  let now = NOW_S * 1000;
+  const deps: BreedFlowDeps = {
+    now: () => now,
+    wallet: () =>
+      world.wallet ? { address: WALLET, getTransactionSigner: (() => undefined) as never } : undefined,
+    connect: async () => {
+      calls.connects += 1;
+    },
+    mine: () => mineRecord(),
+    cachedConfig: () => world.cached,
+    hasBackend: true,
+    chain,
+    notes: {
+      load: async () => world.stored,
+      save: async (_w, note) => {
+        calls.saved.push(note);
+        world.stored = note;
+      },
+      clear: async (_w, match) => {
+        calls.cleared.push(match);
+        const note = world.stored;
+        if (note && (match.at === note.at || (match.seq !== undefined && String(match.seq) === note.seq)))
+          world.stored = undefined;
+      },
+      adopt: async () => undefined,
+    },
+    invalidateStuds: () => {
+      calls.invalidated += 1;
+    },
+    refetchConfig: () => {
+      calls.refetched += 1;
+    },
+    track: (event, props) => calls.tracked.push([event, props]),
+    reportError: (error) => calls.reported.push(error),
+    haptics: { medium: () => undefined, success: () => undefined },
+    later: (run) => run(),
+  };
+  const flow = createBreedFlow(deps, () => 6);
+  return { flow, world, calls, advance: (ms: number) => (now += ms) };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('the Breed tap stops before the wallet opens', () => {
+  const repriced =
+    "Blaze's owner just changed the price: this breed now costs 29 SKR instead of 24 SKR. Tap Breed to go ahead.";
+  const cases: [
+    string,
+    Partial<World>,
+    { note?: string; price?: bigint; damFailed?: boolean; error?: boolean },
+  ][] = [
+    [
+      'the price moved',
+      { live: { price: 25n * SKR, owner: OWNER, lastFedAt: NOW_S } },
+      { note: repriced, price: 25n * SKR },
+    ],
+    [
+      'price and fees moved: the price note alone',
+      { live: { price: 25n * SKR, owner: OWNER, lastFedAt: NOW_S }, fresh: config({ breedFeeBps: 500 }) },
+      { note: repriced },
+    ],
+    ['the fees moved', { fresh: config({ partnerBreedBurn: 3n * SKR }) }, { note: FEES_CHANGED }],
+    ['the crank deposit moved', { fresh: config({ crankDepositLamports: 1n }) }, { note: FEES_CHANGED }],
+    ['no config was cached', { cached: undefined }, { note: FEES_CHANGED }],
+    [
+      'the stud changed hands',
+      { live: { price: 20n * SKR, owner: WALLET.replace('W', 'X'), lastFedAt: NOW_S } },
+      { note: 'Blaze just changed hands. Look again, then Breed.' },
+    ],
+    [
+      'the stud fell under the minimum price',
+      { live: { price: 4n * SKR, owner: OWNER, lastFedAt: NOW_S } },
+      { note: undefined, price: 0n },
+    ],
+    ['the stud is gone from the chain', { live: undefined }, { note: undefined, price: 0n }],
+    [
+      'the stud fell asleep',
+      { live: { price: 20n * SKR, owner: OWNER, lastFedAt: NOW_S - 3 * DAY_S } },
+      { note: undefined },
+    ],
+    [
+      'our own dragon is asleep',
+      { dam: chainDragon({ lastFedAt: NOW_S - 3 * DAY_S }) },
+      { note: undefined, damFailed: false },
+    ],
+    ['our own dragon cannot be read', { dam: undefined }, { note: undefined, damFailed: true }],
+    [
+      'a read fails',
+      { readFails: new Error('Network request failed') },
+      { note: "Couldn't reach Solana. Check your connection and try again.", error: true },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, over, want) => {
+    const { flow, calls } = setup(over);
+    await flow.breed(stud());
+    const stage = flow.getState().stage;
+    expect(calls.pays).toHaveLength(0);
+    expect(stage.kind).toBe('confirm');
+    if (stage.kind !== 'confirm') return;
+    expect(stage.note).toBe(want.note);
+    if (want.price !== undefined) expect(stage.stud.price).toBe(want.price);
+    if (want.damFailed !== undefined) expect(stage.damFailed).toBe(want.damFailed);
+    if (want.error) expect(stage.error).toBe(true);
+  });
+
+  it('tells which of price and fees moved and refreshes the studs', async () => {
+    const { flow, calls } = setup({
+      live: { price: 25n * SKR, owner: OWNER, lastFedAt: NOW_S },
+      fresh: config({ breedFeeBps: 500 }),
+    });
+    await flow.breed(stud());
+    expect(calls.tracked).toContainEqual(['breed_stud_changed', { price: true, fees: true }]);
+    expect(calls.invalidated).toBe(1);
+    expect(calls.refetched).toBe(1);
+  });
+
+  it('a stored breed still unclear waits for it, and an open ticket on chain is watched, not paid again', async () => {
+    const waiting = setup({
+      stored: { kind: 'breed', seq: '', ticket: TICKET_AT, at: 1, sire: STUD_KEY },
+      resolutions: [{ state: 'pending' }],
+    });
+    await waiting.flow.breed(stud());
+    expect(waiting.calls.pays).toHaveLength(0);
+    expect(waiting.flow.getState().settleText).toBe(STILL_CHECKING);
+    expect(waiting.calls.tracked.map(([e]) => e)).toContain('breed_wait_last');
+
+    const open = setup({ openTicket: ticket() });
+    await open.flow.breed(stud());
+    expect(open.calls.pays).toHaveLength(0);
+    expect(open.flow.getState().stage.kind).toBe('hatching');
+  });
+
+  it('without a wallet runs the connect and pays nothing', async () => {
+    const { flow, calls } = setup({ wallet: false });
+    await flow.breed(stud());
+    expect(calls.connects).toBe(1);
+    expect(calls.pays).toHaveLength(0);
+  });
+
+  it('ignores a second tap while one runs', async () => {
+    let release!: () => void;
+    const { flow, calls } = setup({
+      pay: (req) =>
+        new Promise((resolve) => {
+          release = () => resolve({ signature: 's', ticket: ticket() });
+          void req.onPaying(9n);
+        }),
+    });
+    const first = flow.breed(stud());
+    await flush();
+    await flow.breed(stud());
+    release();
+    await first;
+    expect(calls.pays).toHaveLength(1);
+  });
+});
+
+describe('the re-priced line', () => {
+  const cfg = config();
+  it.each([
+    [
+      false,
+      "Blaze's owner just changed the price: this breed now costs 34 SKR instead of 24 SKR. Tap Breed to go ahead.",
+    ],
+    [
+      true,
+      "Blaze's owner just changed the price: this breed now costs 34 SKR instead of 24 SKR. Nothing was charged. Tap Breed to go ahead.",
+    ],
+  ])('nothing charged %p', (nothingCharged, text) => {
+    expect(repricedText(stud(), 30n * SKR, cfg, 6, nothingCharged)).toBe(text);
+  });
+
+  it('counts no extras without a config', () => {
+    expect(repricedText({ name: 'B', price: 100n }, 150n, undefined, 0)).toBe(
+      "B's owner just changed the price: this breed now costs 150 SKR instead of 100 SKR. Tap Breed to go ahead.",
+    );
+  });
+
+  it('fees compare on the five priced fields only', () => {
+    expect(feesChanged(cfg, config({ ticketCount: 99n, minStudPrice: 1n }))).toBe(false);
+    expect(feesChanged(cfg, config({ birthBurn: 0n }))).toBe(true);
+  });
+});
+
+describe('paying', () => {
+  it('carries the stud, partner fee and burn as its highest price, never the birth burn', () => {
+    expect(breedMaxPrice(100n, config({ partnerBreedFee: 5n, partnerBreedBurn: 2n, birthBurn: 50n }))).toBe(
+      107n,
+    );
+  });
+
+  it('keeps the note before the wallet opens, then its seq, and watches for the child', async () => {
+    const { flow, calls } = setup({ child: chainDragon({ asset: 'Child', seq: 12n }) });
+    await flow.breed(stud());
+    expect(calls.pays).toHaveLength(1);
+    expect(calls.pays[0]).toMatchObject({
+      breeder: WALLET,
+      sire: STUD_KEY,
+      sireOwner: OWNER,
+      maxPrice: 22n * SKR,
+    });
+    expect(calls.saved).toEqual([
+      expect.objectContaining({
+        kind: 'breed',
+        seq: '',
+        ticket: TICKET_AT,
+        seqFrom: '12',
+        validUntil: '500',
+      }),
+      expect.objectContaining({ seq: '12' }),
+    ]);
+    await flush();
+    expect(calls.nudged).toEqual([true]);
+    const stage = flow.getState().stage;
+    expect(stage.kind).toBe('born');
+  });
+
+  it('a paid breed whose ticket cannot be read back goes on to the child, never to a second payment', async () => {
+    const child = chainDragon({ asset: 'Child', seq: 12n, parents: ['Mine', STUD_KEY] });
+    const { flow, calls } = setup({
+      resolutions: [{ state: 'born', child }],
+      pay: async (req) => {
+        await req.onPaying(500n);
+        throw withTxInfo(new PaidNotFoundError('paid'), { validUntil: 500n, signature: 's' });
+      },
+    });
+    await flow.breed(stud());
+    expect(calls.pays).toHaveLength(1);
+    expect(calls.cleared).toEqual([]);
+    expect(flow.getState().stage).toMatchObject({ kind: 'born', child: { asset: 'Child' } });
+    await flow.breed(stud());
+    expect(calls.pays).toHaveLength(1);
+  });
+
+  it.each([
+    ['a cancel before anything went out', true, { final: true }, undefined, 'No rush.', false],
+    [
+      'a cancel the chain shows never landed',
+      true,
+      {},
+      { state: 'gone' },
+      'No rush. Nothing was charged.',
+      false,
+    ],
+    [
+      'a program refusal',
+      false,
+      { final: true, programError: 6013 },
+      undefined,
+      "That dragon isn't open to breeding any more. Nothing was charged.",
+      true,
+    ],
+  ] as const)('%s', async (_n, canceled, info, resolution, text, error) => {
+    const failure = canceled
+      ? Object.assign(new Error('x'), { code: 'ERROR_NOT_SIGNED' })
+      : new PlayerError("That dragon isn't open to breeding any more. Nothing was charged.");
+    const { flow, calls } = setup({
+      resolutions: resolution ? [resolution as InFlightResolution] : [],
+      pay: async (req) => {
+        await req.onPaying(500n);
+        throw withTxInfo(failure, { validUntil: 500n, ...info });
+      },
+    });
+    await flow.breed(stud());
+    const stage = flow.getState().stage;
+    expect(stage).toMatchObject({ kind: 'confirm', note: text });
+    if (stage.kind === 'confirm') expect(stage.error === true).toBe(error);
+    expect(calls.cleared).toHaveLength(1);
+    expect(flow.getState().settleText).toBeUndefined();
+  });
+
+  it('an unclear outcome keeps the confirm screen locked while the chain is asked, then settles', async () => {
+    const { flow } = setup({
+      resolutions: [{ state: 'pending' }],
+      pay: async (req) => {
+        await req.onPaying(500n);
+        throw withTxInfo(new Error('Transaction not submitted'), { validUntil: 500n });
+      },
+    });
+    await flow.breed(stud());
+    expect(flow.getState().settleText).toBe(MAKING_SURE);
+    expect(flow.settling).toBe(true);
+  });
+});
+
+describe('the birth', () => {
+  it('is entered once per child, and keeps heart taps only after the child is indexed', async () => {
+    const order: string[] = [];
+    let indexed!: () => void;
+    const { flow, calls } = setup(
+      {},
+      {
+        recordNewborn: (key) =>
+          new Promise<void>((resolve) => {
+            order.push(`record ${key}`);
+            indexed = () => {
+              order.push('indexed');
+              resolve();
+            };
+          }),
+        saveHatchTaps: async (key, count) => {
+          order.push(`taps ${key} ${count}`);
+        },
+      },
+    );
+    const child = chainDragon({ asset: 'Child', seq: 40n });
+    flow.setTaps(3);
+    flow.born(stud(), child, 0);
+    flow.born(stud(), child, 0);
+    expect(calls.tracked.filter(([e]) => e === 'breed_born')).toHaveLength(1);
+    flow.animationEnded();
+    await flush();
+    expect(order).toEqual(['record Child']);
+    indexed();
+    await flush();
+    expect(order).toEqual(['record Child', 'indexed', 'taps Child 3']);
+    expect(flow.getState()).toMatchObject({ animationDone: true, stage: { kind: 'born' } });
+  });
+
+  it('saves no taps when the heart was never tapped', async () => {
+    const saved: number[] = [];
+    const { flow } = setup({}, { saveHatchTaps: async (_k, n) => void saved.push(n) });
+    flow.born(stud(), chainDragon({ asset: 'Child', seq: 41n }), 0);
+    flow.animationEnded();
+    await flush();
+    expect(saved).toEqual([]);
+  });
+
+  it('takes the child home once, clearing its note and saving it unsynced', async () => {
+    const { flow, calls } = setup();
+    const child = chainDragon({ asset: 'Child', seq: 40n });
+    const homes: unknown[] = [];
+    flow.takeHome(child, 'Pip', (record) => homes.push(record));
+    flow.takeHome(child, 'Pop', (record) => homes.push(record));
+    expect(homes).toEqual([
+      expect.objectContaining({ key: 'Child', name: 'Pip', synced: false, via: 'hatched' }),
+    ]);
+    expect(calls.cleared).toEqual([{ seq: '40' }]);
+    expect(flow.getState().takingHome).toBe(true);
+  });
+});
