@@ -457,7 +457,8 @@ export function createBreedFlow(deps: BreedFlowDeps, decimals: () => number = ()
       settleDeadline: note.validUntil !== undefined ? note.at + SETTLE_MS : undefined,
     });
     if (settleJob) return;
-    const job = (async () => {
+    let job: Promise<void> | undefined = undefined;
+    job = (async () => {
       try {
         const resolution = await deps.chain.settleInFlight(who, note, {
           maxMs: SETTLE_LIMIT_MS,
