@@ -7,7 +7,7 @@ import { haptics } from '../platform/haptics';
 import { colors, fonts } from '../ui/theme';
 import { BigHeart } from './Heart';
 import { birthHero } from './inheritance';
-import { preloadChild, StillPicture } from './pictures';
+import { ContentDragon, preloadChild, StillPicture } from './pictures';
 
 export type AnimParent = { attrs: string; name: string };
 
@@ -355,7 +355,7 @@ export function BreedingAnimation(props: BreedingAnimationProps) {
               },
             ]}
           >
-            <StillPicture attrs={shownChild} size={picture} />
+            <ContentDragon attrs={shownChild} size={picture} />
           </Animated.View>
         ) : null}
         {stage === 'birth' ? bigHeart : null}
