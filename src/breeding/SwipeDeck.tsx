@@ -1,11 +1,4 @@
-import {
-  useImperativeHandle,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Animated, Dimensions, Easing, PanResponder, StyleSheet, Text, View } from 'react-native';
 
 import { CORAL, LEAF, fonts } from '../ui/theme';
@@ -157,10 +150,16 @@ export function SwipeDeck<T>(props: SwipeDeckProps<T>) {
         {...responder.panHandlers}
       >
         {renderCard(top)}
-        <Animated.View style={[styles.stamp, styles.breedStamp, { opacity: breedOpacity }]} pointerEvents="none">
+        <Animated.View
+          style={[styles.stamp, styles.breedStamp, { opacity: breedOpacity }]}
+          pointerEvents="none"
+        >
           <Text style={[styles.stampText, { color: LEAF }]}>BREED</Text>
         </Animated.View>
-        <Animated.View style={[styles.stamp, styles.passStamp, { opacity: passOpacity }]} pointerEvents="none">
+        <Animated.View
+          style={[styles.stamp, styles.passStamp, { opacity: passOpacity }]}
+          pointerEvents="none"
+        >
           <Text style={[styles.stampText, { color: CORAL }]}>PASS</Text>
         </Animated.View>
       </Animated.View>
