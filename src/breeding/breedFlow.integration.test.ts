@@ -1,0 +1,219 @@
+// The partner breed's flow paid for real on the in-process sandbox cluster, with the sandbox crank
+// behind the backend's `finish-ticket`: the money goes where the config says, and one child is born.
+import { address } from '@solana/kit';
+import { getMintDecoder } from '@solana-program/token';
+
+import { createCrank, type Crank } from '../../sandbox/backend/crank';
+import { createCluster, createClusterRpc, type Cluster } from '../../sandbox/cluster';
+import { fundedWallet } from '../../sandbox/cluster/testKit';
+import { sendListStud } from '../chain/breed';
+import { fetchDragonByAsset, fetchDragonBySeq, type ChainDragon } from '../chain/chainDragons';
+import { fetchConfigFresh, forgetConfigCache } from '../chain/configCache';
+import { fromChain, type DragonRecord } from '../chain/dragonRecords';
+import { adoptInFlight, clearInFlight, loadInFlight, saveInFlight } from '../chain/inFlight';
+import { awaitHatch, sendBeginHatch } from '../chain/hatch';
+import { nudgeCrank } from '../chain/landed';
+import { lamportsOf, payWallet, skrOf, type PayWallet } from '../chain/payWallet.testkit';
+import type { ChainRpc } from '../chain/send';
+import { studFromChain, createBreedChain } from './breedChain';
+import { breedSolNeeded } from './breedCost';
+import { createBreedFlow, type BreedFlow } from './breedFlow';
+
+const mockBackend: { crank?: Crank } = {};
+jest.mock('../app/backend', () => ({
+  get supabase() {
+    return {
+      functions: {
+        invoke: async (name: string, { body }: { body: { ticket?: string } }) => {
+          if (name !== 'finish-ticket' || !mockBackend.crank)
+            return { data: null, error: new Error('no such function') };
+          return { data: mockBackend.crank.request(body.ticket), error: null };
+        },
+      },
+    };
+  },
+  hasBackend: true,
+}));
+
+jest.setTimeout(120_000);
+
+const SKR = 1_000_000n;
+let cluster: Cluster;
+let rpc: ChainRpc;
+
+async function newPlayer(): Promise<PayWallet> {
+  return payWallet(cluster, await fundedWallet(cluster, 5n, 1000n));
+}
+
+async function hatch(wallet: PayWallet): Promise<ChainDragon> {
+  const { ticket } = await sendBeginHatch({
+    rpc,
+    hatcher: wallet.address,
+    getTransactionSigner: wallet.getTransactionSigner,
+  });
+  nudgeCrank(ticket.address);
+  const dragon = await awaitHatch(rpc, ticket, { timeoutMs: 30_000 });
+  if (!dragon) throw new Error('the crank did not finish the hatch');
+  return dragon;
+}
+
+async function skrSupply(): Promise<bigint> {
+  const mint = cluster.ledger.getAccount(cluster.addresses.skrMint);
+  return getMintDecoder().decode(mint!.data).supply;
+}
+
+async function until<T>(read: () => T | undefined, ms = 60_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = read();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+function flowFor(breeder: PayWallet, mine: ChainDragon): BreedFlow {
+  const chain = {
+    ...createBreedChain(() => rpc),
+    // the index is not part of this cluster: the flow reads studs from the chain alone
+    studOf: async (key: string) => studFromChain(await fetchDragonByAsset(rpc, key)),
+    recordNewborn: async () => undefined,
+    saveHatchTaps: async () => undefined,
+    saveMyDragon: async (record: DragonRecord) => record,
+  };
+  return createBreedFlow(
+    {
+      now: () => Date.now(),
+      wallet: () => ({ address: breeder.address, getTransactionSigner: breeder.getTransactionSigner }),
+      connect: async () => undefined,
+      mine: () => fromChain(mine, { name: 'Ember', hatchSignature: '', synced: true }),
+      cachedConfig: () => cached,
+      hasBackend: true,
+      chain,
+      notes: { load: loadInFlight, save: saveInFlight, clear: clearInFlight, adopt: adoptInFlight },
+      invalidateStuds: () => undefined,
+      refetchConfig: () => undefined,
+      track: () => undefined,
+      reportError: () => undefined,
+      haptics: { medium: () => undefined, success: () => undefined },
+      later: (run) => setTimeout(run, 0),
+    },
+    () => 6,
+  );
+}
+
+let cached: Awaited<ReturnType<typeof fetchConfigFresh>>['data'] | undefined;
+
+beforeAll(async () => {
+  cluster = await createCluster({ clock: 'auto', slotMs: 40, seed: `breed-flow-${Math.random()}` });
+  rpc = createClusterRpc(cluster) as unknown as ChainRpc;
+  mockBackend.crank = createCrank({
+    rpc,
+    signer: cluster.signers.crank,
+    sweepEveryMs: 0,
+    retryMs: 100,
+    log: () => undefined,
+  });
+});
+afterAll(() => {
+  mockBackend.crank?.close();
+  cluster.close();
+});
+beforeEach(() => forgetConfigCache());
+
+describe('a partner breed on the sandbox', () => {
+  it('pays the stud owner, burns and deposits as the config says, and the crank gives one child of both', async () => {
+    const breeder = await newPlayer();
+    const owner = await newPlayer();
+    const dam = await hatch(breeder);
+    const sire = await hatch(owner);
+    await sendListStud({
+      rpc,
+      owner: owner.address,
+      asset: sire.asset,
+      price: 25n * SKR,
+      getTransactionSigner: owner.getTransactionSigner,
+    });
+    const { data: config } = await fetchConfigFresh(rpc);
+    cached = config;
+    const listed = { ...studFromChain(await fetchDragonByAsset(rpc, sire.asset))!, owner: owner.address };
+
+    const before = {
+      breederSkr: await skrOf(cluster, breeder.address),
+      ownerSkr: await skrOf(cluster, owner.address),
+      treasurySkr: await skrOf(cluster, config.treasury),
+      breederSol: lamportsOf(cluster, breeder.address),
+      supply: await skrSupply(),
+      dragons: config.dragonCount,
+    };
+
+    const flow = flowFor(breeder, dam);
+    const asked = breeder.requests;
+    expect(flow.choose(listed, breeder.address)).toBe('confirm');
+    await flow.breed(listed);
+    expect(breeder.requests - asked).toBe(1);
+    const stage = await until(() => {
+      const s = flow.getState().stage;
+      return s.kind === 'born' ? s : undefined;
+    });
+    const child = stage.child;
+
+    const fee = (25n * SKR * BigInt(config.breedFeeBps)) / 10_000n;
+    const burned = config.birthBurn + config.partnerBreedBurn;
+    expect(before.breederSkr - (await skrOf(cluster, breeder.address))).toBe(
+      25n * SKR + config.partnerBreedFee + burned,
+    );
+    expect((await skrOf(cluster, owner.address)) - before.ownerSkr).toBe(25n * SKR - fee);
+    expect((await skrOf(cluster, config.treasury)) - before.treasurySkr).toBe(fee + config.partnerBreedFee);
+    expect(before.supply - (await skrSupply())).toBe(burned);
+    const spent = before.breederSol - lamportsOf(cluster, breeder.address);
+    expect(spent).toBeGreaterThanOrEqual(config.crankDepositLamports);
+    expect(spent).toBeLessThanOrEqual(breedSolNeeded(config.crankDepositLamports));
+
+    expect(child.parents).toEqual([dam.asset, sire.asset]);
+    expect(child.hatchedBy).toBe(breeder.address);
+    expect(child.generation).toBe(1);
+    const after = (await fetchConfigFresh(rpc)).data;
+    expect(after.dragonCount - before.dragons).toBe(1n);
+    expect(await fetchDragonBySeq(rpc, child.seq + 1n)).toBeUndefined();
+    expect((await loadInFlight(breeder.address))?.seq).toBe(child.seq.toString());
+
+    const homes: string[] = [];
+    flow.takeHome(child, 'Pip', (record) => homes.push(record.key));
+    expect(homes).toEqual([child.asset]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await loadInFlight(breeder.address)).toBeUndefined();
+    flow.detach();
+  });
+
+  it('stops a stud re-priced after the confirm screen with no wallet request', async () => {
+    const breeder = await newPlayer();
+    const owner = await newPlayer();
+    const dam = await hatch(breeder);
+    const sire = await hatch(owner);
+    const list = (price: bigint) =>
+      sendListStud({
+        rpc,
+        owner: owner.address,
+        asset: sire.asset,
+        price,
+        getTransactionSigner: owner.getTransactionSigner,
+      });
+    await list(25n * SKR);
+    cached = (await fetchConfigFresh(rpc)).data;
+    const seen = { ...studFromChain(await fetchDragonByAsset(rpc, sire.asset))!, owner: owner.address };
+    await list(40n * SKR);
+
+    const flow = flowFor(breeder, dam);
+    const asked = breeder.requests;
+    flow.showConfirm(seen);
+    await flow.breed(seen);
+    expect(breeder.requests).toBe(asked);
+    const stage = flow.getState().stage;
+    expect(stage).toMatchObject({ kind: 'confirm', stud: { price: 40n * SKR } });
+    if (stage.kind === 'confirm') expect(stage.note).toMatch(/just changed the price: this breed now costs/);
+    expect(await loadInFlight(breeder.address)).toBeUndefined();
+    expect(address(seen.key)).toBe(sire.asset);
+    flow.detach();
+  });
+});
