@@ -2,7 +2,8 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BirthView, DragonView, TrainerView } from '../screens/exploreViews';
+import { BirthView } from '../breeding/BirthView';
+import { DragonView, TrainerView } from '../screens/exploreViews';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { ExploreProvider } from '../ui/explore/ExploreProvider';
 import type { ExploreRoute } from '../ui/explore/stack';
