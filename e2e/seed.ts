@@ -23,7 +23,7 @@ import {
 
 const MEMO_PROGRAM = address('MemoSq4gqABAXKb96qnH8TysNcWxMyWCqXgDLGmfcHr');
 
-async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
+export async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
   const res = await fetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
@@ -36,9 +36,9 @@ async function post(url: string, body: unknown, headers: Record<string, string> 
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-type Sandbox = { clusterUrl: string; backendUrl: string; anonKey: string };
+export type Sandbox = { clusterUrl: string; backendUrl: string; anonKey: string };
 
-async function funded(sandbox: Sandbox): Promise<KeyPairSigner> {
+export async function funded(sandbox: Sandbox): Promise<KeyPairSigner> {
   const signer = await generateKeyPairSigner();
   await post(`${sandbox.clusterUrl}/sandbox/airdrop`, { address: signer.address, lamports: '2000000000' });
   return signer;
@@ -83,7 +83,7 @@ async function send(
 }
 
 /** Hatches one dragon for a wallet the way a player does: BeginHatch with its memo, then the crank. */
-async function hatchFor(sandbox: Sandbox, hatcher: KeyPairSigner): Promise<string> {
+export async function hatchFor(sandbox: Sandbox, hatcher: KeyPairSigner): Promise<string> {
   const rpc = createSolanaRpc(sandbox.clusterUrl);
   const configAt = await configAddress();
   const { data: config } = await fetchConfig(rpc, configAt);
@@ -113,6 +113,40 @@ export async function hatchSeedDragon(
   return hatchFor(sandbox, await funded(sandbox));
 }
 
+/** The SKR mint's token program and a wallet's SKR account address under it. */
+async function skrAccounts(sandbox: Sandbox) {
+  const rpc = createSolanaRpc(sandbox.clusterUrl);
+  const { data: cfg } = await fetchConfig(rpc, await configAddress());
+  const tokenProgram = address(
+    (await rpc.getAccountInfo(cfg.skrMint, { encoding: 'base64' }).send()).value!.owner,
+  );
+  const ata = (owner: string) => associatedTokenAddress(address(owner), cfg.skrMint, tokenProgram);
+  return { ata, tokenProgram, cfg };
+}
+
+/** Lists (or reprices) a keeper's dragon as a stud at a price in SKR base units, and has it indexed. */
+export async function listStud(sandbox: Sandbox, keeper: KeyPairSigner, asset: string, price: bigint) {
+  const { ata, tokenProgram, cfg } = await skrAccounts(sandbox);
+  await send(sandbox, keeper, [
+    getCreateAssociatedTokenIdempotentInstruction({
+      payer: keeper,
+      ata: await ata(keeper.address),
+      owner: keeper.address,
+      mint: cfg.skrMint,
+      tokenProgram,
+    }),
+    getListStudInstruction({
+      config: await configAddress(),
+      asset: address(asset),
+      dragon: await dragonAddress(address(asset)),
+      owner: keeper,
+      price,
+    }),
+  ]);
+  await sleep(1200);
+  await post(`${sandbox.backendUrl}/functions/v1/sync-dragons`, { key: asset }, { apikey: sandbox.anonKey });
+}
+
 export type SeedFamily = { child: string; dam: string; sire: string; breeder: string; studKeeper: string };
 
 /**
@@ -131,27 +165,9 @@ export async function breedSeedFamily(
   const sire = address(await hatchFor(sandbox, keeper));
   const configAt = await configAddress();
   const { data: cfg } = await fetchConfig(rpc, configAt);
-  const tokenProgram = address(
-    (await rpc.getAccountInfo(cfg.skrMint, { encoding: 'base64' }).send()).value!.owner,
-  );
-  const ata = (owner: string) => associatedTokenAddress(address(owner), cfg.skrMint, tokenProgram);
+  const { ata, tokenProgram } = await skrAccounts(sandbox);
   const price = cfg.minStudPrice > 0n ? cfg.minStudPrice : 1n;
-  await send(sandbox, keeper, [
-    getCreateAssociatedTokenIdempotentInstruction({
-      payer: keeper,
-      ata: await ata(keeper.address),
-      owner: keeper.address,
-      mint: cfg.skrMint,
-      tokenProgram,
-    }),
-    getListStudInstruction({
-      config: configAt,
-      asset: sire,
-      dragon: await dragonAddress(sire),
-      owner: keeper,
-      price,
-    }),
-  ]);
+  await listStud(sandbox, keeper, sire, price);
   await post(`${clusterUrl}/sandbox/mint-skr`, {
     owner: breeder.address,
     amount: (
