@@ -47,6 +47,9 @@ const RING = [
 
 type Stage = 'meeting' | 'merging' | 'birth';
 
+// the web's press responder holds a press-in back 50 ms; a tap of the heart counts at touch-down
+const NO_PRESS_DELAY = { delayPressIn: 0 } as object;
+
 /** How far above the centre the child rises: 125 design units, less under a tall top inset. */
 export function riseTarget(k: number, topInset: number, windowHeight: number): number {
   return Math.max(RISE_DU * k, topInset + 8 - windowHeight / 2 + 0.38 * PICTURE_DU * k);
@@ -408,6 +411,7 @@ export function BreedingAnimation(props: BreedingAnimationProps) {
             accessibilityRole="button"
             accessibilityLabel="tap the heart"
             onPressIn={tap}
+            {...NO_PRESS_DELAY}
             style={StyleSheet.absoluteFill}
             testID="heart-tap"
           />

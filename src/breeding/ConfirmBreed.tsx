@@ -110,7 +110,7 @@ export function Face({ face, flip }: { face: ConfirmFace; flip: boolean }) {
             width: picture,
             height: picture,
             left: (PORTRAIT - 8 - picture) / 2,
-            top: (PORTRAIT - 8 - picture) / 2 + 62,
+            top: -PORTRAIT / 2,
           }}
         >
           <StillPicture attrs={face.attrs} size={picture} mirrored={flip} />
