@@ -71,7 +71,7 @@ const walletOpened = () => page.getByLabel('Sandbox wallet').count();
 describe('partner breeding in a browser', () => {
   let studKeeper: Awaited<ReturnType<typeof funded>>;
   let stud: string;
-  const price = 7_770_000n;
+  const price = 12_340_000n;
 
   it('a stud re-priced between the confirm screen and the tap stops with the new cost and opens no wallet', async () => {
     const wallet = await connectWallet();
@@ -89,7 +89,7 @@ describe('partner breeding in a browser', () => {
     await page.reload();
     await page.getByTestId('home').waitFor({ timeout: 60_000 });
     await button('Breed').click();
-    await pickStud('7.77 SKR');
+    await pickStud('12.34 SKR');
     await page
       .getByTestId('confirm-total')
       .filter({ hasText: /SKR \+ .* SOL$/ })
@@ -97,7 +97,7 @@ describe('partner breeding in a browser', () => {
     await enabled(button('Breed')).waitFor({ timeout: 30_000 });
     await snap(page, 'breed-confirm');
 
-    await listStud(sandbox, studKeeper, stud, 9_990_000n);
+    await listStud(sandbox, studKeeper, stud, 15_550_000n);
     await button('Breed').click();
     const note = page.getByTestId('confirm-note');
     await note
@@ -117,7 +117,9 @@ describe('partner breeding in a browser', () => {
     const heart = page.getByTestId('heart-tap');
     await heart.waitFor({ timeout: 30_000 });
     await snap(page, 'breed-animation-meeting');
+    await page.waitForTimeout(1500);
     for (let i = 0; i < 3; i++) await heart.click();
+    await snap(page, 'breed-animation-tapped');
     await page.getByText(/^\d+ taps?$/).waitFor({ timeout: 10_000 });
     await page.getByTestId('birth-screen').waitFor({ timeout: 90_000 });
     await page.getByText('A new dragon!').waitFor();
@@ -141,10 +143,10 @@ describe('partner breeding in a browser', () => {
     await page.reload();
     await page.getByTestId('home').waitFor({ timeout: 60_000 });
     await button('Breed').click();
-    await pickStud('7.77 SKR');
+    await pickStud('12.34 SKR');
     await enabled(button('Breed')).waitFor({ timeout: 30_000 });
     // three days on: the child has gone without a feed for longer than the care window
-    await page.clock.fastForward('72:00:00');
+    await page.clock.fastForward(72 * 3600 * 1000);
     await button('Breed').click();
     await page.getByTestId('confirm-blocker').filter({ hasText: 'Pip is asleep. Feed them first.' }).waitFor({
       timeout: 30_000,

@@ -14,7 +14,7 @@ import {
   dragonAddress,
   fetchConfig,
   fetchMaybeDragon,
-  fetchTicket,
+  fetchMaybeTicket,
   getBeginBreedInstruction,
   getBeginHatchInstruction,
   getListStudInstruction,
@@ -44,12 +44,32 @@ export async function funded(sandbox: Sandbox): Promise<KeyPairSigner> {
   return signer;
 }
 
-/** Lets the crank finish a paid ticket and waits for the dragon of its seq. */
-async function finishTicket(sandbox: Sandbox, ticketAt: string): Promise<string> {
+/** The seq a payment gets: the ticket when it is still open, else the dragon the payer was given since. */
+async function paidSeq(sandbox: Sandbox, ticketAt: string, payer: string, seqFrom: bigint): Promise<bigint> {
   const rpc = createSolanaRpc(sandbox.clusterUrl);
-  await sleep(1200);
-  const { data: ticket } = await fetchTicket(rpc, address(ticketAt));
-  const asset = await assetAddress(ticket.seq);
+  for (let i = 0; i < 60; i++) {
+    const ticket = await fetchMaybeTicket(rpc, address(ticketAt));
+    if (ticket.exists && ticket.data.payer === payer && ticket.data.seq >= seqFrom) return ticket.data.seq;
+    // the crank may have finished and closed the ticket already
+    const { data: cfg } = await fetchConfig(rpc, await configAddress());
+    for (let seq = seqFrom; seq < cfg.ticketCount; seq++) {
+      const dragon = await fetchMaybeDragon(rpc, await dragonAddress(await assetAddress(seq)));
+      if (dragon.exists && dragon.data.hatchedBy === payer) return seq;
+    }
+    await sleep(500);
+  }
+  throw new Error(`the payment for ${ticketAt} did not land`);
+}
+
+/** Lets the crank finish a paid ticket and waits for the dragon of its seq. */
+async function finishTicket(
+  sandbox: Sandbox,
+  ticketAt: string,
+  payer: string,
+  seqFrom: bigint,
+): Promise<string> {
+  const rpc = createSolanaRpc(sandbox.clusterUrl);
+  const asset = await assetAddress(await paidSeq(sandbox, ticketAt, payer, seqFrom));
   await post(`${sandbox.clusterUrl}/sandbox/advance`, { slots: 3 });
   await post(
     `${sandbox.backendUrl}/functions/v1/finish-ticket`,
@@ -101,7 +121,7 @@ export async function hatchFor(sandbox: Sandbox, hatcher: KeyPairSigner): Promis
       { programAddress: MEMO_PROGRAM },
     ),
   ]);
-  return finishTicket(sandbox, ticketAt);
+  return finishTicket(sandbox, ticketAt, hatcher.address, config.ticketCount);
 }
 
 export async function hatchSeedDragon(
@@ -180,6 +200,8 @@ export async function breedSeedFamily(
   });
   await sleep(1200);
   const ticket = await breedTicketAddress(breeder.address, dam);
+  const { data: before } = await fetchConfig(rpc, configAt);
+  const seqFrom = before.ticketCount;
   await send(sandbox, breeder, [
     getBeginBreedInstruction({
       config: configAt,
@@ -197,6 +219,6 @@ export async function breedSeedFamily(
       maxPrice: price + cfg.partnerBreedFee + cfg.partnerBreedBurn,
     }),
   ]);
-  const child = await finishTicket(sandbox, ticket);
+  const child = await finishTicket(sandbox, ticket, breeder.address, seqFrom);
   return { child, dam, sire, breeder: breeder.address, studKeeper: keeper.address };
 }
