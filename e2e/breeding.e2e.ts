@@ -56,6 +56,7 @@ async function pickStud(priceText: string) {
     const top = page.getByTestId('swipe-top-card');
     await top.waitFor({ timeout: 30_000 });
     if (await top.getByText(priceText, { exact: true }).count()) {
+      await snap(page, 'breed-deck');
       await button('breed').click();
       await page.getByTestId('confirm-breed').waitFor({ timeout: 10_000 });
       return;
@@ -147,7 +148,6 @@ describe('partner breeding in a browser', () => {
     await enabled(button('Breed')).waitFor({ timeout: 30_000 });
     // three days on: the child has gone without a feed for longer than the care window
     await page.clock.fastForward(72 * 3600 * 1000);
-    await button('Breed').click();
     await page.getByTestId('confirm-blocker').filter({ hasText: 'Pip is asleep. Feed them first.' }).waitFor({
       timeout: 30_000,
     });
