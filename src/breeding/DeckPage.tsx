@@ -263,7 +263,7 @@ export function DeckPage(props: DeckPageProps) {
   );
 }
 
-function DeckEmpty({ place, lists, studsState, onMode }: DeckPageProps) {
+function DeckEmpty({ place, lists, studsState, onMode, who }: DeckPageProps) {
   if (!place.loaded || studsState.loading || (lists.deck.length === 0 && studsState.fetching))
     return <EmptyTitle title="Looking for studs…" />;
   if (studsState.failed && lists.deck.length === 0)
@@ -282,7 +282,7 @@ function DeckEmpty({ place, lists, studsState, onMode }: DeckPageProps) {
         />
       </View>
     );
-  if (lists.deck.length > 0)
+  if (lists.deck.some((stud) => stud.owner !== who))
     return (
       <View style={styles.empty}>
         <EmptyTitle title="That's everyone for now." />
