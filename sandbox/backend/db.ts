@@ -1,7 +1,9 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+
+import pg from 'pg';
 
 /** A failure raised by Postgres, with its SQLSTATE code and hints. */
 export class DbError extends Error {
@@ -62,14 +64,113 @@ async function prepare(db: Database, kept: boolean, dataDir: string | undefined)
   await db.exec(sqlFile('procedures.sql'));
 }
 
+/** The setting that points the backend at a Postgres server instead of the in-process engine. */
+export const DATABASE_URL_SETTING = 'SANDBOX_DATABASE_URL';
+
+function dbError(error: unknown): Error {
+  const e = (error ?? {}) as { message?: string; code?: string; detail?: string; hint?: string };
+  return new DbError(String(e.message ?? error), e.code, e.detail, e.hint);
+}
+
+/** Answers as the in-process engine does: json and jsonb as their text, int8 and numeric as text. */
+const serverTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.JSON || oid === pg.types.builtins.JSONB) return (text: string) => text;
+    // a calendar day is midnight UTC there, not local midnight
+    if (oid === pg.types.builtins.DATE) return (text: string) => new Date(text);
+    return pg.types.getTypeParser(oid, format ?? 'text');
+  },
+} as pg.CustomTypesConfig;
+
+/**
+ * A database of its own on a Postgres server, so backends opened side by side (test files running in
+ * parallel) never see each other's rows. One connection, like the in-process engine: statements run
+ * one after another in the order they were sent.
+ */
+async function openServerDatabase(url: string): Promise<Database> {
+  const name = `sandbox_${randomBytes(8).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query(`create database ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const target = new URL(url);
+  target.pathname = `/${name}`;
+  const client = new pg.Client({
+    connectionString: target.toString(),
+    types: serverTypes,
+    options: '-c TimeZone=UTC',
+  });
+  // a connection the server dropped fails the next query; the error event must not crash the process
+  client.on('error', () => {});
+  await client.connect();
+  let closed = false;
+  // the client would queue overlapping calls itself, but that is on its way out: keep our own line
+  let line: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(work: () => Promise<T>): Promise<T> => {
+    const turn = line.then(work, work);
+    line = turn.catch(() => {});
+    return turn.catch((error: unknown) => {
+      throw dbError(error);
+    });
+  };
+  return {
+    query: <T>(sql: string, params: unknown[] = []) =>
+      inTurn(async () => (await client.query(sql, params)).rows as T[]),
+    exec: (sql) =>
+      inTurn(async () => {
+        await client.query(sql);
+      }),
+    async close() {
+      if (closed) return;
+      closed = true;
+      await line;
+      await client.end().catch(() => {});
+      const dropper = new pg.Client({ connectionString: url });
+      await dropper.connect();
+      try {
+        await dropper.query(`drop database if exists ${name} with (force)`);
+      } finally {
+        await dropper.end();
+      }
+    },
+  };
+}
+
+export type OpenOptions = {
+  /** For the in-process engine: keep the database in this folder across restarts. */
+  dataDir?: string;
+  /** A Postgres server to use instead of the in-process engine (default: SANDBOX_DATABASE_URL). */
+  url?: string;
+};
+
+/**
+ * The backend's database with its schema and procedures loaded: a fresh one on the Postgres server
+ * that `url` or SANDBOX_DATABASE_URL names (dropped again on close), or else the in-process engine.
+ */
+export async function openDatabase(options: OpenOptions = {}): Promise<Database> {
+  const url = options.url ?? process.env[DATABASE_URL_SETTING];
+  if (!url) return openEngine(options.dataDir);
+  const db = await openServerDatabase(url);
+  try {
+    await prepare(db, false, undefined);
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+  return db;
+}
+
 /**
  * Starts Postgres on a worker thread (the engine's WebAssembly loader needs a plain Node module
  * context, which a test runner's sandbox does not give) and loads the schema and procedures. With a
  * data directory the database lives there and outlasts the process; without one it is in memory.
  */
-export async function openDatabase(options: { dataDir?: string } = {}): Promise<Database> {
+async function openEngine(dataDir: string | undefined): Promise<Database> {
   const worker = new Worker(path.join(__dirname, 'pgWorker.mjs'), {
-    workerData: { dataDir: options.dataDir },
+    workerData: { dataDir },
   });
   worker.unref();
   const pending = new Map<number, { resolve: (rows: unknown[]) => void; reject: (e: Error) => void }>();
@@ -122,7 +223,7 @@ export async function openDatabase(options: { dataDir?: string } = {}): Promise<
     },
   };
   try {
-    await prepare(db, kept, options.dataDir);
+    await prepare(db, kept, dataDir);
   } catch (error) {
     await db.close().catch(() => undefined);
     throw error;
