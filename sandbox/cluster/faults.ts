@@ -2,6 +2,8 @@
 export type FaultKind =
   /** Answer HTTP 429, as a rate-limited node does. */
   | 'busy'
+  /** Answer HTTP 503, as a node that is overloaded or restarting does. */
+  | 'unavailable'
   /** Never answer; the request hangs until the caller gives up (or `holdMs` passes). */
   | 'timeout'
   /** Apply the request (a transaction lands) but lose the reply. */

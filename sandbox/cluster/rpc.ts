@@ -651,6 +651,7 @@ export function createRpcHandler(cluster: Cluster): RpcHandler {
 export type Outcome =
   | { kind: 'reply'; body: string }
   | { kind: 'busy'; body: string }
+  | { kind: 'unavailable'; body: string }
   | { kind: 'hang'; holdMs: number }
   | { kind: 'drop' };
 
@@ -671,7 +672,7 @@ export async function answer(cluster: Cluster, handle: RpcHandler, request: unkn
   let dropped = false;
   for (const item of request) {
     const outcome = await answerOne(cluster, handle, item);
-    if (outcome.kind === 'busy' || outcome.kind === 'hang') return outcome;
+    if (outcome.kind === 'busy' || outcome.kind === 'unavailable' || outcome.kind === 'hang') return outcome;
     if (outcome.kind === 'drop') dropped = true;
     else bodies.push(outcome.body);
   }
@@ -697,6 +698,12 @@ async function answerOne(cluster: Cluster, handle: RpcHandler, request: unknown)
     return {
       kind: 'busy',
       body: toJson({ jsonrpc: '2.0', id, error: { code: 429, message: BUSY_MESSAGE } }),
+    };
+  }
+  if (fault?.kind === 'unavailable') {
+    return {
+      kind: 'unavailable',
+      body: toJson({ jsonrpc: '2.0', id, error: { code: -32603, message: 'Service Unavailable' } }),
     };
   }
   if (fault?.kind === 'timeout') return { kind: 'hang', holdMs: fault.holdMs ?? 60_000 };

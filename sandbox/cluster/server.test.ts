@@ -172,6 +172,16 @@ describe('JSON-RPC over HTTP', () => {
     });
     expect((await rpc.getBalance(wallet.address).send()).value).toBe(1_000_000_000n);
 
+    // an overloaded node: 503 over HTTP, the same error in process, then it recovers
+    await post('/sandbox/faults', { kind: 'unavailable', methods: ['getBalance'], count: 2 });
+    await expect(rpc.getBalance(wallet.address).send()).rejects.toMatchObject({
+      context: { statusCode: 503 },
+    });
+    await expect(createClusterRpc(cluster).getBalance(wallet.address).send()).rejects.toMatchObject({
+      context: { statusCode: 503 },
+    });
+    expect((await rpc.getBalance(wallet.address).send()).value).toBe(1_000_000_000n);
+
     await post('/sandbox/faults', { kind: 'wrong-genesis', count: 1 });
     expect(await rpc.getGenesisHash().send()).toBe(WRONG_GENESIS_HASH);
     expect(await rpc.getGenesisHash().send()).toBe(DEVNET_GENESIS_HASH);

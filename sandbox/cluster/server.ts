@@ -125,8 +125,14 @@ async function testRoute(cluster: Cluster, name: string, body: Record<string, un
     }
     case 'faults': {
       const kind = body.kind;
-      if (kind !== 'busy' && kind !== 'timeout' && kind !== 'drop-after-apply' && kind !== 'wrong-genesis') {
-        throw new Error('kind must be busy, timeout, drop-after-apply or wrong-genesis');
+      if (
+        kind !== 'busy' &&
+        kind !== 'unavailable' &&
+        kind !== 'timeout' &&
+        kind !== 'drop-after-apply' &&
+        kind !== 'wrong-genesis'
+      ) {
+        throw new Error('kind must be busy, unavailable, timeout, drop-after-apply or wrong-genesis');
       }
       const fault: Fault = { kind };
       if (Array.isArray(body.methods)) fault.methods = body.methods.map(String);
@@ -196,6 +202,8 @@ export function startClusterServer({
           return send(res, 200, outcome.body);
         case 'busy':
           return send(res, 429, outcome.body);
+        case 'unavailable':
+          return send(res, 503, outcome.body);
         case 'drop':
           req.socket.destroy();
           return;

@@ -31,6 +31,12 @@ export function createClusterTransport(cluster: Cluster): RpcTransport {
           message: 'Too Many Requests',
           statusCode: 429,
         });
+      case 'unavailable':
+        throw new SolanaError(SOLANA_ERROR__RPC__TRANSPORT_HTTP_ERROR, {
+          headers: new Headers({ 'content-type': 'application/json' }),
+          message: 'Service Unavailable',
+          statusCode: 503,
+        });
       case 'drop':
         throw new TypeError('fetch failed');
       case 'hang':
