@@ -1,0 +1,798 @@
+// Every paying flow of the game, played as a player would on the sandbox: tap, read what the screen
+// says, tap again when it asks to, crack a late egg open oneself. Each flow counts afterwards what the
+// chain holds: how many payments landed, and whether every paid ticket became a dragon.
+import { address, type Address } from '@solana/kit';
+
+import {
+  fetchRandomBreedTicket,
+  finishBreedMyself,
+  finishRandomBreedMyself,
+  sendBeginBreed,
+  sendBeginRandomBreed,
+  sendListStud,
+} from '../../src/chain/breed';
+import { fetchDragonByAsset, fetchDragonBySeq, type ChainDragon } from '../../src/chain/chainDragons';
+import { fetchConfigFresh } from '../../src/chain/configCache';
+import { friendlyError, isWalletCanceled } from '../../src/chain/errors';
+import { awaitHatch, sendBeginHatch } from '../../src/chain/hatch';
+import { putDragon } from '../../src/chain/chainFixtures.testkit';
+import { skrOf } from '../../src/chain/payWallet.testkit';
+import { createInFlight, IN_FLIGHT_KEY, type InFlightNote, sleep } from '../../src/chain/inFlight';
+import { landedAnyway, nudgeCrank, studPriceIs } from '../../src/chain/landed';
+import { txErrorInfo, walletSentNothing } from '../../src/chain/send';
+import { fetchTicketRecord, type TicketRecord } from '../../src/chain/tickets';
+import { createFeedController, type FeedState } from '../../src/care/feedController';
+import { feedChain } from '../../src/care/feedChain';
+import { createFeedMarks } from '../../src/care/feedMarks';
+import { createHatchChain } from '../../src/hatch/hatchChain';
+import {
+  createHatchController,
+  type HatchController,
+  type HatchView,
+  type PayingRecord,
+  SLOW_NOTE,
+} from '../../src/hatch/hatchController';
+import { memoryStore, type KeyValueStore } from '../../src/platform/kv';
+import { breedTicketAddress, hatchTicketAddress, randomBreedTicketAddress } from '../../src/program';
+import { SETTLE_MS } from '../../src/ui/helpers';
+import type { TestWallet, World } from './world';
+
+/** The fault of one column, as the flow sees it. */
+export type Trouble = {
+  /** The first tap is abandoned mid-payment and the app starts again over the same storage. */
+  restart: boolean;
+};
+
+export type Play = {
+  world: World;
+  trouble: Trouble;
+  /** The player reads a text that tells where things stand; `interim` while the app is still at it. */
+  say(text: string, interim?: boolean): void;
+  /** Called once the wallet is asked for the first time (faults that hit the confirmation start here). */
+  onWalletOpened(): void;
+};
+
+export type Tally = {
+  /** Payments that landed (tickets paid, dragons fed, listings changed). */
+  charged: number;
+  /** Paid tickets that never became a dragon. */
+  lostTickets: number;
+  /** Dragons paid for that are not on chain. */
+  lostDragons: number;
+};
+
+export type Flow<S = unknown> = {
+  name: string;
+  /** How many payments one completed run makes. */
+  units: number;
+  /** The longest the player may wait for a clear text after the tap. */
+  deadlineMs: number;
+  /** Paid before the tap (a ticket left open): the run must end with it as a dragon, or still offered. */
+  prepaid?: boolean;
+  /** The crank stays away for the whole run. */
+  crankAway?: boolean;
+  /** The texts that tell the player it went through. */
+  success: RegExp;
+  prepare(world: World): Promise<S>;
+  wallet(subject: S): TestWallet;
+  play(subject: S, play: Play): Promise<void>;
+  tally(subject: S, world: World): Promise<Tally>;
+};
+
+const SKR = 1_000_000n;
+/** How long a player waits before tapping Try again. */
+const RETRY_AFTER_MS = 10_000;
+const MAX_TAPS = 10;
+/** How long a payment abandoned by a restart had before the app was opened again. */
+const RESTART_AFTER_MS = 20_000;
+const CLEAR_LATE = 'Almost there. Crack it open yourself.';
+export const READY_AGAIN = '(back to the button, nothing charged)';
+
+/** A wallet that turns every request down, or never sends: trying again changes nothing. */
+const refuses = (wallet: TestWallet) => wallet.mode === 'cancel' || wallet.mode === 'never-confirm';
+
+/** Looks at the screen every 50 ms of fake time until it shows what `done` waits for. */
+async function until<V>(current: () => V, done: (v: V) => boolean): Promise<V> {
+  for (;;) {
+    const v = current();
+    if (done(v)) return v;
+    await sleep(50);
+  }
+}
+
+async function waitOpened(wallet: TestWallet, from: number): Promise<void> {
+  while (wallet.opened.length <= from) await sleep(100);
+}
+
+/** Watches the wallet for its first opening. */
+function watchWallet(wallet: TestWallet, play: Play): void {
+  const from = wallet.opened.length;
+  void waitOpened(wallet, from).then(() => play.onWalletOpened());
+}
+
+/** Hatches a dragon for setup, through the crank, with no fault on. */
+export async function hatchFor(world: World, wallet: TestWallet): Promise<ChainDragon> {
+  await fetchConfigFresh(world.rpc);
+  const { ticket } = await sendBeginHatch({
+    rpc: world.rpc,
+    hatcher: wallet.address,
+    getTransactionSigner: wallet.getTransactionSigner,
+  });
+  nudgeCrank(ticket.address);
+  const dragon = await awaitHatch(world.rpc, ticket, { timeoutMs: 60_000 });
+  if (!dragon) throw new Error('setup: the crank did not hatch the dragon');
+  return dragon;
+}
+
+/** Tickets paid since `seqFrom` by `payer`: each either a dragon now, or an open ticket still. */
+async function ticketTally(
+  world: World,
+  payer: Address,
+  seqFrom: bigint,
+  openTicket: () => Promise<TicketRecord | undefined>,
+): Promise<Tally> {
+  const { data } = await fetchConfigFresh(world.direct);
+  let dragons = 0;
+  for (let seq = seqFrom; seq < data.ticketCount; seq++) {
+    const dragon = await fetchDragonBySeq(world.direct, seq);
+    if (dragon?.hatchedBy === payer) dragons++;
+  }
+  const open = await openTicket();
+  const lost = open && open.payer === payer && open.seq >= seqFrom ? 1 : 0;
+  return { charged: dragons + lost, lostTickets: lost, lostDragons: 0 };
+}
+
+// ------------------------------------------------------------------------------------------- hatch
+
+type HatchSubject = {
+  wallet: TestWallet;
+  seqFrom: bigint;
+  saved: { paying?: PayingRecord; beginSignature?: string; paidSeq?: number };
+  /** For finishing: the crank stays away, so the player cracks the egg. */
+  crankAway: boolean;
+  hatched: ChainDragon[];
+  /** The screen still offers the open ticket ("Crack it open") when the run ends. */
+  offered?: boolean;
+};
+
+function hatchScreen(world: World, s: HatchSubject, play: Play): HatchController {
+  const price = fetchConfigFresh(world.rpc).then(
+    ({ data }) => data.hatchFeeLamports + data.crankDepositLamports,
+  );
+  let shown: bigint | undefined;
+  void price.then((p) => (shown = p)).catch(() => undefined);
+  const controller = createHatchController({
+    chain: createHatchChain({
+      rpc: world.rpc,
+      getTransactionSigner: s.wallet.getTransactionSigner,
+      wallet: s.wallet.address,
+      prefetch: async () => undefined,
+      ownedDragonFor: async () => undefined,
+    }),
+    props: () => ({
+      walletKey: s.wallet.address,
+      ...s.saved,
+      onPaying: async (record) => {
+        s.saved.paying = record;
+      },
+      onBegun: (signature, seq) => {
+        s.saved.beginSignature = signature;
+        s.saved.paidSeq = seq;
+        s.saved.paying = undefined;
+      },
+      onHatched: (dragon) => void s.hatched.push(dragon),
+      onExisting: () => undefined,
+    }),
+    shownPrice: () => shown,
+    refetchConfig: () => undefined,
+    refreshBalance: () => undefined,
+    hasBackend: true,
+    now: () => Date.now(),
+    track: (event, props) => {
+      if (process.env.MONEY_DEBUG) console.log(Date.now(), event, JSON.stringify(props ?? {}));
+    },
+    reportError: (_kind, error) => {
+      if (process.env.MONEY_DEBUG)
+        console.log(Date.now(), 'error', (error as Error).stack, (error as { cause?: Error }).cause?.stack);
+    },
+    haptics: { medium: () => undefined },
+  });
+  let noted = false;
+  let slow = false;
+  controller.subscribe((v) => {
+    if (v.settleNote && !noted) play.say('making sure nothing went through', true);
+    if (v.slow && !slow) play.say(SLOW_NOTE, true);
+    noted = v.settleNote;
+    slow = v.slow;
+  });
+  return controller;
+}
+
+function hatchText(v: HatchView): string | undefined {
+  if (v.settling) return undefined;
+  switch (v.state.kind) {
+    case 'ready':
+      return 'Hatched.';
+    case 'late':
+      return v.softError ? `${CLEAR_LATE} ${v.softError}` : CLEAR_LATE;
+    case 'error':
+      return v.state.message;
+    default:
+      return undefined;
+  }
+}
+
+async function playHatchScreen(world: World, s: HatchSubject, play: Play, tapFirst: boolean) {
+  let screen = hatchScreen(world, s, play);
+  const open = async () => {
+    screen.open();
+    await until(screen.view, (v) => v.arrivalChecked || v.state.kind !== 'idle');
+  };
+  await open();
+  watchWallet(s.wallet, play);
+  // the tap's own work is over once its promise settles: only then is an idle button an answer
+  let tapDone = true;
+  const tap = () => {
+    tapDone = false;
+    void screen.hatch().finally(() => {
+      tapDone = true;
+    });
+  };
+  if (tapFirst) tap();
+  const restart = async () => {
+    await waitOpened(s.wallet, 0);
+    await sleep(RESTART_AFTER_MS);
+    screen.close();
+    s.wallet.mode = 'approve';
+    screen = hatchScreen(world, s, play);
+    await open();
+  };
+  // a paid hatch restarts mid-payment; a ticket left open restarts while the player cracks it
+  let restartWhileCracking = play.trouble.restart && !tapFirst;
+  if (play.trouble.restart && tapFirst) {
+    await restart();
+    if (screen.view().state.kind === 'idle' && !screen.view().settling) tap();
+  }
+  try {
+    for (let taps = 0; taps < MAX_TAPS; taps++) {
+      const v = await until(
+        screen.view,
+        (view) => hatchText(view) !== undefined || (view.state.kind === 'idle' && !view.settling && tapDone),
+      );
+      const text = hatchText(v);
+      if (text === undefined) {
+        // back at the button with nothing paid: the wallet was turned down
+        play.say(READY_AGAIN);
+        return;
+      }
+      play.say(text);
+      if (v.state.kind === 'ready') return;
+      // a wallet that keeps refusing: the player reads the answer and leaves it there
+      const persistent = refuses(s.wallet) && taps > 0;
+      if (v.state.kind === 'late') {
+        s.offered = true;
+        if (persistent) return;
+        const ticket = v.state.ticket;
+        if (!s.crankAway) await sleep(RETRY_AFTER_MS);
+        s.offered = false;
+        void screen.finishMyself(ticket);
+        if (restartWhileCracking) {
+          restartWhileCracking = false;
+          await restart();
+          continue;
+        }
+        await until(screen.view, (view) => view.state.kind !== 'working');
+        continue;
+      }
+      if (refuses(s.wallet)) return;
+      await sleep(RETRY_AFTER_MS);
+      tap();
+      await until(screen.view, (view) => view.state.kind !== 'error');
+    }
+  } finally {
+    screen.close();
+  }
+}
+
+async function hatchTally(world: World, s: HatchSubject): Promise<Tally> {
+  const tally = await ticketTally(world, s.wallet.address, s.seqFrom, async () =>
+    fetchTicketRecord(world.direct, await hatchTicketAddress(s.wallet.address)),
+  );
+  // an open ticket the screen still offers to crack is kept, not lost
+  return s.offered ? { ...tally, lostTickets: 0 } : tally;
+}
+
+const HATCHED = /^Hatched\.$/;
+
+const hatchFlow: Flow<HatchSubject> = {
+  name: 'hatch',
+  units: 1,
+  success: HATCHED,
+  deadlineMs: 150_000,
+  async prepare(world) {
+    const wallet = await world.newWallet(5n, 0n);
+    const { data } = await fetchConfigFresh(world.direct);
+    return { wallet, seqFrom: data.ticketCount, saved: {}, crankAway: false, hatched: [] };
+  },
+  wallet: (s) => s.wallet,
+  play: (s, play) => playHatchScreen(play.world, s, play, true),
+  tally: (s, world) => hatchTally(world, s),
+};
+
+/** A paid hatch the crank never finished, opened again: the player cracks the egg with the wallet. */
+function finishFlow(name: string, slotsLater: number): Flow<HatchSubject> {
+  return {
+    name,
+    units: 1,
+    success: HATCHED,
+    deadlineMs: 150_000,
+    prepaid: true,
+    crankAway: true,
+    async prepare(world) {
+      const wallet = await world.newWallet(5n, 0n);
+      const { data } = await fetchConfigFresh(world.direct);
+      const seqFrom = data.ticketCount;
+      const { signature, ticket } = await sendBeginHatch({
+        rpc: world.direct,
+        hatcher: wallet.address,
+        getTransactionSigner: wallet.getTransactionSigner,
+      });
+      // its seed slot leaves the window the program can still read
+      if (slotsLater) world.cluster.advance(slotsLater);
+      wallet.opened = [];
+      return {
+        wallet,
+        seqFrom,
+        saved: { beginSignature: signature, paidSeq: Number(ticket.seq) },
+        crankAway: true,
+        hatched: [],
+      };
+    },
+    wallet: (s) => s.wallet,
+    // opening the screen resumes the paid ticket; it goes late, and the player cracks it
+    play: (s, play) => playHatchScreen(play.world, s, play, false),
+    tally: (s, world) => hatchTally(world, s),
+  };
+}
+
+// -------------------------------------------------------------------------------------------- feed
+
+type FeedSubject = {
+  wallet: TestWallet;
+  keys: string[];
+  store: KeyValueStore;
+  startSkr: bigint;
+  counts: number[];
+};
+
+let nextSeq = 1_000_000n;
+
+function feedFlow(name: string, n: number): Flow<FeedSubject> {
+  return {
+    name,
+    units: n,
+    success: /^(Fed\.|Fed \d+ of \d+\.|Already fed\. It's full\.|They've all been fed already\.)$/,
+    deadlineMs: SETTLE_MS,
+    async prepare(world) {
+      const wallet = await world.newWallet(2n, 100n);
+      const keys: string[] = [];
+      for (let i = 0; i < n; i++) {
+        nextSeq += 1n;
+        keys.push(await putDragon(world.cluster, { seq: nextSeq, lastFedAt: 1_700_000_000, feedCount: 2 }));
+      }
+      return {
+        wallet,
+        keys,
+        store: memoryStore(),
+        startSkr: await skrOf(world.cluster, wallet.address),
+        counts: [],
+      };
+    },
+    wallet: (s) => s.wallet,
+    async play(s, play) {
+      const { world } = play;
+      const config = world.cluster.readConfig();
+      const screen = () => {
+        const marks = createFeedMarks({ store: s.store, now: () => Date.now() });
+        const events: { event: string; count?: number }[] = [];
+        let state: FeedState = { phase: 'idle' };
+        const listeners = new Set<(st: FeedState) => void>();
+        const controller = createFeedController(
+          {
+            marks,
+            now: () => Date.now(),
+            wallet: () => ({ feeder: s.wallet.address, getTransactionSigner: s.wallet.getTransactionSigner }),
+            cachedConfig: () => ({ feedCost: config.feedCost, skrDecimals: world.cluster.skrDecimals }),
+            chain: () => feedChain(world.rpc),
+            followUp: {
+              recordFeed: () => undefined,
+              nudgeSync: async () => undefined,
+              invalidate: async () => undefined,
+              refreshDragons: async () => undefined,
+              later: () => undefined,
+              success: () => undefined,
+            },
+            track: (event, props) => void events.push({ event, count: props?.count as number | undefined }),
+            reportError: () => undefined,
+          },
+          (next) => {
+            state = next;
+            if (next.phase === 'checking' && next.message) play.say(next.message, true);
+            for (const l of listeners) l(next);
+          },
+        );
+        return {
+          controller,
+          events,
+          state: () => state,
+          subscribe: (l: (st: FeedState) => void) => {
+            listeners.add(l);
+            return () => listeners.delete(l);
+          },
+        };
+      };
+      let feeder = screen();
+      watchWallet(s.wallet, play);
+      const fedCount = (events: { event: string; count?: number }[]) =>
+        events.filter((e) => e.event === 'feed_confirmed').reduce((n, e) => n + (e.count ?? 0), 0);
+      const tap = () => {
+        const before = feeder.events.length;
+        const done = { settled: false };
+        void feeder.controller.feed(s.keys, 'home').finally(() => {
+          done.settled = true;
+        });
+        return { before, done };
+      };
+      let attempt = tap();
+      if (play.trouble.restart) {
+        await waitOpened(s.wallet, 0);
+        await sleep(RESTART_AFTER_MS);
+        s.wallet.mode = 'approve';
+        feeder = screen();
+        attempt = tap();
+      }
+      for (let taps = 0; taps < MAX_TAPS; taps++) {
+        // the answer: the feed went through, or the button is back (idle) or shows an error
+        const st = await until(
+          () => feeder.state(),
+          (x) =>
+            fedCount(feeder.events.slice(attempt.before)) > 0 ||
+            x.phase === 'error' ||
+            (x.phase === 'idle' && attempt.done.settled),
+        );
+        const fed = fedCount(feeder.events.slice(attempt.before));
+        if (fed > 0) {
+          play.say(fed === s.keys.length ? 'Fed.' : `Fed ${fed} of ${s.keys.length}.`);
+          return;
+        }
+        if (st.phase === 'idle') {
+          play.say(READY_AGAIN);
+          return;
+        }
+        play.say(st.message ?? '(an error with no text)');
+        if (/Already fed|all been fed/.test(st.message ?? '') || refuses(s.wallet)) return;
+        await sleep(RETRY_AFTER_MS);
+        attempt = tap();
+      }
+    },
+    async tally(s, world) {
+      const cost = world.cluster.readConfig().feedCost;
+      const spent = s.startSkr - (await skrOf(world.cluster, s.wallet.address));
+      const charged = Number(spent / cost);
+      const dragons = await Promise.all(s.keys.map((k) => fetchDragonByAsset(world.direct, k)));
+      return {
+        charged,
+        lostTickets: 0,
+        // a dragon that was paid for but is not on chain, or fed more than once for one payment
+        lostDragons: dragons.filter((d) => !d).length,
+      };
+    },
+  };
+}
+
+// ----------------------------------------------------------------------------------------- listing
+
+type StudSubject = { wallet: TestWallet; asset: string; from: bigint; to: bigint };
+
+function studFlow(name: string, from: bigint, to: bigint, done: string): Flow<StudSubject> {
+  return {
+    name,
+    units: 1,
+    success: new RegExp(`^${done.replace('.', '\\.')}$`),
+    deadlineMs: 150_000,
+    async prepare(world) {
+      const wallet = await world.newWallet(5n, 10n);
+      const dragon = await hatchFor(world, wallet);
+      if (from > 0n)
+        await sendListStud({
+          rpc: world.direct,
+          owner: wallet.address,
+          asset: dragon.asset,
+          price: from,
+          getTransactionSigner: wallet.getTransactionSigner,
+        });
+      wallet.opened = [];
+      return { wallet, asset: dragon.asset, from, to };
+    },
+    wallet: (s) => s.wallet,
+    async play(s, play) {
+      const { world } = play;
+      const applied = async () =>
+        (await fetchDragonByAsset(world.rpc, s.asset))?.studPrice === s.to ? true : undefined;
+      // the listing screen: the price it shows is read from chain first, so a change that landed is seen
+      const tap = async (): Promise<'done' | 'again' | 'stop'> => {
+        if (await applied().catch(() => undefined)) {
+          play.say(done);
+          return 'done';
+        }
+        try {
+          await sendListStud({
+            rpc: world.rpc,
+            owner: s.wallet.address,
+            asset: s.asset,
+            price: s.to,
+            getTransactionSigner: s.wallet.getTransactionSigner,
+          });
+          play.say(done);
+          return 'done';
+        } catch (error) {
+          if (isWalletCanceled(error) && walletSentNothing(error)) {
+            play.say(READY_AGAIN);
+            return 'stop';
+          }
+          const outcome = await landedAnyway(
+            s.to > 0n ? () => studPriceIs(world.rpc, s.asset, s.to) : applied,
+            { rpc: world.rpc, validUntil: txErrorInfo(error).validUntil },
+          );
+          if (outcome.state === 'landed') {
+            play.say(done);
+            return 'done';
+          }
+          if (outcome.state === 'no') {
+            play.say(friendlyError(error));
+            return refuses(s.wallet) ? 'stop' : 'again';
+          }
+          play.say("Couldn't confirm the change yet. Still checking, nothing is paid twice.");
+          return 'again';
+        }
+      };
+      watchWallet(s.wallet, play);
+      let first = tap();
+      if (play.trouble.restart) {
+        await waitOpened(s.wallet, 0);
+        await sleep(RESTART_AFTER_MS);
+        s.wallet.mode = 'approve';
+        first = tap();
+      }
+      let answer = await first;
+      for (let taps = 1; answer === 'again' && taps < MAX_TAPS; taps++) {
+        await sleep(RETRY_AFTER_MS);
+        answer = await tap();
+      }
+    },
+    async tally(s, world) {
+      const dragon = await fetchDragonByAsset(world.direct, s.asset);
+      return { charged: dragon?.studPrice === s.to ? 1 : 0, lostTickets: 0, lostDragons: dragon ? 0 : 1 };
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------- breeding
+
+type BreedSubject = {
+  wallet: TestWallet;
+  kind: 'breed' | 'random';
+  dam?: ChainDragon;
+  stud?: ChainDragon;
+  studOwner?: Address;
+  maxPrice: bigint;
+  seqFrom: bigint;
+  store: KeyValueStore;
+};
+
+function breedFlow(kind: 'breed' | 'random'): Flow<BreedSubject> {
+  return {
+    name: kind === 'breed' ? 'partner breed' : 'random breed',
+    units: 1,
+    success: /^A dragon was born\.$/,
+    deadlineMs: 150_000,
+    async prepare(world) {
+      const wallet = await world.newWallet(5n, 1000n);
+      const { data } = await fetchConfigFresh(world.direct);
+      if (kind === 'random') {
+        wallet.opened = [];
+        return {
+          wallet,
+          kind,
+          maxPrice: data.randomBreedPrice,
+          seqFrom: data.ticketCount,
+          store: memoryStore(),
+        };
+      }
+      const owner = await world.newWallet(5n, 10n);
+      const dam = await hatchFor(world, wallet);
+      const stud = await hatchFor(world, owner);
+      await sendListStud({
+        rpc: world.direct,
+        owner: owner.address,
+        asset: stud.asset,
+        price: 25n * SKR,
+        getTransactionSigner: owner.getTransactionSigner,
+      });
+      const { data: now } = await fetchConfigFresh(world.direct);
+      wallet.opened = [];
+      return {
+        wallet,
+        kind,
+        dam,
+        stud,
+        studOwner: owner.address,
+        maxPrice: 25n * SKR + now.partnerBreedFee + now.partnerBreedBurn,
+        seqFrom: now.ticketCount,
+        store: memoryStore(),
+      };
+    },
+    wallet: (s) => s.wallet,
+    async play(s, play) {
+      const { world } = play;
+      const rpc = world.rpc;
+      const breeder = s.wallet.address;
+      const inFlight = createInFlight({
+        store: s.store,
+        storeKey: IN_FLIGHT_KEY,
+        backend: undefined,
+        now: () => Date.now(),
+        sleep,
+        nudgeCrank,
+      });
+      const born = () => play.say('A dragon was born.');
+
+      const finish = async (ticket: TicketRecord): Promise<'done' | 'again'> => {
+        nudgeCrank(ticket.address);
+        const child = await awaitHatch(rpc, ticket, { timeoutMs: 45_000 }).catch(() => undefined);
+        if (!child) {
+          play.say(CLEAR_LATE);
+          try {
+            if (s.kind === 'random')
+              await finishRandomBreedMyself({
+                rpc,
+                breeder,
+                ticket,
+                getTransactionSigner: s.wallet.getTransactionSigner,
+              });
+            else
+              await finishBreedMyself({
+                rpc,
+                breeder,
+                ticket,
+                parents: { dam: s.dam!, sire: s.stud! },
+                getTransactionSigner: s.wallet.getTransactionSigner,
+              });
+          } catch (error) {
+            play.say(friendlyError(error));
+            return 'again';
+          }
+        }
+        await inFlight.clearInFlight(breeder, { seq: ticket.seq });
+        born();
+        return 'done';
+      };
+
+      const settle = async (note: InFlightNote, error?: unknown): Promise<'done' | 'again' | 'stop'> => {
+        const found = error
+          ? await inFlight.paidAnyway(rpc, breeder, note)
+          : await inFlight.settleInFlight(rpc, breeder, note);
+        if (found.state === 'open') return finish(found.ticket);
+        if (found.state === 'born') {
+          await inFlight.clearInFlight(breeder, { at: note.at });
+          born();
+          return 'done';
+        }
+        if (found.state === 'gone' || (found.state === 'pending' && error)) {
+          await inFlight.clearInFlight(breeder, { at: note.at });
+          play.say(error ? friendlyError(error) : 'Nothing was charged.');
+          return refuses(s.wallet) ? 'stop' : 'again';
+        }
+        play.say("Couldn't confirm the breed yet. Still checking, you won't be charged twice.");
+        return 'again';
+      };
+
+      const tap = async (): Promise<'done' | 'again' | 'stop'> => {
+        const kept = await inFlight.loadInFlight(breeder);
+        if (kept) return settle(kept);
+        // an open ticket of one's own is finished, never paid again
+        const open =
+          s.kind === 'random'
+            ? await fetchRandomBreedTicket(rpc, breeder).catch(() => undefined)
+            : await fetchTicketRecord(
+                rpc,
+                await breedTicketAddress(address(breeder), address(s.dam!.asset)),
+              ).catch(() => undefined);
+        if (open) return finish(open);
+        const { data } = await fetchConfigFresh(rpc);
+        const note: InFlightNote = {
+          kind: s.kind,
+          seq: '',
+          ticket:
+            s.kind === 'random'
+              ? await randomBreedTicketAddress(address(breeder))
+              : await breedTicketAddress(address(breeder), address(s.dam!.asset)),
+          at: Date.now(),
+          seqFrom: data.ticketCount.toString(),
+          ...(s.kind === 'breed' ? { dam: s.dam!.asset, sire: s.stud!.asset } : {}),
+        };
+        await inFlight.saveInFlight(breeder, note);
+        const onPaying = async (validUntil: bigint) => {
+          note.validUntil = validUntil.toString();
+          await inFlight.saveInFlight(breeder, note);
+        };
+        try {
+          const { ticket } =
+            s.kind === 'random'
+              ? await sendBeginRandomBreed({
+                  rpc,
+                  breeder,
+                  maxPrice: s.maxPrice,
+                  getTransactionSigner: s.wallet.getTransactionSigner,
+                  onPaying,
+                })
+              : await sendBeginBreed({
+                  rpc,
+                  breeder,
+                  dam: s.dam!.asset,
+                  sire: s.stud!.asset,
+                  sireOwner: s.studOwner!,
+                  maxPrice: s.maxPrice,
+                  getTransactionSigner: s.wallet.getTransactionSigner,
+                  onPaying,
+                });
+          await inFlight.rememberSeq(breeder, note, ticket.seq);
+          return finish(ticket);
+        } catch (error) {
+          if (isWalletCanceled(error) && walletSentNothing(error)) {
+            await inFlight.clearInFlight(breeder, { at: note.at });
+            play.say(READY_AGAIN);
+            return 'stop';
+          }
+          return settle(note, error);
+        }
+      };
+
+      watchWallet(s.wallet, play);
+      let first = tap();
+      if (play.trouble.restart) {
+        await waitOpened(s.wallet, 0);
+        await sleep(RESTART_AFTER_MS);
+        s.wallet.mode = 'approve';
+        first = tap();
+      }
+      let answer = await first;
+      for (let taps = 1; answer === 'again' && taps < MAX_TAPS; taps++) {
+        await sleep(RETRY_AFTER_MS);
+        answer = await tap();
+      }
+    },
+    tally: (s, world) =>
+      ticketTally(world, s.wallet.address, s.seqFrom, async () =>
+        s.kind === 'random'
+          ? fetchRandomBreedTicket(world.direct, s.wallet.address)
+          : fetchTicketRecord(
+              world.direct,
+              await breedTicketAddress(s.wallet.address, address(s.dam!.asset)),
+            ),
+      ),
+  };
+}
+
+export const FLOWS: Flow<any>[] = [
+  hatchFlow,
+  feedFlow('feed one', 1),
+  feedFlow('feed ten', 10),
+  studFlow('list', 0n, 20n * SKR, 'Listed.'),
+  studFlow('reprice', 20n * SKR, 30n * SKR, 'Price changed.'),
+  studFlow('unlist', 20n * SKR, 0n, 'Taken off the market.'),
+  breedFlow('breed'),
+  breedFlow('random'),
+  finishFlow('finish own ticket', 0),
+  finishFlow('reset left-behind ticket', 4600),
+];

@@ -1,0 +1,177 @@
+// One sandbox for the money-path suite: the in-process cluster on a fake clock, the backend's crank
+// behind `finish-ticket`, the app's own routing RPC client (main and backup endpoints) and wallets that
+// sign with a key pair and submit through the node, faults and all.
+import {
+  createSolanaRpcFromTransport,
+  getBase64EncodedWireTransaction,
+  partiallySignTransaction,
+  SOLANA_ERROR__RPC__TRANSPORT_HTTP_ERROR,
+  SolanaError,
+  type Address,
+  type KeyPairSigner,
+  type RpcTransport,
+  type SignatureBytes,
+  type TransactionSendingSigner,
+} from '@solana/kit';
+
+import { createCrank, type Crank } from '../../sandbox/backend/crank';
+import {
+  createCluster,
+  createClusterRpc,
+  createClusterTransport,
+  DEVNET_GENESIS_HASH,
+  type Cluster,
+} from '../../sandbox/cluster';
+import { fundedWallet } from '../../sandbox/cluster/testKit';
+import { createRoutingTransport } from '../../src/app/rpcTransport';
+import type { ChainRpc, GetTransactionSigner } from '../../src/chain/send';
+
+/**
+ * "approve": sign and send; "cancel": the player backs out; "fail-after-send": sent, then the wallet
+ * reports a failure; "never-confirm": signed but never reaches the node; "send-then-hang": sent, and the
+ * wallet's answer never comes back (the app is closed before it does).
+ */
+export type WalletMode = 'approve' | 'cancel' | 'fail-after-send' | 'never-confirm' | 'send-then-hang';
+
+export type TestWallet = {
+  key: KeyPairSigner;
+  address: Address;
+  mode: WalletMode;
+  /** Fake-clock times at which the wallet was opened. */
+  opened: number[];
+  getTransactionSigner: GetTransactionSigner;
+};
+
+/** What the backend mock answers: the crank behind `finish-ticket`, or nothing when down. */
+export const backendState: { crank?: Crank; up: boolean; crankUp: boolean; calls: string[] } = {
+  up: true,
+  crankUp: true,
+  calls: [],
+};
+
+/** Stands in for the app's backend module (the supabase client) in the suite. */
+export const backendModule = {
+  get supabase() {
+    return {
+      functions: {
+        invoke: async (name: string, { body }: { body: { ticket?: string } }) => {
+          backendState.calls.push(name);
+          if (!backendState.up) return { data: null, error: new TypeError('Failed to fetch') };
+          if (name !== 'finish-ticket' || !backendState.crank || !backendState.crankUp)
+            return { data: { outcome: 'pending' }, error: null };
+          return { data: backendState.crank.request(body.ticket), error: null };
+        },
+      },
+    };
+  },
+  hasBackend: true,
+};
+
+export type World = {
+  cluster: Cluster;
+  /** The app's RPC client: the routing transport over a main and a backup endpoint. */
+  rpc: ChainRpc;
+  /** Reads that no fault touches, for the suite's own bookkeeping. */
+  direct: ChainRpc;
+  /** While true, the main endpoint answers 503 to everything (the routing client fails over). */
+  mainDown: { on: boolean; hits: number };
+  backups: string[];
+  newWallet(sol?: bigint, skr?: bigint): Promise<TestWallet>;
+  close(): void;
+};
+
+function unavailable(): SolanaError {
+  return new SolanaError(SOLANA_ERROR__RPC__TRANSPORT_HTTP_ERROR, {
+    headers: new Headers({ 'content-type': 'application/json' }),
+    message: 'Service Unavailable',
+    statusCode: 503,
+  });
+}
+
+export async function createWorld(seed: string): Promise<World> {
+  const cluster = await createCluster({ clock: 'auto', slotMs: 400, seed });
+  const nodeTransport = createClusterTransport(cluster);
+  const mainDown = { on: false, hits: 0 };
+  const backups: string[] = [];
+  const main: RpcTransport = (async (request: Parameters<RpcTransport>[0]) => {
+    if (mainDown.on) {
+      mainDown.hits += 1;
+      throw unavailable();
+    }
+    return nodeTransport(request);
+  }) as RpcTransport;
+  const transport = createRoutingTransport(
+    {
+      url: 'sandbox://main',
+      backupUrl: 'sandbox://backup',
+      genesisHash: DEVNET_GENESIS_HASH,
+      onBackup: (method) => backups.push(method),
+    },
+    { random: () => 0.5, httpTransport: (url) => (url === 'sandbox://main' ? main : nodeTransport) },
+  );
+  const rpc = createSolanaRpcFromTransport(transport) as unknown as ChainRpc;
+  // the bookkeeping reads go to the ledger itself, never through a fault
+  const direct = createClusterRpc(cluster) as unknown as ChainRpc;
+  const walletRpc = createClusterRpc(cluster);
+
+  backendState.crank = createCrank({
+    rpc: createClusterRpc(cluster),
+    signer: cluster.signers.crank,
+    sweepEveryMs: 0,
+    retryMs: 400,
+    log: () => undefined,
+  });
+
+  return {
+    cluster,
+    rpc,
+    direct,
+    mainDown,
+    backups,
+    async newWallet(sol = 5n, skr = 1000n) {
+      const key = await fundedWallet(cluster, sol, skr);
+      const wallet: TestWallet = {
+        key,
+        address: key.address,
+        mode: 'approve',
+        opened: [],
+        getTransactionSigner: (): TransactionSendingSigner => ({
+          address: key.address,
+          signAndSendTransactions: async (transactions) => {
+            wallet.opened.push(Date.now());
+            const mode = wallet.mode;
+            if (mode === 'cancel')
+              throw Object.assign(new Error('User declined to sign'), { code: 'ERROR_NOT_SIGNED' });
+            const signatures: SignatureBytes[] = [];
+            for (const transaction of transactions) {
+              const signed = await partiallySignTransaction([key.keyPair], transaction);
+              signatures.push(signed.signatures[key.address] as SignatureBytes);
+              if (mode === 'never-confirm') continue;
+              try {
+                await walletRpc
+                  .sendTransaction(getBase64EncodedWireTransaction(signed), {
+                    encoding: 'base64',
+                    preflightCommitment: 'confirmed',
+                  })
+                  .send();
+              } catch (error) {
+                throw Object.assign(new Error(`Transaction not submitted: ${(error as Error).message}`), {
+                  code: -4,
+                });
+              }
+            }
+            if (mode === 'fail-after-send')
+              throw Object.assign(new Error('The wallet closed'), { code: 'ERROR_SESSION_CLOSED' });
+            if (mode === 'send-then-hang') return new Promise<SignatureBytes[]>(() => undefined);
+            return signatures;
+          },
+        }),
+      };
+      return wallet;
+    },
+    close() {
+      backendState.crank?.close();
+      cluster.close();
+    },
+  };
+}
