@@ -107,6 +107,21 @@ describe('the note store', () => {
     expect(await api.loadInFlight('A')).toEqual({ ...a, seq: '2' });
     expect(await api.loadInFlight('B')).toEqual(b);
   });
+
+  it.each([
+    ['a seq that is no number', { seq: 'twelve' }],
+    ['a negative seqFrom', { seqFrom: '-5' }],
+    ['a validUntil in exponent form', { validUntil: '1e99' }],
+    ['a time that is no number', { at: Number.NaN }],
+    ['a dam that is no text', { dam: 7 }],
+  ])('reads a note with %s as no note, so it cannot hold the wallet forever', async (_name, junk) => {
+    const good = await note({ seqFrom: '4', validUntil: '900' });
+    const { api } = setup({ store: memoryStore({ [KEY]: JSON.stringify({ W: { ...good, ...junk } }) }) });
+    expect(await api.loadInFlight('W')).toBeUndefined();
+    // the next payment's note replaces it
+    await api.saveInFlight('W', good);
+    expect(await api.loadInFlight('W')).toEqual(good);
+  });
 });
 
 describe('resolveInFlight', () => {

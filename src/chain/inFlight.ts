@@ -56,6 +56,14 @@ function fromPaid(find: PaidFind | undefined): Found | undefined {
   return find.state === 'open' ? find : { state: 'born', child: find.dragon };
 }
 
+const DECIMAL = /^\d+$/;
+const optionalText = (v: unknown) => v === undefined || typeof v === 'string';
+const optionalDecimal = (v: unknown) => v === undefined || (typeof v === 'string' && DECIMAL.test(v));
+
+/**
+ * A note whose numbers are not decimal text could never be resolved (every look would fail) and would
+ * keep the wallet from breeding for good: it reads as no note, and the chain's own tickets still guard.
+ */
 function isNote(value: unknown): value is InFlightNote {
   if (!value || typeof value !== 'object') return false;
   const note = value as Record<string, unknown>;
@@ -63,7 +71,13 @@ function isNote(value: unknown): value is InFlightNote {
     (note.kind === 'breed' || note.kind === 'random') &&
     typeof note.ticket === 'string' &&
     typeof note.seq === 'string' &&
-    typeof note.at === 'number'
+    (note.seq === '' || DECIMAL.test(note.seq)) &&
+    typeof note.at === 'number' &&
+    Number.isFinite(note.at) &&
+    optionalDecimal(note.seqFrom) &&
+    optionalDecimal(note.validUntil) &&
+    optionalText(note.dam) &&
+    optionalText(note.sire)
   );
 }
 
