@@ -5,7 +5,7 @@ import type { Check, CheckOutcome } from '../chain/landed';
 import { formatSkr } from '../chain/skr';
 import { txErrorInfo, type GetTransactionSigner, type SendPhase } from '../chain/send';
 import { SETTLE_MS } from '../ui/helpers';
-import type { FeedMarks } from './feedMarks';
+import { LONGEST_HOLD_MS, type FeedMarks } from './feedMarks';
 import { JUST_FED_S } from './feedsInFlight';
 
 export type FeedPhase = 'idle' | 'building' | 'signing' | 'confirming' | 'checking' | 'error';
@@ -13,8 +13,8 @@ export type FeedState = { phase: FeedPhase; message?: string };
 export type FeedOptions = { justFedS?: number };
 
 export const IDLE: FeedState = { phase: 'idle' };
-export const PAYING_HOLD_MS = 180_000;
-export const LANDED_HOLD_MS = 180_000;
+export const PAYING_HOLD_MS = LONGEST_HOLD_MS;
+export const LANDED_HOLD_MS = LONGEST_HOLD_MS;
 export const LATE_REFRESH_MS = [4000, 10000] as const;
 
 export const MAKING_SURE = 'Making sure nothing went through.';

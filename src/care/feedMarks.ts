@@ -11,6 +11,8 @@ export type FeedInFlight = {
 };
 
 export const FEEDS_IN_FLIGHT_KEY = 'ekn.feeds-in-flight.v1';
+/** The longest hold a feed ever places (while paying, and after it landed). */
+export const LONGEST_HOLD_MS = 180_000;
 
 export type FeedMarksDeps = {
   store: KeyValueStore;
@@ -93,9 +95,15 @@ export function createFeedMarks(deps: FeedMarksDeps) {
         const text = await deps.store.getItem(storeKey);
         const parsed: unknown = text == null ? {} : JSON.parse(text);
         if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+          // no feed holds a dragon longer than the longest hold: a mark past it (a clock moved back, a
+          // spoilt store) ends there instead of keeping the dragon from food for good
+          const latest = deps.now() + LONGEST_HOLD_MS;
           for (const [key, value] of Object.entries(parsed)) {
             const mark = storedMark(value);
-            if (mark && !marks.has(key)) marks.set(key, mark);
+            if (!mark || marks.has(key)) continue;
+            mark.until = Math.min(mark.until, latest);
+            if (mark.settleBy !== undefined) mark.settleBy = Math.min(mark.settleBy, latest);
+            marks.set(key, mark);
           }
         }
       } catch {

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { memoryStore } from '../platform/kv';
-import { createFeedMarks, FEEDS_IN_FLIGHT_KEY } from './feedMarks';
+import { createFeedMarks, FEEDS_IN_FLIGHT_KEY, LONGEST_HOLD_MS } from './feedMarks';
 import { makeFeedsInFlightHook } from './feedsInFlight';
 
 const T0 = 1_800_000_000_000;
@@ -45,6 +45,22 @@ describe('the in-flight set a screen sees', () => {
     expect(JSON.parse((await store.getItem(FEEDS_IN_FLIGHT_KEY))!)).toEqual({
       A: { until: T0 + 60_000, attempt: 0 },
     });
+  });
+
+  it('a stored mark reaching past the longest hold ends with that hold, so no dragon is kept from food for good', async () => {
+    const store = memoryStore({
+      [FEEDS_IN_FLIGHT_KEY]: JSON.stringify({
+        A: { until: 9e15, attempt: 1, settleBy: 9e15 },
+        B: 9e15,
+      }),
+    });
+    const marks = createFeedMarks({ store, now: () => Date.now() });
+    await marks.load();
+    expect(marks.isInFlight('A')).toBe(true);
+    expect(marks.settleBy('A')).toBe(T0 + LONGEST_HOLD_MS);
+    await jest.advanceTimersByTimeAsync(LONGEST_HOLD_MS);
+    expect(marks.isInFlight('A')).toBe(false);
+    expect(marks.isInFlight('B')).toBe(false);
   });
 
   it('an unreadable store counts as empty and a failed write leaves the marks in memory', async () => {
