@@ -5,9 +5,10 @@ import { resetRpcBreakers } from '../src/app/breakers';
 import { forgetConfigCache } from '../src/chain/configCache';
 import { forgetSkrMint } from '../src/chain/programConfig';
 import { settleWithin, stepTime, useStepTimers } from '../src/chain/timing.testkit';
+import { BAD_INPUT, OTHER_INPUT, type BadCase } from './money/badInput';
 import { clearFaults, FAULTS, type FaultCase } from './money/faults';
 import { FLOWS, type Flow } from './money/flows';
-import { cellProblems, renderTable, TABLE_FILE, writeTable, type Cell } from './money/table';
+import { cellProblems, renderTable, TABLE_FILE, writeTable, type Cell, type OtherCell } from './money/table';
 import { backendState, createWorld, type World } from './money/world';
 
 jest.mock('../src/app/backend', () => jest.requireActual('./money/world').backendModule);
@@ -21,6 +22,7 @@ const AFTER_MS = 200_000;
 
 let world: World;
 const cells: Cell[] = [];
+const others: OtherCell[] = [];
 
 beforeAll(async () => {
   useStepTimers();
@@ -29,7 +31,7 @@ beforeAll(async () => {
 afterAll(() => {
   world.close();
   jest.useRealTimers();
-  const table = renderTable(cells);
+  const table = renderTable(cells, others);
   writeTable(table);
   console.log(`${table}\n(written to ${TABLE_FILE})`);
 });
@@ -41,8 +43,9 @@ beforeEach(() => {
   forgetSkrMint();
 });
 
-async function runCell(flow: Flow, fault: FaultCase): Promise<Cell> {
+async function runCell(flow: Flow, fault: FaultCase | BadCase): Promise<Cell> {
   const subject = await settleWithin(flow.prepare(world), 300_000);
+  if ('tamper' in fault) await settleWithin(fault.tamper(subject as never, world), 10_000);
   const wallet = flow.wallet(subject);
   wallet.mode = fault.wallet;
   const texts: string[] = [];
@@ -54,6 +57,7 @@ async function runCell(flow: Flow, fault: FaultCase): Promise<Cell> {
     fault: fault.name,
     charged: 0,
     expected: fault.expect === 'paid' || flow.prepaid ? flow.units : 0,
+    mustComplete: 'tamper' in fault && fault.expect === 'paid',
     lostTickets: 0,
     lostDragons: 0,
     deadlineMs: flow.deadlineMs,
@@ -99,5 +103,26 @@ describe.each(FLOWS.map((flow) => [flow.name, flow] as const))('%s', (_name, flo
     const cell = await runCell(flow, fault);
     cells.push(cell);
     expect({ texts: cell.texts, problems: cellProblems(cell) }).toEqual({ texts: cell.texts, problems: [] });
+  });
+});
+
+describe('bad input on the device and on chain', () => {
+  const cases = BAD_INPUT.flatMap((bad) =>
+    FLOWS.filter((flow) => bad.flows.includes(flow.name)).map(
+      (flow) => [flow.name, bad.name, flow, bad] as const,
+    ),
+  );
+  it.each(cases)('%s with %s', async (_flow, _bad, flow, bad) => {
+    const cell = await runCell(flow, bad);
+    cells.push(cell);
+    expect({ texts: cell.texts, problems: cellProblems(cell) }).toEqual({ texts: cell.texts, problems: [] });
+  });
+});
+
+describe('other bad input', () => {
+  it.each(OTHER_INPUT.map((input) => [input.name, input] as const))('%s', async (_name, input) => {
+    const { said, ok } = await input.answer();
+    others.push({ name: input.name, said, ok });
+    expect({ said, ok }).toEqual({ said, ok: true });
   });
 });

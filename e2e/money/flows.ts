@@ -261,6 +261,12 @@ async function playHatchScreen(world: World, s: HatchSubject, play: Play, tapFir
       );
       const text = hatchText(v);
       if (text === undefined) {
+        // back at the button before the wallet was ever asked (an old record was settled first): tap again
+        if (s.wallet.opened.length === 0 && !refuses(s.wallet) && tapFirst) {
+          tap();
+          await sleep(50);
+          continue;
+        }
         // back at the button with nothing paid: the wallet was turned down
         play.say(READY_AGAIN);
         return;
@@ -471,7 +477,9 @@ function feedFlow(name: string, n: number): Flow<FeedSubject> {
         }
         play.say(st.message ?? '(an error with no text)');
         if (/Already fed|all been fed/.test(st.message ?? '') || refuses(s.wallet)) return;
-        await sleep(RETRY_AFTER_MS);
+        // "Try again in about 40 seconds": the player waits that long
+        const wait = /about (\d+) seconds/.exec(st.message ?? '');
+        await sleep(wait ? Number(wait[1]) * 1000 : RETRY_AFTER_MS);
         attempt = tap();
       }
     },
@@ -479,7 +487,10 @@ function feedFlow(name: string, n: number): Flow<FeedSubject> {
       const cost = world.cluster.readConfig().feedCost;
       const spent = s.startSkr - (await skrOf(world.cluster, s.wallet.address));
       const charged = Number(spent / cost);
-      const dragons = await Promise.all(s.keys.map((k) => fetchDragonByAsset(world.direct, k)));
+      // a dragon account the cell spoilt on purpose is there, only unreadable
+      const dragons = await Promise.all(
+        s.keys.map((k) => fetchDragonByAsset(world.direct, k).catch(() => 'unreadable' as const)),
+      );
       return {
         charged,
         lostTickets: 0,

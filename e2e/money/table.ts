@@ -20,6 +20,8 @@ export type Cell = {
   texts: string[];
   /** Whether the last text says it went through. */
   saidDone?: boolean;
+  /** Bad input must leave the flow working: the run ends paid for as a fault-free run does. */
+  mustComplete?: boolean;
   error?: string;
 };
 
@@ -29,6 +31,7 @@ export function cellProblems(cell: Cell): string[] {
   const problems: string[] = [];
   if (cell.error) problems.push(`failed: ${cell.error}`);
   if (cell.charged > cell.expected) problems.push(`charged ${cell.charged}× for ${cell.expected}`);
+  if (cell.mustComplete && cell.charged < cell.expected) problems.push('the flow no longer goes through');
   if (cell.lostTickets > 0) problems.push(`${cell.lostTickets} paid ticket(s) never became a dragon`);
   if (cell.lostDragons > 0) problems.push(`${cell.lostDragons} dragon(s) lost`);
   if (cell.saidDone !== undefined && cell.charged > 0 !== cell.saidDone)
@@ -58,7 +61,9 @@ function mark(cell: Cell | undefined): string {
 }
 
 /** The table as Markdown: each cell "payments/expected time-to-text", then every text read. */
-export function renderTable(cells: Cell[], extra: string[] = []): string {
+export type OtherCell = { name: string; said: string; ok: boolean };
+
+export function renderTable(cells: Cell[], others: OtherCell[] = []): string {
   const flows = [...new Set(cells.map((c) => c.flow))];
   const faults = [...new Set(cells.map((c) => c.fault))];
   const find = (flow: string, fault: string) => cells.find((c) => c.flow === flow && c.fault === fault);
@@ -82,7 +87,12 @@ export function renderTable(cells: Cell[], extra: string[] = []): string {
       const problems = cellProblems(c);
       return `- ${c.flow} × ${c.fault}: ${c.texts.map((t) => `"${t}"`).join(' → ') || '(nothing)'}${problems.length ? ` — ${problems.join('; ')}` : ''}`;
     }),
-    ...extra,
+    '',
+    '## Other bad input',
+    '',
+    '| input | what the app does | safe |',
+    '| --- | --- | --- |',
+    ...others.map((o) => `| ${o.name} | ${o.said.replace(/\|/g, '/')} | ${o.ok ? 'yes' : 'NO'} |`),
   ];
   return lines.join('\n') + '\n';
 }

@@ -1,0 +1,207 @@
+// Bad input in the paying flows' way: what the app keeps on the device replaced by garbage, wrong shapes
+// or another cluster's data, and dragon accounts that cannot be read. Each is played as a column of the
+// money-path table over the flows that read it.
+import { generateKeyPairSigner } from '@solana/kit';
+
+import { checkClusterScope, CLUSTER_SCOPE_KEY } from '../../src/app/clusterScope';
+import { rowToDragon } from '../../src/chain/dragonRecords';
+import { studFromRow } from '../../src/chain/studs';
+import { parseDragonLink } from '../../src/genetics/links';
+import { memoryStore } from '../../src/platform/kv';
+import { toPaying } from '../../src/hatch/obFlow';
+import { readObState } from '../../src/hatch/obState';
+import { FEEDS_IN_FLIGHT_KEY } from '../../src/care/feedMarks';
+import { IN_FLIGHT_KEY } from '../../src/chain/inFlight';
+import { dragonAddress } from '../../src/program';
+import type { FaultCase } from './faults';
+import type { World } from './world';
+
+type Subject = {
+  wallet: { address: string };
+  store?: { setItem(key: string, value: string): Promise<void> };
+  keys?: string[];
+  saved?: { paying?: unknown };
+};
+
+export type BadCase = FaultCase & {
+  /** The flows whose stored state or chain reads it spoils. */
+  flows: string[];
+  tamper(subject: Subject, world: World): Promise<void>;
+};
+
+const approve = { wallet: 'approve', expect: 'paid' } as const;
+
+/** The breed-in-flight entry of the wallet set to `note` (or the whole entry to `raw`). */
+function breedNote(note: (wallet: string) => unknown, raw?: string): BadCase['tamper'] {
+  return async (s) => {
+    await s.store!.setItem(
+      IN_FLIGHT_KEY,
+      raw ?? JSON.stringify({ [s.wallet.address]: note(s.wallet.address) }),
+    );
+  };
+}
+
+function feedMarks(entry: (key: string) => unknown, raw?: string): BadCase['tamper'] {
+  return async (s) => {
+    const marks = Object.fromEntries((s.keys ?? []).map((k) => [k, entry(k)]));
+    await s.store!.setItem(FEEDS_IN_FLIGHT_KEY, raw ?? JSON.stringify(marks));
+  };
+}
+
+/** The onboarding record as the flow would read it back from `stored`, handed to the hatch screen. */
+function onboarding(stored: unknown): BadCase['tamper'] {
+  return async (s) => {
+    const state = readObState(stored);
+    s.saved!.paying = toPaying(state?.paying);
+  };
+}
+
+const BREEDS = ['partner breed', 'random breed'];
+const FEEDS = ['feed one', 'feed ten'];
+
+export const BAD_INPUT: BadCase[] = [
+  {
+    name: 'stored: not JSON',
+    ...approve,
+    flows: [...BREEDS, ...FEEDS],
+    tamper: async (s, world) => {
+      if (s.keys) await feedMarks(() => 0, '{"oops')(s, world);
+      else await breedNote(() => 0, '{"oops')(s, world);
+    },
+  },
+  {
+    name: 'stored: wrong shape',
+    ...approve,
+    flows: [...BREEDS, ...FEEDS],
+    tamper: async (s, world) => {
+      if (s.keys) await feedMarks(() => ({ until: 'soon', attempt: [] }))(s, world);
+      else await breedNote(() => ({ kind: 'random', seq: 'twelve', ticket: '<script>', at: 1 }))(s, world);
+    },
+  },
+  {
+    name: 'stored: out of range',
+    ...approve,
+    flows: [...BREEDS, ...FEEDS],
+    tamper: async (s, world) => {
+      // a mark held for centuries, a note whose numbers no ticket can have
+      if (s.keys) await feedMarks(() => ({ until: 9e15, attempt: 1, settleBy: 9e15 }))(s, world);
+      else
+        await breedNote(() => ({
+          kind: 'random',
+          seq: '',
+          ticket: 'x',
+          at: 0,
+          seqFrom: '-5',
+          validUntil: '1e99',
+        }))(s, world);
+    },
+  },
+  {
+    name: "stored: another cluster's",
+    ...approve,
+    flows: [...BREEDS],
+    tamper: async (s, world) => {
+      // a note of a payment on another cluster: its ticket and child are nowhere here
+      const other = (await generateKeyPairSigner()).address;
+      await breedNote(() => ({ kind: 'random', seq: '987654', ticket: other, at: Date.now() - 1000 }))(
+        s,
+        world,
+      );
+    },
+  },
+  {
+    name: 'onboarding record: garbage',
+    ...approve,
+    flows: ['hatch'],
+    tamper: onboarding({ phase: 42, paying: { seqFrom: 'abc', validUntil: -1, at: 'yesterday' } }),
+  },
+  {
+    name: 'dragon account unreadable',
+    wallet: 'approve',
+    expect: 'none',
+    flows: ['feed one'],
+    tamper: async (s, world) => {
+      const key = s.keys![0]!;
+      const at = await dragonAddress(key as never);
+      const account = world.cluster.ledger.getAccount(at)!;
+      world.cluster.ledger.setAccount(at, { ...account, data: account.data.slice(0, 7) });
+    },
+  },
+];
+
+/** Bad input outside the paying flows: what it is, and whether the app's answer is the safe one. */
+export type OtherInput = { name: string; answer(): Promise<{ said: string; ok: boolean }> };
+
+const KEY = '9kT6ndqHH2niikcPfrXpxG4ZauV9E6F8gSmnYyNDCvdC';
+const GENOME = [1, 2, 3, 4, 5, 6, 7, 8];
+
+function link(name: string, text: string): OtherInput {
+  return {
+    name: `dragon link: ${name}`,
+    answer: async () => {
+      const key = parseDragonLink(text);
+      return { said: key === undefined ? 'not a dragon link' : `opens ${key}`, ok: key === undefined };
+    },
+  };
+}
+
+function row(name: string, value: Record<string, unknown>, read: (v: never) => unknown): OtherInput {
+  return {
+    name,
+    answer: async () => {
+      try {
+        const out = read(value as never);
+        return { said: out === undefined ? 'left out' : 'kept', ok: out === undefined };
+      } catch (error) {
+        return { said: `threw ${(error as Error).message}`, ok: false };
+      }
+    },
+  };
+}
+
+export const OTHER_INPUT: OtherInput[] = [
+  link('too long', `https://emberkin.test/d/${KEY}${'1'.repeat(5000)}`),
+  link('wrong alphabet', 'https://emberkin.test/d/0OIl0OIl0OIl0OIl0OIl0OIl0OIl0OIl0OIl'),
+  link('another host', `https://emberkin.test.evil.example/d/${KEY}`),
+  link('script text', `javascript:alert(1)//https://emberkin.test/d/${KEY}`),
+  link('script in the key', `https://emberkin.test/d/<script>${KEY}</script>`),
+  row('backend dragon row: genome of the wrong shape', { key: KEY, attrs: 'x', genome: 'abc' }, rowToDragon),
+  row(
+    'backend dragon row: genome out of range',
+    { key: KEY, attrs: 'x', genome: [999, -1, 3, 4, 5, 6, 7, 8] },
+    rowToDragon,
+  ),
+  row(
+    'backend stud row: no owner',
+    { key: KEY, attrs: 'x', genome: GENOME, owner: null, stud_price: '5' },
+    studFromRow,
+  ),
+  row(
+    'backend stud row: not an object genome',
+    { key: KEY, attrs: 'x', genome: { a: 1 }, owner: KEY },
+    studFromRow,
+  ),
+  {
+    name: "stored: another cluster's state",
+    answer: async () => {
+      const store = memoryStore({
+        [CLUSTER_SCOPE_KEY]: `mainnet:${KEY}`,
+        'ekn.breed-in-flight.v1': '{"W":{"kind":"random","seq":"5","ticket":"x","at":1}}',
+        'ekn.feeds-in-flight.v1': '{"D":{"until":9e15}}',
+        'onboarding.ornels.v2':
+          '{"phase":"hatch","paying":{"seqFrom":"9","validUntil":"99999999999","at":0}}',
+        'ekn.query-cache.v1': '{"clientState":{"queries":[{"queryKey":["collection"],"state":{"data":1}}]}}',
+        'ekn.my-dragons.v2': '{"W":{"key":"x"}}',
+      });
+      await checkClusterScope({
+        store,
+        protectedStore: { getItem: async () => null, setItem: async () => {}, removeItem: async () => {} },
+        clusterName: 'devnet',
+        programAddress: KEY,
+        track: () => undefined,
+      });
+      const left = (await store.getAllKeys()).filter((k) => k !== CLUSTER_SCOPE_KEY);
+      return { said: left.length ? `kept ${left.join(', ')}` : 'wiped', ok: left.length === 0 };
+    },
+  },
+];
