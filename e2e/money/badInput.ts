@@ -4,7 +4,15 @@
 import { generateKeyPairSigner } from '@solana/kit';
 
 import { checkClusterScope, CLUSTER_SCOPE_KEY } from '../../src/app/clusterScope';
-import { rowToDragon } from '../../src/chain/dragonRecords';
+import { persistQueryClientRestore } from '@tanstack/react-query-persist-client';
+
+import { makePersistOptions, makeQueryClient, QUERY_CACHE_KEY } from '../../src/app/queryClient';
+import {
+  createDragonRecords,
+  CURRENT_DRAGON_KEY,
+  MY_DRAGONS_KEY,
+  rowToDragon,
+} from '../../src/chain/dragonRecords';
 import { studFromRow } from '../../src/chain/studs';
 import { parseDragonLink } from '../../src/genetics/links';
 import { memoryStore } from '../../src/platform/kv';
@@ -159,7 +167,82 @@ function row(name: string, value: Record<string, unknown>, read: (v: never) => u
   };
 }
 
+function stored(
+  name: string,
+  key: string,
+  text: string,
+  read: (store: ReturnType<typeof memoryStore>) => Promise<string | undefined>,
+): OtherInput {
+  return {
+    name: `stored ${key}: ${name}`,
+    answer: async () => {
+      try {
+        const wrong = await read(memoryStore({ [key]: text }));
+        return { said: wrong ?? 'read as nothing stored', ok: wrong === undefined };
+      } catch (error) {
+        return { said: `threw ${(error as Error).message}`, ok: false };
+      }
+    },
+  };
+}
+
+const records = (store: ReturnType<typeof memoryStore>) =>
+  createDragonRecords({
+    backend: undefined,
+    store,
+    pause: async () => {},
+    retryMs: [],
+    token: () => undefined,
+  });
+
+const myDragons = async (store: ReturnType<typeof memoryStore>) => {
+  const all = await records(store).readAll();
+  return Object.keys(all).length ? `kept ${Object.keys(all).join(', ')}` : undefined;
+};
+const currentDragon = async (store: ReturnType<typeof memoryStore>) =>
+  (await records(store).loadCurrentDragonKey('W')) ?? undefined;
+/** Restores the cache as the app's provider does: a failed restore is caught there and the app goes on. */
+const queryCache = async (store: ReturnType<typeof memoryStore>) => {
+  const queryClient = makeQueryClient();
+  // the cache library logs what it discards outside a release build; keep the suite's output to the table
+  const { error, warn } = console;
+  console.error = console.warn = () => undefined;
+  try {
+    await persistQueryClientRestore({ queryClient, ...makePersistOptions(store) }).catch(() => undefined);
+  } finally {
+    Object.assign(console, { error, warn });
+  }
+  const restored = queryClient.getQueryCache().getAll().length;
+  queryClient.clear();
+  if (restored) return `restored ${restored} queries`;
+  return (await store.getItem(QUERY_CACHE_KEY)) === null ? undefined : 'kept the unreadable cache';
+};
+
 export const OTHER_INPUT: OtherInput[] = [
+  stored('not JSON', MY_DRAGONS_KEY, '{"W":', myDragons),
+  stored('wrong shape', MY_DRAGONS_KEY, '{"W":{"key":5,"genome":"x"},"V":[1]}', myDragons),
+  stored('not JSON', CURRENT_DRAGON_KEY, '{oops', currentDragon),
+  stored('wrong shape', CURRENT_DRAGON_KEY, '{"W":{"key":[1,2]}}', currentDragon),
+  stored('not JSON', QUERY_CACHE_KEY, '{"clientState":', queryCache),
+  stored(
+    'a big number that is no number',
+    QUERY_CACHE_KEY,
+    JSON.stringify({
+      timestamp: Date.now(),
+      buster: '',
+      clientState: {
+        mutations: [],
+        queries: [
+          {
+            queryKey: ['feeds', 'x'],
+            queryHash: '["feeds","x"]',
+            state: { status: 'success', data: { $bigint: 'lots' }, dataUpdatedAt: Date.now() },
+          },
+        ],
+      },
+    }),
+    queryCache,
+  ),
   link('too long', `https://emberkin.test/d/${KEY}${'1'.repeat(5000)}`),
   link('wrong alphabet', 'https://emberkin.test/d/0OIl0OIl0OIl0OIl0OIl0OIl0OIl0OIl0OIl'),
   link('another host', `https://emberkin.test.evil.example/d/${KEY}`),
