@@ -690,6 +690,8 @@ function breedFlow(kind: 'breed' | 'random'): Flow<BreedSubject> {
       };
 
       const settle = async (note: InFlightNote, error?: unknown): Promise<'done' | 'again' | 'stop'> => {
+        // the breeding screen says it is looking before it looks
+        play.say(error ? 'Making sure nothing went through.' : 'Checking on your last breed.', true);
         const found = error
           ? await inFlight.paidAnyway(rpc, breeder, note)
           : await inFlight.settleInFlight(rpc, breeder, note);
