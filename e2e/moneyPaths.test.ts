@@ -71,7 +71,8 @@ async function runCell(flow: Flow, fault: FaultCase | BadCase): Promise<Cell> {
         world,
         trouble: { restart: !!fault.restart },
         say: (text, interim) => {
-          if (texts[texts.length - 1] !== text) texts.push(interim ? `${text} …` : text);
+          const shown = interim ? `${text} …` : text;
+          if (texts[texts.length - 1] !== shown) texts.push(shown);
           firstAt ??= Date.now();
           answerAt = Date.now();
         },
@@ -87,12 +88,8 @@ async function runCell(flow: Flow, fault: FaultCase | BadCase): Promise<Cell> {
   Object.assign(cell, await settleWithin(flow.tally(subject, world), 60_000));
   cell.text = texts[0];
   const last = texts[texts.length - 1];
-  // a ticket paid before the tap that the screen still offers is neither done nor failed
-  if (
-    last !== undefined &&
-    !(flow.prepaid && cell.lostTickets === 0 && !flow.success.test(last) && /Crack it open/.test(last))
-  )
-    cell.saidDone = flow.success.test(last);
+  // "come back later" is neither done nor failed; the tally still wants the ticket to end as a dragon
+  if (last !== undefined && !flow.pending?.test(last)) cell.saidDone = flow.success.test(last);
   cell.textMs = firstAt === undefined ? undefined : firstAt - tapAt;
   cell.answerMs = answerAt === undefined ? undefined : answerAt - tapAt;
   return cell;

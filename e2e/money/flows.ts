@@ -17,7 +17,20 @@ import { friendlyError, isWalletCanceled } from '../../src/chain/errors';
 import { awaitHatch, sendBeginHatch } from '../../src/chain/hatch';
 import { putDragon } from '../../src/chain/chainFixtures.testkit';
 import { skrOf } from '../../src/chain/payWallet.testkit';
-import { createInFlight, IN_FLIGHT_KEY, type InFlightNote, sleep } from '../../src/chain/inFlight';
+import {
+  adoptInFlight,
+  clearInFlight,
+  createInFlight,
+  IN_FLIGHT_KEY,
+  loadInFlight,
+  saveInFlight,
+  sleep,
+  type InFlightNote,
+} from '../../src/chain/inFlight';
+import { fromChain, type DragonRecord } from '../../src/chain/dragonRecords';
+import type { Config } from '../../src/program';
+import { createBreedChain, studFromChain } from '../../src/breeding/breedChain';
+import { createBreedFlow, LATE_TEXT, STILL_MINTING } from '../../src/breeding/breedFlow';
 import { landedAnyway, nudgeCrank, studPriceIs } from '../../src/chain/landed';
 import { txErrorInfo, walletSentNothing } from '../../src/chain/send';
 import { fetchTicketRecord, type TicketRecord } from '../../src/chain/tickets';
@@ -73,6 +86,8 @@ export type Flow<S = unknown> = {
   crankAway?: boolean;
   /** The texts that tell the player it went through. */
   success: RegExp;
+  /** The texts that leave a paid run for later ("come back later"): neither done nor failed. */
+  pending?: RegExp;
   prepare(world: World): Promise<S>;
   wallet(subject: S): TestWallet;
   play(subject: S, play: Play): Promise<void>;
@@ -314,6 +329,7 @@ const hatchFlow: Flow<HatchSubject> = {
   name: 'hatch',
   units: 1,
   success: HATCHED,
+  pending: /Crack it open/,
   deadlineMs: 150_000,
   async prepare(world) {
     const wallet = await world.newWallet(5n, 0n);
@@ -331,6 +347,7 @@ function finishFlow(name: string, slotsLater: number): Flow<HatchSubject> {
     name,
     units: 1,
     success: HATCHED,
+    pending: /Crack it open/,
     deadlineMs: 150_000,
     prepaid: true,
     crankAway: true,
@@ -797,6 +814,135 @@ function breedFlow(kind: 'breed' | 'random'): Flow<BreedSubject> {
   };
 }
 
+// ------------------------------------------------------------------------------ the breeding screen
+
+type ScreenBreedSubject = BreedSubject & { config: Config };
+
+/** The partner breed through the breeding screen's own flow, opened and resumed as the screen does. */
+const breedScreenFlow: Flow<ScreenBreedSubject> = {
+  name: 'partner breed (screen flow)',
+  units: 1,
+  success: /^A dragon was born\.$/,
+  pending: /^Taking longer than usual/,
+  deadlineMs: 150_000,
+  async prepare(world) {
+    const subject = await breedFlow('breed').prepare(world);
+    const { data } = await fetchConfigFresh(world.direct);
+    return { ...subject, config: data };
+  },
+  wallet: (s) => s.wallet,
+  async play(s, play) {
+    const { world } = play;
+    const rpc = world.rpc;
+    const breeder = s.wallet.address;
+    const chain = {
+      ...createBreedChain(() => rpc),
+      // the index is not part of this run: studs are read from the chain alone
+      studOf: async (key: string) => {
+        const stud = studFromChain(await fetchDragonByAsset(rpc, key));
+        return stud && { ...stud, owner: s.studOwner! };
+      },
+      recordNewborn: async () => undefined,
+      saveHatchTaps: async () => undefined,
+      saveMyDragon: async (record: DragonRecord) => record,
+    };
+    const make = () =>
+      createBreedFlow(
+        {
+          now: () => Date.now(),
+          wallet: () => ({ address: breeder, getTransactionSigner: s.wallet.getTransactionSigner }),
+          connect: async () => undefined,
+          mine: () => fromChain(s.dam!, { name: 'Ember', hatchSignature: '', synced: true }),
+          cachedConfig: () => s.config,
+          hasBackend: true,
+          chain,
+          notes: { load: loadInFlight, save: saveInFlight, clear: clearInFlight, adopt: adoptInFlight },
+          invalidateStuds: () => undefined,
+          refetchConfig: () => undefined,
+          track: () => undefined,
+          reportError: () => undefined,
+          haptics: { medium: () => undefined, success: () => undefined },
+          later: (run) => setTimeout(run, 0),
+        },
+        () => world.cluster.skrDecimals,
+      );
+    /** The screen opens: a stored breed is picked up, else a paid ticket on chain. */
+    const open = async () => {
+      const flow = make();
+      flow.attach();
+      const note = await loadInFlight(breeder);
+      const outcome = note ? await flow.pickUp(breeder, note, true) : 'free';
+      if (outcome === 'free')
+        await flow.resumeTicket(await breedTicketAddress(address(breeder), address(s.dam!.asset)));
+      return flow;
+    };
+    const stud = (await chain.studOf(s.stud!.asset))!;
+    let flow = await open();
+    watchWallet(s.wallet, play);
+    const tap = () => {
+      if (flow.choose(stud, breeder) === 'confirm') void flow.breed(stud);
+    };
+    tap();
+    if (play.trouble.restart) {
+      await waitOpened(s.wallet, 0);
+      await sleep(RESTART_AFTER_MS);
+      flow.detach();
+      s.wallet.mode = 'approve';
+      flow = await open();
+      if (flow.getState().stage.kind === 'deck' && !flow.settling) tap();
+    }
+    let lastSettle: string | undefined;
+    let slowSaid = false;
+    for (let taps = 0; taps < MAX_TAPS;) {
+      await sleep(50);
+      const state = flow.getState();
+      const { stage } = state;
+      if (state.settleText && state.settleText !== lastSettle) play.say(state.settleText, true);
+      lastSettle = state.settleText;
+      if (stage.kind === 'born') {
+        play.say('A dragon was born.');
+        return;
+      }
+      if (stage.kind === 'hatching') {
+        if (state.slow && !slowSaid) play.say(STILL_MINTING, true);
+        slowSaid = state.slow;
+        if (stage.late) {
+          // the player comes back later; the screen keeps watching for the child
+          play.say(LATE_TEXT);
+          return;
+        }
+        continue;
+      }
+      if (stage.kind === 'confirm' && !flow.settling && stage.note && s.wallet.opened.length > 0) {
+        play.say(stage.note);
+        if (refuses(s.wallet)) return;
+        taps++;
+        await sleep(RETRY_AFTER_MS);
+        tap();
+        await until(
+          () => flow.getState().stage,
+          (x) => x.kind !== 'confirm' || x.note === undefined,
+        );
+        continue;
+      }
+      if (
+        stage.kind === 'confirm' &&
+        !flow.settling &&
+        !stage.note &&
+        s.wallet.opened.length > 0 &&
+        refuses(s.wallet)
+      ) {
+        play.say(READY_AGAIN);
+        return;
+      }
+    }
+  },
+  tally: (s, world) =>
+    ticketTally(world, s.wallet.address, s.seqFrom, async () =>
+      fetchTicketRecord(world.direct, await breedTicketAddress(s.wallet.address, address(s.dam!.asset))),
+    ),
+};
+
 export const FLOWS: Flow<any>[] = [
   hatchFlow,
   feedFlow('feed one', 1),
@@ -805,6 +951,7 @@ export const FLOWS: Flow<any>[] = [
   studFlow('reprice', 20n * SKR, 30n * SKR, 'Price changed.'),
   studFlow('unlist', 20n * SKR, 0n, 'Taken off the market.'),
   breedFlow('breed'),
+  breedScreenFlow,
   breedFlow('random'),
   finishFlow('finish own ticket', 0),
   finishFlow('reset left-behind ticket', 4600),
