@@ -262,7 +262,10 @@ export function createDragonRecords(deps: DragonRecordsDeps) {
    * A page with what paging needs of the rows as the backend sent them: how many came and the last
    * hatch number among them, so a row dropped for a bad genome does not end the list early.
    */
-  async function fetchDragonPageRows(wallet: string, options: DragonPageOptions = {}): Promise<DragonPageRows> {
+  async function fetchDragonPageRows(
+    wallet: string,
+    options: DragonPageOptions = {},
+  ): Promise<DragonPageRows> {
     if (!backend) return { records: [], rowCount: 0 };
     const rows = await limited((signal) =>
       callProcedure(
@@ -284,10 +287,11 @@ export function createDragonRecords(deps: DragonRecordsDeps) {
     for (const row of rows as unknown[]) {
       if (!isPlainObject(row)) continue;
       const hatchNo = Number(row.hatch_no);
-      if (row.hatch_no !== null && row.hatch_no !== undefined && Number.isFinite(hatchNo)) lastHatchNo = hatchNo;
+      if (row.hatch_no !== null && row.hatch_no !== undefined && Number.isFinite(hatchNo))
+        lastHatchNo = hatchNo;
       let record: DragonRecord | undefined;
       try {
-        record = rowToDragon(row as DragonRow);
+        record = rowToDragon(row as unknown as DragonRow);
       } catch {
         record = undefined;
       }

@@ -126,7 +126,13 @@ export function createListingController(deps: ListingDeps, onState: (state: List
     stops.clear();
   }
 
-  return { send, close, get state() { return state; } };
+  return {
+    send,
+    close,
+    get state() {
+      return state;
+    },
+  };
 }
 
 export type ListingController = ReturnType<typeof createListingController>;

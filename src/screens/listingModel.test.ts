@@ -1,4 +1,11 @@
-import { bpsPercent, doneTexts, earnOf, listingForm, skrAmountText, type ListingConfig } from './listingModel';
+import {
+  bpsPercent,
+  doneTexts,
+  earnOf,
+  listingForm,
+  skrAmountText,
+  type ListingConfig,
+} from './listingModel';
 
 const SKR = 10n ** 6n;
 const config = (over: Partial<ListingConfig> = {}): ListingConfig => ({
@@ -110,9 +117,21 @@ describe('earnings from the fee in basis points', () => {
 
 describe('done titles', () => {
   it.each([
-    ['listed', 'Ember is up for breeding!', "Other players can find Ember in the breeding deck. You'll get 45 SKR every time."],
-    ['updated', 'Price updated', "Other players can find Ember in the breeding deck. You'll get 45 SKR every time."],
-    ['removed', 'Ember is off the breeding grounds', 'Nobody can breed with them now. Put them back up any time.'],
+    [
+      'listed',
+      'Ember is up for breeding!',
+      "Other players can find Ember in the breeding deck. You'll get 45 SKR every time.",
+    ],
+    [
+      'updated',
+      'Price updated',
+      "Other players can find Ember in the breeding deck. You'll get 45 SKR every time.",
+    ],
+    [
+      'removed',
+      'Ember is off the breeding grounds',
+      'Nobody can breed with them now. Put them back up any time.',
+    ],
   ] as const)('%s', (done, title, body) => {
     expect(doneTexts(done, 'Ember', '45 SKR')).toEqual({ title, body });
   });

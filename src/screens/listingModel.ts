@@ -82,8 +82,7 @@ export function listingForm(input: ListingInput) {
   );
 
   const buttonLabel = busy ? '…' : listed ? 'Update price' : 'Put up for breeding';
-  const buttonDisabled =
-    busy || !loaded || price === 0n || belowMinimum || (listed && price === current);
+  const buttonDisabled = busy || !loaded || price === 0n || belowMinimum || (listed && price === current);
 
   return {
     loaded,
