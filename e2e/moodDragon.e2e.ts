@@ -46,7 +46,7 @@ describe('the floating dragon in a browser', () => {
     });
     await page.goto(`${APP_URL}/dragon/${seededKey()}`);
     await page.getByTestId('dragon-screen').waitFor({ timeout: 60000 });
-    await page.getByTestId('floating-dragon').waitFor();
+    await page.getByTestId('remote-mood-dragon').waitFor();
     const res = await answered;
     expect(res.status()).toBe(200);
     expect(res.headers()['content-type']).toBe('image/png');

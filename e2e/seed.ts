@@ -222,3 +222,15 @@ export async function breedSeedFamily(
   const child = await finishTicket(sandbox, ticket, breeder.address, seqFrom);
   return { child, dam, sire, breeder: breeder.address, studKeeper: keeper.address };
 }
+
+/** Dragons hatched at once, each by its own funded wallet, for a spec to hand to the wallet it tests. */
+export async function hatchHerd(
+  clusterUrl: string,
+  backendUrl: string,
+  anonKey: string,
+  count: number,
+): Promise<string[]> {
+  const sandbox = { clusterUrl, backendUrl, anonKey };
+  const hatchers = await Promise.all(Array.from({ length: count }, () => funded(sandbox)));
+  return Promise.all(hatchers.map((hatcher) => hatchFor(sandbox, hatcher)));
+}
