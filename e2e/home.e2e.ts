@@ -51,6 +51,15 @@ async function give(keys: readonly string[], owner: string) {
   }
 }
 
+let chainShiftMs = 0;
+async function chainAhead(ms: number) {
+  if (chainShiftMs >= ms) return;
+  await post(`${env('E2E_CLUSTER_URL')}/sandbox/advance-time`, {
+    seconds: Math.floor((ms - chainShiftMs) / 1000),
+  });
+  chainShiftMs = ms;
+}
+
 async function approve(page: Page) {
   const button = page.getByRole('button', { name: 'Approve', exact: true });
   await button.waitFor({ timeout: 30_000 });
@@ -86,7 +95,9 @@ async function homeWith(
   await approve(page);
   await signIn.waitFor({ state: 'detached', timeout: 30_000 });
   if (clockAheadMs) {
-    // signed in at the true time; from here on the phone's clock runs ahead, so its dragons are hungry
+    // Signed in at the true time; from here on the phone's clock runs ahead, and the chain's with it
+    // (once for the run), so the dragons hatched before look hungry and new feeds are stamped alike.
+    await chainAhead(clockAheadMs);
     await page.clock.setSystemTime(Date.now() + clockAheadMs);
     await page.clock.fastForward(61_000);
   }

@@ -119,6 +119,11 @@ export function createListingController(deps: ListingDeps, onState: (state: List
     await saved(price, wasListed);
   }
 
+  /** The page is showing (again). */
+  function open() {
+    closed = false;
+  }
+
   /** The page has closed: stop every background check and drop every late answer. */
   function close() {
     closed = true;
@@ -128,6 +133,7 @@ export function createListingController(deps: ListingDeps, onState: (state: List
 
   return {
     send,
+    open,
     close,
     get state() {
       return state;

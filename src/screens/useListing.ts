@@ -52,6 +52,9 @@ export function useListing(key: string) {
       setState,
     ),
   );
-  useEffect(() => () => controller.close(), [controller]);
+  useEffect(() => {
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
   return { state, send: controller.send, chainPrice: chain.data?.studPrice };
 }
