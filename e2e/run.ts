@@ -52,7 +52,6 @@ async function main() {
         E2E_DRAGON_KEY: seedDragon,
         E2E_FAMILY: JSON.stringify(family),
         E2E_HERD: JSON.stringify(herd),
-        E2E_ANON_KEY: sandbox.anonKey,
       },
     );
   } finally {
