@@ -5,13 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { moodFromCare, type Mood, type Tier } from '../genetics';
 import { dragonPngUrl } from '../care/rendererUrls';
 import { bgColorFor, colors, fonts } from '../ui/theme';
+import { STILL_PX } from './dragonArt';
 import { TIER_COLOR, titleCase } from './tierColor';
-
-/**
- * The renderer's pixel size of a tile picture. Tiles show only the cached still picture: a list of many
- * tiles cannot afford a vector drawing under each while it scrolls.
- */
-export const TILE_PICTURE_PX = 512;
 
 /** Two tiles side by side between side paddings of 18 and a gap of 14. */
 export function tileWidth(screenWidth: number): number {
@@ -26,6 +21,8 @@ export function tileMood(dragon: { lastFedAt?: number | null }, nowS: number): M
 
 export type TileDragon = { key: string; attrs: string; name: string; tier?: Tier; generation?: number };
 
+// Tiles show only the cached still picture: a list of many tiles cannot afford a vector drawing under
+// each while it scrolls.
 export const DragonTile = memo(function DragonTile({
   d,
   width,
@@ -57,7 +54,7 @@ export const DragonTile = memo(function DragonTile({
         <Image
           testID="dragon-tile-picture"
           accessibilityLabel={mood === 'content' ? undefined : mood}
-          source={{ uri: dragonPngUrl(d.attrs, TILE_PICTURE_PX, mood === 'content' ? null : mood) }}
+          source={{ uri: dragonPngUrl(d.attrs, STILL_PX, mood === 'content' ? null : mood) }}
           recyclingKey={`${d.key}-${mood}`}
           cachePolicy="memory-disk"
           contentFit="contain"
