@@ -12,7 +12,6 @@ afterAll(async () => {
 
 jest.setTimeout(300_000);
 const FEED_TIMEOUT = 90_000;
-const HOURS_30_MS = 30 * 3600 * 1000;
 
 const ENV = {
   E2E_HERD: process.env.E2E_HERD,
@@ -27,7 +26,7 @@ function env(name: keyof typeof ENV): string {
   return value;
 }
 
-/** The seeded dragons: [0..11] the hungry twelve, 12 fed at home, 13 listed, 14 visited. */
+/** The seeded dragons, all last fed 30 hours ago: [0..11] the hungry twelve, 12 fed at home, 13 listed, 14 visited. */
 const herd = (): string[] => JSON.parse(env('E2E_HERD')) as string[];
 
 async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
@@ -51,15 +50,6 @@ async function give(keys: readonly string[], owner: string) {
   }
 }
 
-let chainShiftMs = 0;
-async function chainAhead(ms: number) {
-  if (chainShiftMs >= ms) return;
-  await post(`${env('E2E_CLUSTER_URL')}/sandbox/advance-time`, {
-    seconds: Math.floor((ms - chainShiftMs) / 1000),
-  });
-  chainShiftMs = ms;
-}
-
 async function approve(page: Page) {
   const button = page.getByRole('button', { name: 'Approve', exact: true });
   await button.waitFor({ timeout: 30_000 });
@@ -77,13 +67,9 @@ async function connectOnVisit(page: Page, key: string): Promise<string> {
   return (JSON.parse(stored!) as { selectedAccount: { address: string } }).selectedAccount.address;
 }
 
-/** A wallet that keeps `keys`, signed in on its home screen; its clock `clockAheadMs` ahead of the chain's. */
-async function homeWith(
-  keys: readonly string[],
-  clockAheadMs = 0,
-): Promise<{ page: Page; errors: string[] }> {
+/** A wallet that keeps `keys`, signed in on its home screen. */
+async function homeWith(keys: readonly string[]): Promise<{ page: Page; errors: string[] }> {
   const { page, errors } = await phonePage(browser);
-  await page.clock.install({ time: Date.now() });
   const wallet = await connectOnVisit(page, herd()[14]!);
   await give(keys, wallet);
   // the wallet stays connected across the reload; the session is kept in memory only, so sign in again
@@ -94,19 +80,12 @@ async function homeWith(
   await signIn.click();
   await approve(page);
   await signIn.waitFor({ state: 'detached', timeout: 30_000 });
-  if (clockAheadMs) {
-    // Signed in at the true time; from here on the phone's clock runs ahead, and the chain's with it
-    // (once for the run), so the dragons hatched before look hungry and new feeds are stamped alike.
-    await chainAhead(clockAheadMs);
-    await page.clock.setSystemTime(Date.now() + clockAheadMs);
-    await page.clock.fastForward(61_000);
-  }
   return { page, errors };
 }
 
 describe('home, collection and listing in a browser', () => {
   it('feeds its dragon from home and shows the energy change', async () => {
-    const { page, errors } = await homeWith([herd()[12]!], HOURS_30_MS);
+    const { page, errors } = await homeWith([herd()[12]!]);
     const bar = page.getByTestId('energy-bar');
     await page.getByLabel(/^energy 3\d%, asleep in 1\dh$/).waitFor({ timeout: 30_000 });
     const feed = page.getByRole('button', { name: /^Feed · 5 SKR$/ });
@@ -124,7 +103,7 @@ describe('home, collection and listing in a browser', () => {
   });
 
   it('feeds ten of twelve hungry dragons in one approval and says two more are hungry', async () => {
-    const { page, errors } = await homeWith(herd().slice(0, 12), HOURS_30_MS);
+    const { page, errors } = await homeWith(herd().slice(0, 12));
     await page.getByRole('tab', { name: 'Collection' }).click();
     const collection = page.getByTestId('collection');
     await collection.getByText('12 dragons', { exact: true }).waitFor({ timeout: 60_000 });
@@ -176,8 +155,6 @@ describe('home, collection and listing in a browser', () => {
 
   it('a visited dragon opened by link is fed by another wallet', async () => {
     const { page, errors } = await phonePage(browser);
-    // the visited dragon was hatched moments ago: a visitor may feed it once 120 s have passed
-    await page.clock.install({ time: Date.now() + 150_000 });
     await connectOnVisit(page, herd()[14]!);
     const note = page.getByTestId('feed-note');
     await note.filter({ hasText: /^one tap feeds / }).waitFor({ timeout: 30_000 });

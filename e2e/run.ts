@@ -37,8 +37,8 @@ async function main() {
   try {
     const seedDragon = await hatchSeedDragon(sandbox.clusterUrl, sandbox.backendUrl, sandbox.anonKey);
     const family = await breedSeedFamily(sandbox.clusterUrl, sandbox.backendUrl, sandbox.anonKey);
-    // twelve for the hungry collection, one to feed at home, one to list, one to visit
-    const herd = await hatchHerd(sandbox.clusterUrl, sandbox.backendUrl, sandbox.anonKey, 15);
+    // hatched 30 hours ago: twelve for the hungry collection, one to feed at home, one to list, one to visit
+    const herd = await hatchHerd(sandbox.clusterUrl, sandbox.backendUrl, sandbox.anonKey, 15, 30);
     code = await runAsync(
       path.join(ROOT, 'node_modules', '.bin', 'jest'),
       ['-c', 'jest.e2e.config.js', '--runInBand', ...process.argv.slice(2).filter((a) => a !== '--no-build')],
