@@ -305,6 +305,7 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 12 },
   input: {
     flex: 1,
+    minWidth: 0,
     fontFamily: fonts.bold,
     fontSize: 22,
     color: colors.ink,
@@ -312,7 +313,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.moonRaker,
     paddingVertical: 4,
   },
-  perBreed: { fontFamily: fonts.regular, fontSize: 14, color: colors.spectra },
+  perBreed: { flexShrink: 0, fontFamily: fonts.regular, fontSize: 14, color: colors.spectra },
   earn: { fontFamily: fonts.semiBold, fontSize: 14, color: '#2e9d7f', marginTop: 10 },
   error: { fontFamily: fonts.regular, fontSize: 14, color: colors.mandy, marginTop: 12 },
   main: { marginTop: 16 },
