@@ -134,7 +134,7 @@ describe('partner breeding in a browser', () => {
     await name.fill('Pip');
     await button('Take them home').click();
     await page.getByTestId('home').waitFor({ timeout: 60_000 });
-    await page.getByText('Pip').first().waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Pip, show stats' }).waitFor({ timeout: 30_000 });
     await snap(page, 'breed-home');
     expect(errors).toEqual([]);
   });

@@ -72,7 +72,7 @@ describe('feeding in a browser', () => {
     await page.getByText('Not enough SKR').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(800); // the sheet springs up
     await snap(page, 'not-enough-skr');
-    await page.getByRole('button', { name: 'Get test SKR' }).click();
+    await page.getByRole('button', { name: 'Get test SKR', exact: true }).click();
     await page.getByText('Not enough SKR').waitFor({ state: 'hidden', timeout: 30_000 });
 
     await note.filter({ hasText: /^one tap feeds / }).waitFor({ timeout: 30_000 });

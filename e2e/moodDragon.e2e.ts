@@ -35,7 +35,8 @@ function seededKey(): string {
   return key;
 }
 
-const picture = (page: Page) => page.locator('img[src*="/dragon.apng/"]');
+// The newest picture: while one mood's picture dissolves into the next, both are in the page.
+const picture = (page: Page) => page.locator('img[src*="/dragon.apng/"]').last();
 const localDrawing = (page: Page) => page.getByTestId('mood-dragon');
 
 describe('the floating dragon in a browser', () => {
@@ -46,11 +47,17 @@ describe('the floating dragon in a browser', () => {
     });
     await page.goto(`${APP_URL}/dragon/${seededKey()}`);
     await page.getByTestId('dragon-screen').waitFor({ timeout: 60000 });
-    await page.getByTestId('floating-dragon').waitFor();
+    await page.getByTestId('remote-mood-dragon').waitFor();
     const res = await answered;
     expect(res.status()).toBe(200);
     expect(res.headers()['content-type']).toBe('image/png');
-    expect(res.url()).toMatch(/\/dragon\.apng\/\?dragon=[^&]+&width=512&height=512&v=2$/);
+    // content until the feeds have been read, then the dragon's own mood
+    expect(res.url()).toMatch(/\/dragon\.apng\/\?dragon=[^&]+&width=512&height=512(&mood=[a-z]+)?&v=2$/);
+    await page
+      .getByTestId('visit-fed-line')
+      .filter({ hasNotText: 'reading the bowl…' })
+      .waitFor({ timeout: 30000 });
+    await page.waitForTimeout(600); // the cross-dissolve between the two pictures
 
     // The picture is decoded at its full size and shown; the local drawing under it is gone.
     await picture(page).waitFor({ state: 'attached', timeout: 30000 });

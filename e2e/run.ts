@@ -6,7 +6,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { startSandbox } from '../sandbox/launch';
-import { breedSeedFamily, hatchSeedDragon } from './seed';
+import { breedSeedFamily, hatchHerd, hatchSeedDragon } from './seed';
 import { serveStatic } from './serve';
 
 const ROOT = path.join(__dirname, '..');
@@ -37,6 +37,8 @@ async function main() {
   try {
     const seedDragon = await hatchSeedDragon(sandbox.clusterUrl, sandbox.backendUrl, sandbox.anonKey);
     const family = await breedSeedFamily(sandbox.clusterUrl, sandbox.backendUrl, sandbox.anonKey);
+    // hatched 30 hours ago: twelve for the hungry collection, one to feed at home, one to list, one to visit
+    const herd = await hatchHerd(sandbox.clusterUrl, sandbox.backendUrl, sandbox.anonKey, 15, 30);
     code = await runAsync(
       path.join(ROOT, 'node_modules', '.bin', 'jest'),
       ['-c', 'jest.e2e.config.js', '--runInBand', ...process.argv.slice(2).filter((a) => a !== '--no-build')],
@@ -49,6 +51,7 @@ async function main() {
         E2E_ANON_KEY: sandbox.anonKey,
         E2E_DRAGON_KEY: seedDragon,
         E2E_FAMILY: JSON.stringify(family),
+        E2E_HERD: JSON.stringify(herd),
       },
     );
   } finally {

@@ -222,3 +222,26 @@ export async function breedSeedFamily(
   const child = await finishTicket(sandbox, ticket, breeder.address, seqFrom);
   return { child, dam, sire, breeder: breeder.address, studKeeper: keeper.address };
 }
+
+/**
+ * Dragons hatched at once, each by its own funded wallet, for a spec to hand to the wallet it tests. With
+ * `hoursAgo`, the chain's clock is set back that far while they hatch and forward again after, so they
+ * were last fed that long ago.
+ */
+export async function hatchHerd(
+  clusterUrl: string,
+  backendUrl: string,
+  anonKey: string,
+  count: number,
+  hoursAgo = 0,
+): Promise<string[]> {
+  const sandbox = { clusterUrl, backendUrl, anonKey };
+  const hatchers = await Promise.all(Array.from({ length: count }, () => funded(sandbox)));
+  const seconds = Math.round(hoursAgo * 3600);
+  if (seconds > 0) await post(`${clusterUrl}/sandbox/rewind-time`, { seconds });
+  try {
+    return await Promise.all(hatchers.map((hatcher) => hatchFor(sandbox, hatcher)));
+  } finally {
+    if (seconds > 0) await post(`${clusterUrl}/sandbox/advance-time`, { seconds });
+  }
+}

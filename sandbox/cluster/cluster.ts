@@ -398,7 +398,7 @@ export async function createCluster(options: ClusterOptions = {}) {
     advance(slots = 1) {
       return ledger.advance(slots);
     },
-    /** Moves the chain's clock forward without producing slots. */
+    /** Moves the chain's clock without producing slots: forward, or back for a negative count. */
     advanceTime(seconds: number) {
       ledger.advanceTime(seconds);
       return ledger.unixTimestamp();

@@ -217,6 +217,10 @@ describe('test API', () => {
     const owner = (await fundedWallet(cluster, 1n, 0n)).address as Address;
     const slot = cluster.ledger.slot;
     expect((await post('/sandbox/advance', { slots: 5 })).json.slot).toBe(slot + 5);
+    const time = cluster.ledger.unixTimestamp();
+    expect((await post('/sandbox/rewind-time', { seconds: 3600 })).json.unixTimestamp).toBe(time - 3600);
+    expect((await post('/sandbox/advance-time', { seconds: 3600 })).json.unixTimestamp).toBe(time);
+    expect((await post('/sandbox/rewind-time', { seconds: -5 })).status).toBe(400);
     expect((await post('/sandbox/airdrop', { address: owner, lamports: '7' })).status).toBe(200);
     expect(cluster.ledger.getAccount(owner)!.lamports).toBe(1_000_000_007n);
     expect((await post('/sandbox/mint-skr', { owner, amount: 2_500_000 })).status).toBe(200);

@@ -88,6 +88,10 @@ async function testRoute(cluster: Cluster, name: string, body: Record<string, un
       return { slot: cluster.advance(body.slots === undefined ? 1 : Number(bigintOf(body.slots, 'slots'))) };
     case 'advance-time':
       return { unixTimestamp: cluster.advanceTime(Number(bigintOf(body.seconds, 'seconds'))) };
+    // Sets the chain's clock back, so seeded dragons can be hatched and fed days "ago"; move it forward
+    // again with advance-time before anything reads the present.
+    case 'rewind-time':
+      return { unixTimestamp: cluster.advanceTime(-Number(bigintOf(body.seconds, 'seconds'))) };
     case 'airdrop':
       return {
         signature: await cluster.airdrop(

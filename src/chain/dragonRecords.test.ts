@@ -246,6 +246,19 @@ describe('index reads', () => {
     });
   });
 
+  it('tells paging the raw row count and last raw hatch number, so dropped rows cost only themselves', async () => {
+    const rows: unknown[] = Array.from({ length: 60 }, (_, i) => row({ key: `K${i}`, hatch_no: 500 - i }));
+    rows[20] = row({ key: 'BAD', attrs: OTHER_ATTRS, hatch_no: 480 });
+    rows[58] = null;
+    rows[59] = row({ key: 'LAST-BAD', genome: [99, 0, 0, 0, 0, 0, 0, 0], hatch_no: 441 });
+    const { records } = setup(() => ({ data: rows }));
+    const page = await records.fetchDragonPageRows(WALLET);
+    expect(page.records).toHaveLength(57);
+    expect(page.rowCount).toBe(60);
+    expect(page.lastHatchNo).toBe(441);
+    expect(page.records.map((r) => r.key)).not.toContain('BAD');
+  });
+
   it.each([
     ['a backend error', { error: { message: 'boom' } }, 'boom'],
     ['a reply that is no list', { data: { rows: [] } }, 'dragons_for_wallet_page: no rows'],

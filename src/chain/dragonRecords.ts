@@ -52,6 +52,9 @@ export type DragonRecord = {
 
 export type TierCounts = Partial<Record<Tier, number>>;
 
+/** A page's records and, of the raw rows, their number and the last hatch number read. */
+export type DragonPageRows = { records: DragonRecord[]; rowCount: number; lastHatchNo?: number };
+
 export type DragonPageOptions = { limit?: number; before?: number; tier?: Tier; listed?: boolean };
 
 export const PAGE_SIZE = 60;
@@ -252,7 +255,18 @@ export function createDragonRecords(deps: DragonRecordsDeps) {
   }
 
   async function fetchDragonPage(wallet: string, options: DragonPageOptions = {}): Promise<DragonRecord[]> {
-    if (!backend) return [];
+    return (await fetchDragonPageRows(wallet, options)).records;
+  }
+
+  /**
+   * A page with what paging needs of the rows as the backend sent them: how many came and the last
+   * hatch number among them, so a row dropped for a bad genome does not end the list early.
+   */
+  async function fetchDragonPageRows(
+    wallet: string,
+    options: DragonPageOptions = {},
+  ): Promise<DragonPageRows> {
+    if (!backend) return { records: [], rowCount: 0 };
     const rows = await limited((signal) =>
       callProcedure(
         backend,
@@ -268,7 +282,24 @@ export function createDragonRecords(deps: DragonRecordsDeps) {
       ),
     );
     if (!Array.isArray(rows)) throw new Error('dragons_for_wallet_page: no rows');
-    return rows.map(rowToDragon).filter((r): r is DragonRecord => r !== undefined);
+    const records: DragonRecord[] = [];
+    let lastHatchNo: number | undefined;
+    for (const row of rows as unknown[]) {
+      if (!isPlainObject(row)) continue;
+      const hatchNo = Number(row.hatch_no);
+      if (row.hatch_no !== null && row.hatch_no !== undefined && Number.isFinite(hatchNo))
+        lastHatchNo = hatchNo;
+      let record: DragonRecord | undefined;
+      try {
+        record = rowToDragon(row as unknown as DragonRow);
+      } catch {
+        record = undefined;
+      }
+      if (record) records.push(record);
+    }
+    return lastHatchNo === undefined
+      ? { records, rowCount: rows.length }
+      : { records, rowCount: rows.length, lastHatchNo };
   }
 
   async function fetchTierCounts(wallet: string): Promise<TierCounts> {
@@ -422,6 +453,7 @@ export function createDragonRecords(deps: DragonRecordsDeps) {
     loadCurrentDragonKey,
     saveCurrentDragonKey,
     fetchDragonPage,
+    fetchDragonPageRows,
     fetchTierCounts,
     fetchBreedingCount,
     fetchMyDragon,
@@ -456,6 +488,7 @@ export const resyncMyDragon = records.resyncMyDragon;
 export const loadCurrentDragonKey = records.loadCurrentDragonKey;
 export const saveCurrentDragonKey = records.saveCurrentDragonKey;
 export const fetchDragonPage = records.fetchDragonPage;
+export const fetchDragonPageRows = records.fetchDragonPageRows;
 export const fetchTierCounts = records.fetchTierCounts;
 export const fetchBreedingCount = records.fetchBreedingCount;
 export const fetchMyDragon = records.fetchMyDragon;

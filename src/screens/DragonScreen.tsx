@@ -1,25 +1,44 @@
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useConnectSignedIn } from '../app/signIn';
+import { hasBackend } from '../app/backend';
+import { explorerAddressUrl, explorerTxUrl, IS_DEVNET } from '../app/constants';
+import { useConnectSignedIn, useForgetWallet } from '../app/signIn';
 import { track } from '../app/telemetry';
 import { parseDragonAttrs } from '../art/parseDragonAttrs';
-import { friendlyError, isWalletCanceled } from '../chain/errors';
-import { getSkr, useProgramConfig, useSkrBalance, useSolBalance } from '../chain/programConfig';
-import { formatSkr, formatSkrShort } from '../chain/skr';
 import { feedSettleBy, useFeedsInFlight } from '../care/feedsInFlight';
-import { FloatingDragon } from '../care/FloatingDragon';
 import { NotEnoughSkr } from '../care/NotEnoughSkr';
+import { RemoteMoodDragon } from '../care/RemoteMoodDragon';
 import { useFeed } from '../care/useFeed';
+import { useChainDragon } from '../chain/chainDragons';
+import { formatError, friendlyError, isWalletCanceled } from '../chain/errors';
+import { useDragonFeeds } from '../chain/feeds';
+import {
+  getSkr,
+  requestTestSkr,
+  useProgramConfig,
+  useSkrBalance,
+  useSolBalance,
+} from '../chain/programConfig';
+import { formatSkr, formatSkrShort } from '../chain/skr';
+import { useSkrName } from '../chain/walletNames';
+import { nowSeconds, rarityLine } from '../genetics';
 import { haptics } from '../platform/haptics';
 import { useWallet } from '../platform/wallet';
-import { DragonButton } from '../ui/DragonButton';
 import { useExplore } from '../ui/explore/ExploreProvider';
-import { useSecondsLeft } from '../ui/helpers';
-import { MessageScreen } from '../ui/SimpleScreen';
-import { bgColorFor, colors, fonts } from '../ui/theme';
+import { ornelMoodCopy, shortAddress, timeAgo, useSecondsLeft } from '../ui/helpers';
+import { colors, CORAL, CREAM, fonts, INK, MUTED } from '../ui/theme';
+import { useSkrNames } from './useSkrNames';
+import { fedLine, sol, VISIT_JUST_FED_S, visitButton, visitCare, visitNote } from './visitModel';
 
-export type VisitedDragon = { key: string; name: string; attrs?: string };
+export type VisitedDragon = {
+  key: string;
+  name: string;
+  attrs: string;
+  genome?: readonly number[];
+  hatchedBy?: string;
+};
 
 export type DragonScreenProps = {
   dragon: VisitedDragon;
@@ -30,62 +49,75 @@ export type DragonScreenProps = {
   onLeave: () => void;
 };
 
-export const VISIT_JUST_FED_S = 120;
+const CLOCK_MS = 30_000;
 const BALANCE_AGAIN_MS = 2500;
+const SOL_SHORT = 5_000_000n;
+const AIRDROP_LAMPORTS = 1_000_000_000n;
+const AIRDROP_REREAD_MS = 5000;
+const TEST_SKR_REREAD_MS = 4000;
 
-/** Stands in for a visited dragon's page until it lands: its name, a Feed button and the way home. */
-export function DragonScreen({ dragon, myDragonName, onHatchOwn, onGoHome }: DragonScreenProps) {
+/** Another player's dragon opened by a link: anyone may feed it, connecting a wallet first when needed. */
+export function DragonScreen({ dragon, myDragonName, onHatchOwn, onGoHome, onLeave }: DragonScreenProps) {
+  const insets = useSafeAreaInsets();
   const explore = useExplore();
-  const { account } = useWallet();
+  const { account, rpc } = useWallet();
   const address = account?.address;
   const connect = useConnectSignedIn();
+  const forget = useForgetWallet();
+  const myName = useSkrName(address);
   const config = useProgramConfig();
   const skr = useSkrBalance(address);
-  const sol = useSolBalance(address);
+  const solBalance = useSolBalance(address);
+  const { feeds } = useDragonFeeds(dragon.key);
+  const chain = useChainDragon(dragon.key);
   const controller = useFeed();
   const inFlight = useFeedsInFlight().has(dragon.key);
   const seconds = useSecondsLeft(inFlight ? feedSettleBy(dragon.key) : undefined);
+  const [nowS, setNowS] = useState(() => nowSeconds());
   const [fed, setFed] = useState(false);
   const [errorText, setErrorText] = useState<string>();
   const [short, setShort] = useState(false);
+  const [faucetNote, setFaucetNote] = useState<string>();
 
   useEffect(() => {
     track('ornel_visit');
+    const clock = setInterval(() => setNowS(nowSeconds()), CLOCK_MS);
+    return () => clearInterval(clock);
   }, []);
-  const look = useMemo(() => (dragon.attrs ? parseDragonAttrs(dragon.attrs) : undefined), [dragon.attrs]);
+  const look = useMemo(() => parseDragonAttrs(dragon.attrs), [dragon.attrs]);
+
+  const feedList = feeds.data;
+  const { care, mood } = visitCare(feedList, chain.data?.lastFedAt ?? undefined, nowS);
+  const recent = (feedList ?? []).slice(0, 5);
+  const names = useSkrNames([...recent.map((f) => f.feeder), dragon.hatchedBy]);
+  const me = address ? (myName.data ?? shortAddress(address)) : undefined;
+  const who = (a: string | undefined) => {
+    if (!a) return '?';
+    if (a === address && me) return me;
+    return names.get(a) ?? shortAddress(a);
+  };
 
   const { phase, message } = controller.state;
   const decimals = config.data?.skrDecimals ?? 0;
   const cost = config.data?.feedCost;
   const costText = cost === undefined ? '… SKR' : formatSkr(cost, decimals);
-  const feePercent = (config.data?.feedFeeBps ?? 1000) / 100;
+  const feeBps = config.data?.feedFeeBps ?? 1000;
   const shortOfSkr = cost !== undefined && skr.data !== undefined && skr.data < cost;
+  const shortOfSol = solBalance.data !== undefined && solBalance.data < SOL_SHORT;
   const name = dragon.name;
-
-  const label =
-    phase === 'checking' || (inFlight && !controller.busy)
-      ? seconds
-        ? `One moment (${seconds})`
-        : 'One moment…'
-      : controller.busy
-        ? '…'
-        : address
-          ? `Feed ${name}`
-          : `Connect to feed ${name}`;
-
-  let note: string;
-  if (errorText) note = errorText;
-  else if (phase === 'idle') {
-    if (fed) note = `fed! ${name} thanks you`;
-    else if (inFlight) note = 'making sure nothing went through';
-    else if (address && shortOfSkr) note = `feeding costs ${costText} · get some SKR first`;
-    else if (address)
-      note = `one tap feeds ${name} ${costText} · ${100 - feePercent}% burned, ${feePercent}% keeps the lights on`;
-    else note = `connect your wallet, then feed ${name}`;
-  } else if (phase === 'building') note = 'preparing the feed…';
-  else if (phase === 'signing') note = 'approve it in your wallet…';
-  else if (phase === 'confirming') note = 'sent, confirming…';
-  else note = message ?? '';
+  const feedInput = {
+    name,
+    phase,
+    message,
+    busy: controller.busy,
+    inFlight,
+    seconds,
+    connected: address !== undefined,
+    costKnown: cost !== undefined,
+  };
+  const button = visitButton(feedInput);
+  const note = visitNote({ ...feedInput, errorText, fed, short: shortOfSkr, costText, feeBps });
+  const listState = { loaded: feedList !== undefined, failed: feeds.isError || feeds.failureCount > 0 };
 
   const onFeed = async () => {
     if (controller.busy) return;
@@ -108,47 +140,162 @@ export function DragonScreen({ dragon, myDragonName, onHatchOwn, onGoHome }: Dra
     if (await controller.feed([dragon.key], 'visit', { justFedS: VISIT_JUST_FED_S })) {
       setFed(true);
       track('ornel_feed_confirmed');
-      void sol.refetch();
+      void solBalance.refetch();
       void skr.refetch();
     }
   };
 
+  const onAirdrop = async () => {
+    if (!address) return;
+    setFaucetNote('asking the devnet faucet…');
+    try {
+      await rpc.requestAirdrop(address, AIRDROP_LAMPORTS as never, { commitment: 'confirmed' }).send();
+      setFaucetNote('airdrop sent, the balance updates in a moment');
+      setTimeout(() => void solBalance.refetch(), AIRDROP_REREAD_MS);
+    } catch (error) {
+      setFaucetNote(`the faucet said no: ${formatError(error)}`);
+    }
+  };
+
+  const onTestSkr = async () => {
+    if (!address) return;
+    setFaucetNote('asking the devnet faucet for test SKR…');
+    try {
+      const drip = await requestTestSkr(address);
+      setFaucetNote(drip.dripped > 0 ? 'test SKR sent, the balance updates in a moment' : drip.note);
+      setTimeout(() => void skr.refetch(), TEST_SKR_REREAD_MS);
+    } catch (error) {
+      setFaucetNote(`the faucet said no: ${formatError(error)}`);
+    }
+  };
+
+  const dim = controller.busy || inFlight;
   const red = errorText !== undefined || phase === 'error';
+  const balanceText = `${IS_DEVNET ? 'devnet ' : ''}balance ${
+    solBalance.data === undefined ? '…' : `${sol(solBalance.data)} SOL`
+  }${skr.data !== undefined ? ` · ${formatSkrShort(skr.data, decimals)}` : ''}`;
+
   return (
-    <MessageScreen
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 32 },
+      ]}
       testID="dragon-screen"
-      title={name}
-      body={myDragonName ? `${myDragonName} is waiting for you` : 'Yours is waiting in an egg'}
-      backgroundColor={bgColorFor(dragon.key)}
-      above={
-        look && dragon.attrs ? <FloatingDragon dragon={look} attrs={dragon.attrs} size={240} /> : undefined
-      }
     >
-      <DragonButton
-        label={label}
-        disabled={controller.busy || inFlight || (!!address && cost === undefined)}
+      <View style={styles.topRow}>
+        <Text style={styles.wordmark}>
+          Ember<Text style={{ color: CORAL }}>kin</Text>
+        </Text>
+        {me ? <Text style={styles.me}>◉ {me}</Text> : null}
+      </View>
+      <View style={styles.dragon}>
+        <RemoteMoodDragon dragon={look} attrs={dragon.attrs} mood={mood === 'content' ? null : mood} />
+      </View>
+      <Text style={styles.name}>{name}</Text>
+      <Text style={styles.line}>{dragon.hatchedBy ? who(dragon.hatchedBy) : 'someone'}’s dragon</Text>
+      {dragon.genome ? <Text style={styles.rarity}>{rarityLine([...dragon.genome])}</Text> : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="See its traits"
+        onPress={() => explore.push({ kind: 'dragon', key: dragon.key })}
+      >
+        <Text style={styles.traitsLink}>See its traits</Text>
+      </Pressable>
+      <Text style={styles.mood} testID="visit-mood">
+        {listState.loaded ? ornelMoodCopy(mood, name) : `checking on ${name}…`}
+      </Text>
+      <Text style={styles.line} testID="visit-fed-line">
+        {fedLine(feedList, listState, care, who, nowS)}
+      </Text>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={button.label}
+        accessibilityState={{ disabled: button.disabled }}
+        disabled={button.disabled}
         onPress={() => void onFeed()}
-        style={styles.feed}
-      />
-      <Text testID="feed-note" style={[styles.note, red && styles.error]} numberOfLines={3}>
+        style={[styles.feed, dim ? styles.dim : null]}
+        testID="visit-feed"
+      >
+        <Text style={styles.feedText}>{button.label}</Text>
+      </Pressable>
+      <Text testID="feed-note" style={[styles.note, red ? styles.error : null]} numberOfLines={3}>
         {note}
       </Text>
-      <DragonButton
-        label="See its traits"
-        variant="green"
-        height={48}
-        fontSize={13}
-        style={styles.traits}
-        onPress={() => explore.push({ kind: 'dragon', key: dragon.key })}
-      />
-      {myDragonName ? (
-        <DragonButton label={`Back to ${myDragonName}`} onPress={onGoHome} style={styles.wide} />
-      ) : (
-        <DragonButton label="Hatch your own" onPress={onHatchOwn} style={styles.wide} />
-      )}
-      {address && skr.data !== undefined ? (
-        <Text style={styles.balance}>{formatSkrShort(skr.data, decimals)}</Text>
+
+      <View style={styles.card}>
+        {myDragonName ? (
+          <>
+            <Text style={styles.cardTitle}>{myDragonName} is waiting for you</Text>
+            <Text style={styles.cardText}>You’re visiting {name}. Feed them any time, then head home.</Text>
+            <Pressable accessibilityRole="button" onPress={onGoHome} style={styles.cardButton}>
+              <Text style={styles.cardButtonText}>Back to {myDragonName}</Text>
+            </Pressable>
+          </>
+        ) : (
+          <>
+            <Text style={styles.cardTitle}>Yours is waiting in an egg</Text>
+            <Text style={styles.cardText}>Feeding {name} is lovely. Hatching your own is better.</Text>
+            <Pressable accessibilityRole="button" onPress={onHatchOwn} style={styles.cardButton}>
+              <Text style={styles.cardButtonText}>Hatch your own</Text>
+            </Pressable>
+          </>
+        )}
+      </View>
+
+      {recent.length > 0 ? (
+        <View style={styles.recent}>
+          <Text style={styles.recentTitle}>RECENT FEEDS</Text>
+          {recent.map((f) => (
+            <Pressable
+              key={f.signature}
+              accessibilityRole="link"
+              onPress={() => void Linking.openURL(explorerTxUrl(f.signature)).catch(() => {})}
+            >
+              <Text style={styles.recentRow}>
+                {timeAgo(f.at, nowS)} · {who(f.feeder)}
+                {f.amount !== undefined ? ` · ${formatSkr(f.amount, decimals)}` : ''}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
       ) : null}
+
+      <View style={styles.footer}>
+        {address ? <Text style={styles.footerText}>{balanceText}</Text> : null}
+        {IS_DEVNET && address && shortOfSol ? (
+          <Pressable accessibilityRole="button" onPress={() => void onAirdrop()} style={styles.chip}>
+            <Text style={styles.chipText}>get devnet SOL</Text>
+          </Pressable>
+        ) : null}
+        {IS_DEVNET && address && shortOfSkr && hasBackend ? (
+          <Pressable accessibilityRole="button" onPress={() => void onTestSkr()} style={styles.chip}>
+            <Text style={styles.chipText}>get test SKR</Text>
+          </Pressable>
+        ) : null}
+        {faucetNote ? <Text style={styles.footerText}>{faucetNote}</Text> : null}
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => void Linking.openURL(explorerAddressUrl(dragon.key)).catch(() => {})}
+        >
+          <Text style={styles.footerText}>asset {shortAddress(dragon.key, 6)}</Text>
+        </Pressable>
+        {address ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={async () => {
+              await forget();
+              onLeave();
+            }}
+            style={styles.chip}
+          >
+            <Text style={styles.chipText}>disconnect</Text>
+          </Pressable>
+        ) : null}
+      </View>
+
       <NotEnoughSkr
         visible={short}
         what={`Feeding ${name}`}
@@ -161,21 +308,71 @@ export function DragonScreen({ dragon, myDragonName, onHatchOwn, onGoHome }: Dra
         }}
         onClose={() => setShort(false)}
       />
-    </MessageScreen>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  feed: { width: 280 },
-  wide: { width: 280 },
-  traits: { width: 210 },
-  note: {
-    fontFamily: fonts.regular,
-    fontSize: 14,
-    color: colors.spectra,
-    textAlign: 'center',
-    maxWidth: 300,
+  page: { flex: 1, backgroundColor: CREAM },
+  content: { alignItems: 'center', paddingHorizontal: 24 },
+  topRow: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
   },
+  wordmark: { fontFamily: fonts.bold, fontWeight: '900', fontSize: 20, color: INK },
+  me: { fontFamily: fonts.semiBold, fontSize: 13, color: INK },
+  dragon: { width: 250, height: 250, marginTop: 8 },
+  name: { fontFamily: fonts.bold, fontSize: 28, color: INK, marginTop: 4 },
+  line: { fontFamily: fonts.regular, fontSize: 14, color: MUTED, marginTop: 4, textAlign: 'center' },
+  rarity: { fontFamily: fonts.semiBold, fontSize: 14, color: CORAL, marginTop: 4, textAlign: 'center' },
+  traitsLink: { fontFamily: fonts.bold, fontSize: 13, color: colors.scampi, marginTop: 6 },
+  mood: { fontFamily: fonts.semiBold, fontSize: 16, color: INK, marginTop: 12, textAlign: 'center' },
+  feed: {
+    minWidth: 200,
+    backgroundColor: CORAL,
+    borderRadius: 28,
+    paddingHorizontal: 28,
+    paddingVertical: 14,
+    alignItems: 'center',
+    marginTop: 16,
+  },
+  dim: { opacity: 0.45 },
+  feedText: { fontFamily: fonts.bold, fontWeight: '900', fontSize: 17, color: colors.white },
+  note: { fontFamily: fonts.regular, fontSize: 14, color: MUTED, marginTop: 10, textAlign: 'center' },
   error: { color: '#bb4347' },
-  balance: { fontFamily: fonts.semiBold, fontSize: 13, color: colors.spectra },
+  card: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.white,
+    borderWidth: 2,
+    borderColor: INK,
+    borderRadius: 18,
+    padding: 16,
+    marginTop: 22,
+  },
+  cardTitle: { fontFamily: fonts.bold, fontSize: 17, color: INK },
+  cardText: { fontFamily: fonts.regular, fontSize: 14, color: INK, marginTop: 4 },
+  cardButton: {
+    alignSelf: 'flex-start',
+    borderRadius: 18,
+    backgroundColor: INK,
+    paddingHorizontal: 16,
+    paddingVertical: 9,
+    marginTop: 12,
+  },
+  cardButtonText: { fontFamily: fonts.bold, fontSize: 14, color: colors.white },
+  recent: { alignSelf: 'stretch', marginTop: 22 },
+  recentTitle: { fontFamily: fonts.bold, fontSize: 12, color: MUTED, letterSpacing: 1 },
+  recentRow: { fontFamily: 'monospace', fontSize: 12, color: INK, marginTop: 6 },
+  footer: { alignItems: 'center', gap: 8, marginTop: 26 },
+  footerText: { fontFamily: fonts.regular, fontSize: 12, color: MUTED },
+  chip: {
+    borderWidth: 1.5,
+    borderColor: MUTED,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+  },
+  chipText: { fontFamily: fonts.semiBold, fontSize: 12, color: INK },
 });

@@ -1,9 +1,11 @@
-import type { ReactNode } from 'react';
+import { Image } from 'expo-image';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { moodFromCare, type Mood, type Tier } from '../genetics';
+import { dragonPngUrl } from '../care/rendererUrls';
 import { bgColorFor, colors, fonts } from '../ui/theme';
-import { DragonImage } from './dragonArt';
+import { STILL_PX } from './dragonArt';
 import { TIER_COLOR, titleCase } from './tierColor';
 
 /** Two tiles side by side between side paddings of 18 and a gap of 14. */
@@ -19,7 +21,9 @@ export function tileMood(dragon: { lastFedAt?: number | null }, nowS: number): M
 
 export type TileDragon = { key: string; attrs: string; name: string; tier?: Tier; generation?: number };
 
-export function DragonTile({
+// Tiles show only the cached still picture: a list of many tiles cannot afford a vector drawing under
+// each while it scrolls.
+export const DragonTile = memo(function DragonTile({
   d,
   width,
   mood = 'content',
@@ -47,14 +51,21 @@ export function DragonTile({
       testID="dragon-tile"
     >
       <View style={[styles.art, { height: 0.92 * width, backgroundColor: bgColorFor(d.key) }]}>
-        <View accessibilityLabel={mood === 'content' ? undefined : mood}>
-          <DragonImage
-            attrs={d.attrs}
-            size={side}
-            mood={mood}
-            style={{ position: 'absolute', left: (width - side) / 2, top: 0.032 * width }}
-          />
-        </View>
+        <Image
+          testID="dragon-tile-picture"
+          accessibilityLabel={mood === 'content' ? undefined : mood}
+          source={{ uri: dragonPngUrl(d.attrs, STILL_PX, mood === 'content' ? null : mood) }}
+          recyclingKey={`${d.key}-${mood}`}
+          cachePolicy="memory-disk"
+          contentFit="contain"
+          style={{
+            position: 'absolute',
+            width: side,
+            height: side,
+            left: (width - side) / 2,
+            top: 0.032 * width,
+          }}
+        />
         {children}
       </View>
       <View style={styles.caption}>
@@ -68,7 +79,7 @@ export function DragonTile({
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

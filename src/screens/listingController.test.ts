@@ -1,0 +1,220 @@
+import { keepChecking, landedAnyway, type Check } from '../chain/landed';
+import type { ChainRpc } from '../chain/send';
+import {
+  createListingController,
+  STILL_CHECKING_LISTING,
+  type ListingDeps,
+  type ListingState,
+} from './listingController';
+
+const OWNER = 'Owner1111111111111111111111111111111111111';
+
+class WalletError extends Error {
+  constructor(
+    message: string,
+    readonly validUntil?: bigint,
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A chain whose stud price and block height the test moves, and whose reads can be made to hang. */
+function fakeChain() {
+  const chain = { price: 0n, height: 100n, hang: false, reads: 0 };
+  const rpc = {
+    getBlockHeight: () => ({ send: async () => chain.height }),
+  } as unknown as ChainRpc;
+  const priceIs =
+    (price: bigint): Check<true> =>
+    async () => {
+      chain.reads += 1;
+      if (chain.hang) return new Promise<never>(() => {});
+      return chain.price === price ? true : undefined;
+    };
+  return { chain, rpc, priceIs };
+}
+
+function setup(send: (price: bigint) => Promise<unknown>, over: Partial<ListingDeps> = {}) {
+  const { chain, rpc, priceIs } = fakeChain();
+  const events: [string, unknown?][] = [];
+  const states: ListingState[] = [];
+  const calls = { nudges: 0, invalidations: 0, refetches: 0, successes: 0 };
+  const deps: ListingDeps = {
+    owner: () => OWNER,
+    send: (_owner, price) => send(price),
+    priceIs,
+    landedAnyway: (check, error) =>
+      landedAnyway(check, { rpc, validUntil: (error as WalletError).validUntil }),
+    keepChecking: (check, found) => keepChecking(check, found),
+    isWalletCanceled: (e) => (e as WalletError).code === 'ERROR_ASSOCIATION_CANCELLED',
+    friendlyError: (e) => `friendly: ${(e as Error).message}`,
+    track: (event, props) => void events.push(props ? [event, props] : [event]),
+    success: () => void (calls.successes += 1),
+    nudgeSync: async () => void (calls.nudges += 1),
+    invalidate: () => void (calls.invalidations += 1),
+    refetchChain: async () => void (calls.refetches += 1),
+    ...over,
+  };
+  const controller = createListingController(deps, (s) => states.push(s));
+  return { controller, chain, events, states, calls };
+}
+
+const flush = async (ms = 0) => {
+  await jest.advanceTimersByTimeAsync(ms);
+};
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('list, reprice and unlist', () => {
+  it.each([
+    ['lists an unlisted dragon', 50n, 0n, false, 'listing_created', 'listed'],
+    ['reprices a listed one', 70n, 50n, true, 'listing_updated', 'updated'],
+    ['takes one down', 0n, 50n, true, 'listing_removed', 'removed'],
+  ] as const)('%s', async (_label, price, current, wasListed, event, done) => {
+    const sent: bigint[] = [];
+    const { controller, events, states, calls } = setup(async (p) => void sent.push(p));
+    const run = controller.send(price, current, wasListed);
+    expect(states[0]).toEqual({ busy: true });
+    await run;
+    await flush();
+    expect(sent).toEqual([price]);
+    expect(events).toEqual([[event]]);
+    expect(states.at(-1)).toEqual({ busy: false, done, donePrice: price });
+    expect(calls).toEqual({ nudges: 1, invalidations: 1, refetches: 1, successes: 1 });
+  });
+
+  it('does nothing without a wallet, and one send at a time', async () => {
+    let release!: () => void;
+    const sends: bigint[] = [];
+    const { controller, states } = setup(
+      (p) => {
+        sends.push(p);
+        return new Promise<void>((r) => (release = r));
+      },
+      { owner: () => undefined },
+    );
+    await controller.send(50n, 0n, false);
+    expect(states).toEqual([]);
+
+    const second = setup((p) => {
+      sends.push(p);
+      return new Promise<void>((r) => (release = r));
+    });
+    const first = second.controller.send(50n, 0n, false);
+    await second.controller.send(60n, 0n, false);
+    release();
+    await first;
+    expect(sends).toEqual([50n]);
+  });
+});
+
+describe('a failed send', () => {
+  it('shows nothing for a cancel the chain does not show, and a friendly line otherwise', async () => {
+    const cancel = setup(async () => {
+      throw new WalletError('cancelled', 90n, 'ERROR_ASSOCIATION_CANCELLED');
+    });
+    const run = cancel.controller.send(50n, 0n, false);
+    await flush(20_000);
+    await run;
+    expect(cancel.states.at(-1)).toEqual({ busy: false });
+    expect(cancel.events).toEqual([]);
+
+    const refused = setup(async () => {
+      throw new WalletError('owner mismatch', 90n);
+    });
+    const again = refused.controller.send(50n, 0n, false);
+    await flush(20_000);
+    await again;
+    expect(refused.states.at(-1)).toEqual({ busy: false, error: 'friendly: owner mismatch' });
+  });
+
+  it('asks nothing of the chain when the price sent is the current one', async () => {
+    const { controller, chain, states } = setup(async () => {
+      throw new WalletError('boom', 90n);
+    });
+    await controller.send(50n, 50n, true);
+    expect(chain.reads).toBe(0);
+    expect(states.at(-1)).toEqual({ busy: false, error: 'friendly: boom' });
+  });
+
+  it('goes on as saved when the chain shows the new price after a cancel', async () => {
+    const { controller, chain, events, states } = setup(async () => {
+      chain.price = 50n; // the wallet sent it, then reported a cancel
+      throw new WalletError('cancelled', 90n, 'ERROR_ASSOCIATION_CANCELLED');
+    });
+    await controller.send(50n, 0n, false);
+    await flush();
+    expect(events).toEqual([['listing_paid_anyway', { canceled: true }], ['listing_created']]);
+    expect(states.at(-1)).toMatchObject({ done: 'listed' });
+  });
+});
+
+describe('an unclear outcome checked on chain', () => {
+  it('says it is still checking, frees the buttons, and finishes once the background check finds the price', async () => {
+    const { controller, chain, events, states } = setup(async () => {
+      throw new WalletError('timed out', 200n);
+    });
+    chain.hang = true;
+    const run = controller.send(80n, 50n, true);
+    await flush(70_000);
+    await run;
+    expect(events).toEqual([['listing_unconfirmed']]);
+    expect(states.at(-1)).toEqual({ busy: false, error: STILL_CHECKING_LISTING });
+
+    chain.hang = false;
+    chain.price = 80n;
+    await flush(8_000);
+    expect(events).toEqual([
+      ['listing_unconfirmed'],
+      ['listing_paid_anyway', { late: true }],
+      ['listing_updated'],
+    ]);
+    expect(states.at(-1)).toEqual({ busy: false, done: 'updated', donePrice: 80n });
+  });
+
+  it('keeps the form as it was once the blockhash has expired with no change on chain', async () => {
+    const { controller, chain, states } = setup(async () => {
+      throw new WalletError('not confirmed', 90n);
+    });
+    chain.height = 200n;
+    const run = controller.send(80n, 50n, true);
+    await flush(10_000);
+    await run;
+    expect(states.at(-1)).toEqual({ busy: false, error: 'friendly: not confirmed' });
+  });
+
+  it('stops the background check when the page closes, and no late answer reaches it', async () => {
+    const { controller, chain, events, states, calls } = setup(async () => {
+      throw new WalletError('timed out', 200n);
+    });
+    chain.hang = true;
+    const run = controller.send(80n, 50n, true);
+    await flush(70_000);
+    await run;
+    const readsBefore = chain.reads;
+    const statesBefore = states.length;
+    controller.close();
+    chain.hang = false;
+    chain.price = 80n;
+    await flush(200_000);
+    expect(chain.reads).toBe(readsBefore);
+    expect(states).toHaveLength(statesBefore);
+    expect(events).toEqual([['listing_unconfirmed']]);
+    expect(calls.nudges).toBe(0);
+  });
+
+  it('drops the answer of a chain question still running when the page closes', async () => {
+    const { controller, chain, states, events } = setup(async () => {
+      chain.price = 80n;
+      throw new WalletError('cancelled', 90n, 'ERROR_ASSOCIATION_CANCELLED');
+    });
+    const run = controller.send(80n, 50n, true);
+    controller.close();
+    await flush();
+    await run;
+    expect(states).toEqual([{ busy: true }]);
+    expect(events).toEqual([]);
+  });
+});
