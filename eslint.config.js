@@ -28,7 +28,11 @@ module.exports = defineConfig([
           paths: [
             {
               name: '@expo/vector-icons',
-              message: "Import the family by its own path, e.g. '@expo/vector-icons/MaterialCommunityIcons'.",
+              message: 'Draw icons with Icon from src/ui/Icon: it carries only the glyphs the game uses.',
+            },
+            {
+              name: '@expo/vector-icons/MaterialCommunityIcons',
+              message: 'Draw icons with Icon from src/ui/Icon: the family module carries all 7,000 glyphs.',
             },
             {
               name: '@solana-program/token-2022',

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../ui/Icon';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -48,7 +48,7 @@ export function SignInPillView({ style, connect, isCanceled, track }: SignInPill
         style={styles.pill}
       >
         <View style={styles.dot}>
-          <MaterialCommunityIcons name="wallet-outline" size={18} color={colors.white} />
+          <Icon name="wallet-outline" size={18} color={colors.white} />
         </View>
         <Text style={styles.text} numberOfLines={1}>
           {busy ? BUSY_LABEL : LABEL}

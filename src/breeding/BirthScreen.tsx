@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../ui/Icon';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -268,7 +268,7 @@ export function BirthScreen(props: BirthScreenProps) {
                   {from ? (
                     <View style={[styles.badge, { backgroundColor: INHERIT_COLOR[from] }]}>
                       {from === 'mutation' ? (
-                        <MaterialCommunityIcons name="star-four-points" size={12} color={colors.white} />
+                        <Icon name="star-four-points" size={12} color={colors.white} />
                       ) : null}
                       <Text style={styles.badgeText}>{badgeText(from, motherName, fatherName)}</Text>
                     </View>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../ui/Icon';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -305,7 +305,7 @@ export function BreedingAnimation(props: BreedingAnimationProps) {
                   },
                 ]}
               >
-                <MaterialCommunityIcons name="heart" size={26 * k} color={SPARK_COLORS[i % 3]} />
+                <Icon name="heart" size={26 * k} color={SPARK_COLORS[i % 3]} />
               </Animated.View>
             ))
           : null}
@@ -375,7 +375,7 @@ export function BreedingAnimation(props: BreedingAnimationProps) {
                     transform: [{ scale: h.slow ? anim.ringSlow : anim.ringFast }],
                   }}
                 >
-                  <MaterialCommunityIcons name="heart" size={50 * k} color={h.color} />
+                  <Icon name="heart" size={50 * k} color={h.color} />
                 </Animated.View>
               ))}
             </View>

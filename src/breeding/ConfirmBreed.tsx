@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../ui/Icon';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -129,7 +129,7 @@ export function Face({ face, flip }: { face: ConfirmFace; flip: boolean }) {
           <Text style={styles.pillText} numberOfLines={1}>
             {face.line}
           </Text>
-          <MaterialCommunityIcons name="chevron-right" size={14} color={colors.ink} />
+          <Icon name="chevron-right" size={14} color={colors.ink} />
         </Pressable>
       ) : (
         <Text style={styles.faceLine} numberOfLines={1}>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../ui/Icon';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -128,7 +128,7 @@ export function DeckPage(props: DeckPageProps) {
           onPress={props.onBack}
           style={roundButtonStyle}
         >
-          <MaterialCommunityIcons name="chevron-left" size={28} color={colors.scampi} />
+          <Icon name="chevron-left" size={28} color={colors.scampi} />
         </Pressable>
         <BreedToggle
           mode={mode}
@@ -145,7 +145,7 @@ export function DeckPage(props: DeckPageProps) {
             onPress={() => setMenuOpen((open) => !open)}
             style={[roundButtonStyle, menuOpen && { backgroundColor: colors.scampi }]}
           >
-            <MaterialCommunityIcons name="sort" size={24} color={menuOpen ? colors.white : colors.scampi} />
+            <Icon name="sort" size={24} color={menuOpen ? colors.white : colors.scampi} />
           </Pressable>
         ) : (
           <View style={styles.spacer} />
@@ -236,9 +236,9 @@ export function DeckPage(props: DeckPageProps) {
                     setMenuOpen(false);
                   }}
                 >
-                  <MaterialCommunityIcons name={item.icon} size={20} color={colors.scampi} />
+                  <Icon name={item.icon} size={20} color={colors.scampi} />
                   <Text style={[styles.menuText, current && styles.menuCurrent]}>{item.label}</Text>
-                  {current ? <MaterialCommunityIcons name="check" size={20} color={colors.scampi} /> : null}
+                  {current ? <Icon name="check" size={20} color={colors.scampi} /> : null}
                 </Pressable>
               );
             })}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../ui/Icon';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -51,11 +51,7 @@ export function BreedToggle({ mode, onChange }: { mode: BreedMode; onChange: (mo
               onChange(segment.mode);
             }}
           >
-            <MaterialCommunityIcons
-              name={segment.icon}
-              size={20}
-              color={selected ? colors.white : colors.scampi}
-            />
+            <Icon name={segment.icon} size={20} color={selected ? colors.white : colors.scampi} />
           </Pressable>
         );
       })}
@@ -63,7 +59,7 @@ export function BreedToggle({ mode, onChange }: { mode: BreedMode; onChange: (mo
   );
 }
 
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = React.ComponentProps<typeof Icon>['name'];
 
 /** A round white action with a springy press. */
 export function RoundAction({
@@ -104,7 +100,7 @@ export function RoundAction({
           { transform: [{ scale }] },
         ]}
       >
-        <MaterialCommunityIcons name={icon} size={0.46 * size} color={color} />
+        <Icon name={icon} size={0.46 * size} color={color} />
       </Animated.View>
     </Pressable>
   );
@@ -151,7 +147,7 @@ export function StudCard({
           onPress={onInfo}
           style={styles.info}
         >
-          <MaterialCommunityIcons name="information-variant" size={26} color={colors.scampi} />
+          <Icon name="information-variant" size={26} color={colors.scampi} />
         </Pressable>
         <Text style={styles.studName} numberOfLines={1}>
           {stud.name}

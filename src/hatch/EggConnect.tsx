@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../ui/Icon';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
@@ -244,7 +244,7 @@ export function EggConnect({ onConnected, onHatchWith }: EggConnectProps) {
       </Text>
       {account ? (
         <View style={styles.walletPill} accessibilityLabel={`connected wallet ${label}`}>
-          <MaterialCommunityIcons name="wallet-outline" size={18} color={INK} />
+          <Icon name="wallet-outline" size={18} color={INK} />
           <Text style={styles.walletText}>{label}</Text>
         </View>
       ) : null}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon, type IconName } from '../ui/Icon';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -28,6 +28,15 @@ export type NameFieldProps = {
 const FLICKER_MS = 70;
 const SPIN_MS = 380;
 const ECHO_MS = [160, 320] as const;
+
+const DICE_FACES: IconName[] = [
+  'dice-1-outline',
+  'dice-2-outline',
+  'dice-3-outline',
+  'dice-4-outline',
+  'dice-5-outline',
+  'dice-6-outline',
+];
 
 const randomFace = () => 1 + Math.floor(Math.random() * 6);
 
@@ -123,11 +132,7 @@ export function NameField({
           style={styles.dice}
         >
           <Animated.View style={{ transform: [{ translateY: hop }, { rotate }] }}>
-            <MaterialCommunityIcons
-              name={`dice-${face}-outline` as 'dice-5-outline'}
-              size={26}
-              color={colors.scampi}
-            />
+            <Icon name={DICE_FACES[face - 1] ?? 'dice-5-outline'} size={26} color={colors.scampi} />
           </Animated.View>
         </Pressable>
       ) : null}

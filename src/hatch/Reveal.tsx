@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../ui/Icon';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -170,7 +170,7 @@ export function Reveal({ attrs, eggCracks = 5, onSayHello }: RevealProps) {
                     },
                   ]}
                 >
-                  <MaterialCommunityIcons name="heart" size={heart.size} color={heart.color} />
+                  <Icon name="heart" size={heart.size} color={heart.color} />
                 </Animated.View>
               ))
             : null}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../ui/Icon';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -163,7 +163,7 @@ function OwnerLine({ owner }: { owner: string }) {
       }}
       style={styles.owner}
     >
-      <MaterialCommunityIcons name="account" size={16} color={colors.scampi} />
+      <Icon name="account" size={16} color={colors.scampi} />
       <Text style={styles.ownerText} numberOfLines={1}>
         Now lives with {mine ? 'you' : (name.data ?? shortAddress(owner))}
       </Text>

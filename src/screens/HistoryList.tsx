@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../ui/Icon';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -68,7 +68,7 @@ function RowPicture({ entry }: { entry: HistoryEntry }) {
   if (entry.kind === 'bred' && entry.babies[0]) return faceOf(entry.babies[0], 40);
   return (
     <View style={styles.plate}>
-      <MaterialCommunityIcons name={historyIcon(entry)} size={20} color={colors.scampi} />
+      <Icon name={historyIcon(entry)} size={20} color={colors.scampi} />
     </View>
   );
 }
@@ -154,13 +154,9 @@ export function HistoryList({ dragonKey, onOpen, limit }: HistoryListProps) {
                 </View>
                 {earned ? <Text style={styles.cut}>+{formatSkr(entry.amount!, decimals)}</Text> : null}
                 {isGroup ? (
-                  <MaterialCommunityIcons
-                    name={isOpen ? 'chevron-up' : 'chevron-down'}
-                    size={22}
-                    color={colors.scampi}
-                  />
+                  <Icon name={isOpen ? 'chevron-up' : 'chevron-down'} size={22} color={colors.scampi} />
                 ) : leads ? (
-                  <MaterialCommunityIcons name="chevron-right" size={22} color={colors.scampi} />
+                  <Icon name="chevron-right" size={22} color={colors.scampi} />
                 ) : null}
               </Pressable>
               {isOpen
@@ -177,9 +173,7 @@ export function HistoryList({ dragonKey, onOpen, limit }: HistoryListProps) {
                       <Text style={[styles.title, styles.babyName]} numberOfLines={1}>
                         {b.name}
                       </Text>
-                      {onOpen ? (
-                        <MaterialCommunityIcons name="chevron-right" size={16} color={colors.scampi} />
-                      ) : null}
+                      {onOpen ? <Icon name="chevron-right" size={16} color={colors.scampi} /> : null}
                     </Pressable>
                   ))
                 : null}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../ui/Icon';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -125,7 +125,7 @@ function OwnerLink({ owner }: { owner: string }) {
       }}
       style={styles.ownerPill}
     >
-      <MaterialCommunityIcons name="account" size={16} color={colors.scampi} />
+      <Icon name="account" size={16} color={colors.scampi} />
       <Text style={styles.ownerText} numberOfLines={1}>
         Owned by {who}
       </Text>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './Icon';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, softShadow } from './theme';
@@ -26,7 +26,7 @@ export function RoundBackButton({ onPress, style }: { onPress?: () => void; styl
       onPress={onPress}
       style={[roundButtonStyle, style]}
     >
-      <MaterialCommunityIcons name="chevron-left" size={28} color={colors.scampi} />
+      <Icon name="chevron-left" size={28} color={colors.scampi} />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './Icon';
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -52,7 +52,7 @@ function TabButton({
           { transform: [{ scale }] },
         ]}
       >
-        <MaterialCommunityIcons name={item.icon} size={26} color={selected ? colors.white : colors.scampi} />
+        <Icon name={item.icon} size={26} color={selected ? colors.white : colors.scampi} />
       </Animated.View>
     </Pressable>
   );

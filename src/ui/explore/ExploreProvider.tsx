@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../Icon';
 import {
   createContext,
   useCallback,
@@ -139,7 +139,7 @@ export function ExploreProvider({
                 onPress={api.clear}
                 style={[roundButtonStyle, styles.closeAll, { top: insets.top + 8 }]}
               >
-                <MaterialCommunityIcons name="close" size={24} color={colors.scampi} />
+                <Icon name="close" size={24} color={colors.scampi} />
               </Pressable>
             ) : null}
           </View>

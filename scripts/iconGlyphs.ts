@@ -1,0 +1,31 @@
+// Writes src/ui/iconGlyphs.ts: the code points of the icons the game draws, from the icon family's own
+// glyph map, so the bundle carries a few dozen entries instead of all seven thousand.
+// Usage: npx tsx scripts/iconGlyphs.ts [name ...]   (the names already listed are kept)
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+const ROOT = path.join(__dirname, '..');
+const OUT = path.join(ROOT, 'src', 'ui', 'iconGlyphs.ts');
+const FULL =
+  require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
+
+const full = JSON.parse(readFileSync(FULL, 'utf8')) as Record<string, number>;
+let kept: string[] = [];
+try {
+  kept = [...readFileSync(OUT, 'utf8').matchAll(/^ {2}'([a-z0-9-]+)':/gm)].map((m) => m[1]!);
+} catch {
+  // first run
+}
+const names = [...new Set([...kept, ...process.argv.slice(2)])].sort();
+const unknown = names.filter((n) => full[n] === undefined);
+if (unknown.length > 0) {
+  console.error(`not in the icon family: ${unknown.join(', ')}`);
+  process.exit(1);
+}
+const lines = names.map((n) => `  '${n}': ${full[n]},`).join('\n');
+writeFileSync(
+  OUT,
+  `// Written by scripts/iconGlyphs.ts from the icon family's glyph map; add a name there, not here.\n` +
+    `export const ICON_GLYPHS = {\n${lines}\n} as const;\n\nexport type IconName = keyof typeof ICON_GLYPHS;\n`,
+);
+console.log(`${names.length} icons in ${path.relative(ROOT, OUT)}`);
