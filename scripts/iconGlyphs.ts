@@ -12,7 +12,7 @@ const FULL =
 const full = JSON.parse(readFileSync(FULL, 'utf8')) as Record<string, number>;
 let kept: string[] = [];
 try {
-  kept = [...readFileSync(OUT, 'utf8').matchAll(/^ {2}'([a-z0-9-]+)':/gm)].map((m) => m[1]!);
+  kept = [...readFileSync(OUT, 'utf8').matchAll(/^ {2}'?([a-z0-9-]+)'?:/gm)].map((m) => m[1]!);
 } catch {
   // first run
 }
@@ -22,7 +22,8 @@ if (unknown.length > 0) {
   console.error(`not in the icon family: ${unknown.join(', ')}`);
   process.exit(1);
 }
-const lines = names.map((n) => `  '${n}': ${full[n]},`).join('\n');
+const key = (n: string) => (/^[a-z]+$/.test(n) ? n : `'${n}'`);
+const lines = names.map((n) => `  ${key(n)}: ${full[n]},`).join('\n');
 writeFileSync(
   OUT,
   `// Written by scripts/iconGlyphs.ts from the icon family's glyph map; add a name there, not here.\n` +

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../ui/Icon';
 import { useCallback, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
@@ -64,12 +64,12 @@ export function CollectionGrid({
               accessibilityLabel={asleep ? 'up for breeding, asleep until fed' : 'up for breeding'}
               style={[styles.badge, styles.left, { backgroundColor: asleep ? colors.coldPurple : EARNED }]}
             >
-              <MaterialCommunityIcons name="heart" size={16} color={colors.white} />
+              <Icon name="heart" size={16} color={colors.white} />
             </View>
           ) : null}
           {home ? (
             <View accessibilityLabel="on home" style={[styles.badge, styles.right]}>
-              <MaterialCommunityIcons name="paw" size={16} color={colors.white} />
+              <Icon name="paw" size={16} color={colors.white} />
             </View>
           ) : null}
         </DragonTile>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../ui/Icon';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -219,11 +219,7 @@ export function CollectionScreen({ wallet, current, onSelect }: CollectionScreen
           }}
           style={[styles.optionsButton, filled ? styles.optionsFilled : null]}
         >
-          <MaterialCommunityIcons
-            name="tune-variant"
-            size={22}
-            color={filled ? colors.white : colors.scampi}
-          />
+          <Icon name="tune-variant" size={22} color={filled ? colors.white : colors.scampi} />
           {hungry.length > 0 ? (
             <View style={styles.hungryBadge}>
               <Text style={styles.hungryBadgeText}>{hungryBadge(hungry.length)}</Text>
@@ -315,7 +311,7 @@ export function CollectionScreen({ wallet, current, onSelect }: CollectionScreen
                   }
                   style={[styles.feedButton, controller.busy ? styles.half : null]}
                 >
-                  <MaterialCommunityIcons name="food-drumstick" size={20} color={colors.white} />
+                  <Icon name="food-drumstick" size={20} color={colors.white} />
                   <Text style={styles.feedButtonText}>
                     {feedButtonLabel(plan.batch, hungry.length, plan.cost, decimals)}
                   </Text>
@@ -348,9 +344,7 @@ export function CollectionScreen({ wallet, current, onSelect }: CollectionScreen
                       selected ? styles.chipOn : null,
                     ]}
                   >
-                    {chip.kind === 'breeding' ? (
-                      <MaterialCommunityIcons name="heart" size={14} color={colors.white} />
-                    ) : null}
+                    {chip.kind === 'breeding' ? <Icon name="heart" size={14} color={colors.white} /> : null}
                     <Text style={styles.chipText}>{chip.label}</Text>
                   </Pressable>
                 );
@@ -366,7 +360,7 @@ export function CollectionScreen({ wallet, current, onSelect }: CollectionScreen
                 onPress={toggleMoods}
                 style={[styles.switch, moodsOn ? styles.switchOn : null]}
               >
-                <MaterialCommunityIcons
+                <Icon
                   name={moodsOn ? 'emoticon-happy-outline' : 'emoticon-neutral-outline'}
                   size={18}
                   color={moodsOn ? colors.white : colors.scampi}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../ui/Icon';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -262,7 +262,7 @@ export function HomeScreen({ mine, wallet, onSelect, onBreeding, onLeave }: Home
           }}
           style={styles.profileButton}
         >
-          <MaterialCommunityIcons name="account" size={24} color={colors.scampi} />
+          <Icon name="account" size={24} color={colors.scampi} />
         </Pressable>
       </View>
       <View style={[styles.stage, { paddingTop: insets.top + 64 }]}>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../ui/Icon';
 import { useQuery } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
@@ -132,7 +132,7 @@ export function ListedCareBanner({ wallet, style }: { wallet: string; style?: St
           testID="listed-care-pill"
         >
           <View style={[styles.dot, { backgroundColor: anyAsleep ? colors.mandy : '#f6a04d' }]}>
-            <MaterialCommunityIcons
+            <Icon
               name={anyAsleep ? 'eye-off-outline' : 'clock-alert-outline'}
               size={16}
               color={colors.white}
@@ -141,7 +141,7 @@ export function ListedCareBanner({ wallet, style }: { wallet: string; style?: St
           <Text style={styles.pillText} numberOfLines={1}>
             {text}
           </Text>
-          {care.held ? null : <MaterialCommunityIcons name="chevron-down" size={18} color={colors.ink} />}
+          {care.held ? null : <Icon name="chevron-down" size={18} color={colors.ink} />}
         </Pressable>
       ) : null}
 

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../ui/Icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,7 +22,7 @@ export type ListingDragon = Pick<
   'key' | 'name' | 'attrs' | 'tier' | 'generation' | 'studPrice'
 >;
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+type IconName = keyof typeof Icon.glyphMap;
 
 function Avatar({ d }: { d: Pick<DragonRecord, 'key' | 'attrs'> }) {
   return (
@@ -36,7 +36,7 @@ function Step({ icon, title, body, last }: { icon: IconName; title: string; body
   return (
     <View style={[styles.step, last ? null : styles.stepRule]}>
       <View style={styles.stepIcon}>
-        <MaterialCommunityIcons name={icon} size={20} color={colors.scampi} />
+        <Icon name={icon} size={20} color={colors.scampi} />
       </View>
       <View style={styles.stepText}>
         <Text style={styles.stepTitle}>{title}</Text>
@@ -74,7 +74,7 @@ export function ListingScreen({ dragon, onBack }: { dragon: ListingDragon; onBac
         testID="listing-done"
       >
         <Avatar d={dragon} />
-        <MaterialCommunityIcons
+        <Icon
           name={removed ? 'heart-off-outline' : 'heart'}
           size={34}
           color={removed ? colors.coldPurple : EARNED_GREEN}
@@ -116,7 +116,7 @@ export function ListingScreen({ dragon, onBack }: { dragon: ListingDragon; onBac
         </Text>
         {form.listed ? (
           <View style={styles.pill}>
-            <MaterialCommunityIcons name="heart" size={14} color={colors.white} />
+            <Icon name="heart" size={14} color={colors.white} />
             <Text style={styles.pillText}>{form.listedPill}</Text>
           </View>
         ) : null}
@@ -137,11 +137,7 @@ export function ListingScreen({ dragon, onBack }: { dragon: ListingDragon; onBac
             </>
           )}
         </View>
-        <MaterialCommunityIcons
-          name={expanded ? 'chevron-up' : 'chevron-down'}
-          size={24}
-          color={colors.scampi}
-        />
+        <Icon name={expanded ? 'chevron-up' : 'chevron-down'} size={24} color={colors.scampi} />
       </Pressable>
 
       {expanded ? (

@@ -1,9 +1,10 @@
 // Written by scripts/iconGlyphs.ts from the icon family's glyph map; add a name there, not here.
 export const ICON_GLYPHS = {
   account: 983044,
-  camera: 983296,
   'camera-outline': 986461,
   'cards-heart': 985296,
+  'cards-heart-outline': 989344,
+  'cash-multiple': 983318,
   check: 983340,
   'chevron-down': 983360,
   'chevron-left': 983361,
@@ -12,6 +13,7 @@ export const ICON_GLYPHS = {
   'clock-alert-outline': 984526,
   'clock-outline': 983376,
   close: 983382,
+  'close-circle-outline': 983386,
   'diamond-stone': 983496,
   'dice-1-outline': 987466,
   'dice-2-outline': 987467,
@@ -26,6 +28,7 @@ export const ICON_GLYPHS = {
   'emoticon-happy-outline': 983541,
   'emoticon-neutral-outline': 983542,
   'eye-off-outline': 984785,
+  'food-apple-outline': 986244,
   'food-drumstick': 988191,
   heart: 983761,
   'heart-off-outline': 988212,
