@@ -8,4 +8,5 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   testTimeout: 90000,
+  testSequencer: '<rootDir>/e2e/sequencer.js',
 };
