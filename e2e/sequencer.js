@@ -1,10 +1,12 @@
-// The browser specs share one sandbox and its clock, so they run in a fixed order (by file name) rather
-// than by jest's timing cache, which differs between a fresh clone and a work tree.
+// The browser specs share one sandbox and its clock, so they run in a fixed order rather than by jest's
+// timing cache, which differs between a fresh clone and a work tree: breeding first, while the stud deck
+// holds only the studs seeded for it, then the rest by file name.
 const Sequencer = require('@jest/test-sequencer').default;
 
 class ByName extends Sequencer {
   sort(tests) {
-    return [...tests].sort((a, b) => a.path.localeCompare(b.path));
+    const rank = (path) => (path.endsWith('breeding.e2e.ts') ? 0 : 1);
+    return [...tests].sort((a, b) => rank(a.path) - rank(b.path) || a.path.localeCompare(b.path));
   }
 }
 
