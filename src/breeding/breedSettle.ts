@@ -71,7 +71,7 @@ export function createSettler(deps: SettlerDeps) {
       });
       if (!live(j)) {
         // the screen closed or the wallet changed: this answer belongs to nobody on screen now
-        if (job === j) job = undefined;
+        end(j);
         return;
       }
       end(j);
