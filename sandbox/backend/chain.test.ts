@@ -4,7 +4,7 @@ import { getBase58Decoder } from '@solana/kit';
 import { ORNELS_PROGRAM_ADDRESS } from '../../src/program';
 import { discriminatorOf } from '../../src/program/shared';
 import { MEMO_PROGRAM } from '../cluster/constants';
-import { feedsOfTransaction, type TransactionJson } from './chain';
+import { feedsOfTransaction, phantomParentsOfLogs, type TransactionJson } from './chain';
 import { randomAddress } from './testBackend';
 
 const [feeder, dragonA, dragonB, feederToken, otherToken, mint, config, treasury, tokenProgram] = Array.from(
@@ -130,5 +130,28 @@ describe('feedsOfTransaction', () => {
       blockTime: 1_735_700_000,
       feeds: [{ dragonAccount: dragonB, feeder, maxCost: 42n }],
     });
+  });
+});
+
+describe('the imaginary parents of a random birth', () => {
+  const line = (bytes: number[]) => `Program data: ${Buffer.from(bytes).toString('base64')}`;
+  const event = [...discriminatorOf('event:PhantomParents')];
+  const genes = [1, 2, 3, 4, 5, 6, 7, 8, 8, 7, 6, 5, 4, 3, 2, 1];
+
+  it("come from the finish's log, mother first", () => {
+    const logs = [
+      'Program log: hatched',
+      line([...discriminatorOf('event:Hatched'), 9]),
+      line([...event, ...genes]),
+    ];
+    expect(phantomParentsOfLogs(logs)).toEqual([genes.slice(0, 8), genes.slice(8)]);
+  });
+
+  it.each([
+    ['no logs', null],
+    ['another event', [line([...discriminatorOf('event:Hatched'), ...genes])]],
+    ['a short payload', [line([...event, 1, 2, 3])]],
+  ])('%s gives none', (_, logs) => {
+    expect(phantomParentsOfLogs(logs)).toBeNull();
   });
 });

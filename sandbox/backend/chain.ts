@@ -31,6 +31,22 @@ const TIERS = ['common', 'uncommon', 'rare', 'epic', 'legendary'] as const;
 const ASSET_KIND = 1;
 const base58Encoder = getBase58Encoder();
 const FEED_DISCRIMINATOR = discriminatorOf('global:feed');
+const PHANTOM_EVENT = discriminatorOf('event:PhantomParents');
+const GENOME_SLOTS = 8;
+
+/** The imaginary parents (mother, then father) a random birth's finish logged, or null. */
+export function phantomParentsOfLogs(
+  logs: readonly string[] | null | undefined,
+): [number[], number[]] | null {
+  for (const line of logs ?? []) {
+    if (!line.startsWith('Program data: ')) continue;
+    const bytes = new Uint8Array(getBase64Encoder().encode(line.slice('Program data: '.length)));
+    if (bytes.length !== 8 + 2 * GENOME_SLOTS || !sameBytes(bytes, PHANTOM_EVENT)) continue;
+    const genes = [...bytes.subarray(8)];
+    return [genes.slice(0, GENOME_SLOTS), genes.slice(GENOME_SLOTS)];
+  }
+  return null;
+}
 
 /** A `Dragon` account in the index's terms. */
 export type ChainDragon = {
@@ -91,6 +107,8 @@ export interface ChainReader {
   signatures(account: string, limit: number): Promise<string[]>;
   /** The `Feed` instructions of a landed transaction, or null when it is not found. */
   feedTransaction(signature: string): Promise<FeedTransaction | null>;
+  /** The imaginary parents a random birth's finishing transaction logged, or null. */
+  phantomParents?(signature: string): Promise<[number[], number[]] | null>;
   config(): Promise<Config>;
   /** The decimals of a mint (byte 44 of its account). */
   mintDecimals?(mint: string): Promise<number>;
@@ -284,6 +302,17 @@ export function createChainReader(clusterUrl: string): ChainReader {
         })
         .send();
       return tx ? feedsOfTransaction(tx) : null;
+    },
+
+    async phantomParents(signature) {
+      const tx = await rpc
+        .getTransaction(signature as Signature, {
+          encoding: 'json',
+          commitment,
+          maxSupportedTransactionVersion: 0,
+        })
+        .send();
+      return phantomParentsOfLogs(tx?.meta?.logMessages);
     },
 
     async config() {

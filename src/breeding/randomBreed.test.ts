@@ -403,12 +403,11 @@ describe('the child', () => {
     expect(t.chain.recordNewborn).toHaveBeenCalledWith('Child41');
     expect(t.flow.hatch()).toBe(true);
     expect(t.flow.hatch()).toBe(false);
-    t.flow.burstDone({ taps: 3, cracks: 0, by: 'button' });
-    t.flow.burstDone({ taps: 3, cracks: 0, by: 'button' });
+    t.flow.burstDone(3);
+    t.flow.burstDone(3);
     await flush();
     expect(t.births).toEqual([{ child: child(), phantom: PAIR, taps: 3 }]);
     expect(t.chain.saveHatchTaps).toHaveBeenCalledWith('Child41', 3);
-    expect(t.events).toContainEqual(['random_hatched', { taps: 3, cracks: 0, by: 'button' }]);
   });
 
   it('glows after at most the preparation limit even when the pictures hang', async () => {
@@ -430,7 +429,7 @@ describe('the child', () => {
       await jest.advanceTimersByTimeAsync(20);
       expect(t.flow.getState().glowReady).toBe(true);
       t.flow.hatch();
-      t.flow.burstDone({ taps: 0, cracks: 1, by: 'race' });
+      t.flow.burstDone(0);
       expect(t.births).toEqual([{ child: child(), phantom: undefined, taps: 0 }]);
       expect(t.chain.saveHatchTaps).not.toHaveBeenCalled();
     } finally {

@@ -486,12 +486,11 @@ export function createRandomBreed(deps: RandomBreedDeps) {
     return true;
   }
 
-  function burstDone(result: { taps: number; cracks: number; by: 'button' | 'race' }) {
+  /** The burst has run: the birth goes to the host; the taps are kept once the child is indexed. */
+  function burstDone(taps: number) {
     const phase = state.phase;
     if (phase.kind !== 'born' || state.hatched) return;
     const { child } = phase;
-    const { taps } = result;
-    deps.track('random_hatched', { taps, cracks: result.cracks, by: result.by });
     set({ hatched: true });
     if (taps > 0) {
       void (newborn ?? Promise.resolve()).then(() => deps.chain.saveHatchTaps(child.asset, taps));

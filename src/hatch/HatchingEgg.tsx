@@ -25,7 +25,13 @@ export type HatchingEggProps = {
   details?: ReactNode;
   actions?: ReactNode;
   slowNote?: string;
-  onHatched: (cracks: number) => void;
+  /** Replaces the Hatch button while the egg is up (a late wait's own controls). */
+  panel?: ReactNode;
+  /** 0 to 1 as the egg bursts open: it grows and fades, its shadow with it. */
+  burst?: Animated.Value;
+  /** Event names of the pokes and the opening: "ob" (default) or "random". */
+  eventPrefix?: string;
+  onHatched: (cracks: number, taps: number) => void;
 };
 
 const PULSE_MS = 650;
@@ -43,6 +49,9 @@ export function HatchingEgg({
   details,
   actions,
   slowNote,
+  panel,
+  burst,
+  eventPrefix,
   onHatched,
 }: HatchingEggProps) {
   const { rattle, hop, shake } = useEggShake();
@@ -67,10 +76,11 @@ export function HatchingEgg({
         haptics,
         shake: (k) => shakeRef.current(k),
         track,
-        onHatched: (n) => onHatchedRef.current(n),
+        onHatched: (n) => onHatchedRef.current(n, game.current?.state().taps ?? 0),
         onChange: (s) => {
           if (mounted.current) setView(s);
         },
+        eventPrefix,
       },
       { phase, cracks },
     );
@@ -153,6 +163,15 @@ export function HatchingEgg({
       { scale: hop.interpolate({ inputRange: [-14, 0], outputRange: [0.7, 1], extrapolate: 'clamp' }) },
     ],
   };
+  const burstStyle = burst
+    ? {
+        opacity: burst.interpolate({ inputRange: [0, 0.6, 1], outputRange: [1, 1, 0] }),
+        transform: [{ scale: burst.interpolate({ inputRange: [0, 1], outputRange: [1, 1.6] }) }],
+      }
+    : null;
+  const burstFade = burst
+    ? { opacity: burst.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) }
+    : null;
   const rotate = rattle.interpolate({ inputRange: [-1, 1], outputRange: ['-1deg', '1deg'] });
 
   return (
@@ -167,7 +186,7 @@ export function HatchingEgg({
           onPress={!tappable ? () => g.press() : undefined}
           testID="hatch-egg-press"
         >
-          <View style={styles.window}>
+          <Animated.View style={[styles.window, burstStyle]}>
             <Animated.View style={[styles.eggInWindow, { transform: [{ rotate }, { translateY: hop }] }]}>
               <Egg
                 size={EGG}
@@ -176,9 +195,11 @@ export function HatchingEgg({
                 glowing={state.phase === 'ready' || glowing}
               />
             </Animated.View>
-          </View>
-          <Animated.View style={[styles.shadow, shadowStyle]}>
-            <EggShadow width={0.66 * EGG} />
+          </Animated.View>
+          <Animated.View style={burstFade}>
+            <Animated.View style={[styles.shadow, shadowStyle]}>
+              <EggShadow width={0.66 * EGG} />
+            </Animated.View>
           </Animated.View>
           {tappable ? (
             <Animated.Text
@@ -204,6 +225,8 @@ export function HatchingEgg({
       <View style={styles.spacer} />
       {state.phase === 'idle' ? (
         actions
+      ) : panel ? (
+        <View style={styles.bottom}>{panel}</View>
       ) : (
         <View style={styles.bottom}>
           {state.phase === 'hatching' && slowNote ? (

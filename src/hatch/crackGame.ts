@@ -23,6 +23,8 @@ export type CrackGameDeps = {
   track: (event: string, props?: Record<string, string | number | boolean>) => void;
   onHatched: (cracks: number) => void;
   onChange: (state: CrackGameState) => void;
+  /** The start of the poke and hatched event names: "ob" in onboarding, "random" for a random breed. */
+  eventPrefix?: string;
 };
 
 const AUTO_SHAKE = 0.7;
@@ -129,7 +131,7 @@ export function createCrackGame(deps: CrackGameDeps, initial: { phase: EggPhase;
       return;
     }
     if (state.phase !== 'idle') return;
-    deps.track('ob_egg_poke');
+    deps.track(`${deps.eventPrefix ?? 'ob'}_egg_poke`);
     deps.haptics.heavy();
     for (const ms of POKE_ECHO_MS) {
       const timer = deps.setTimer(() => {
@@ -147,7 +149,11 @@ export function createCrackGame(deps: CrackGameDeps, initial: { phase: EggPhase;
     state.hatched = true;
     stopBeats();
     emit();
-    deps.track('ob_hatched', { taps: state.taps, cracks: cracksFor(state.beats), by });
+    deps.track(`${deps.eventPrefix ?? 'ob'}_hatched`, {
+      taps: state.taps,
+      cracks: cracksFor(state.beats),
+      by,
+    });
     deps.onHatched(Math.max(state.highestCracks, 1 + state.tapCracks));
   };
 

@@ -1,0 +1,48 @@
+import { address } from '@solana/kit';
+
+import { fetchRandomBreedTicket, finishRandomBreedMyself, sendBeginRandomBreed } from '../chain/breed';
+import { fetchConfigFresh } from '../chain/configCache';
+import { recordNewborn, saveHatchTaps } from '../chain/dragonRecords';
+import {
+  adoptInFlight,
+  alreadyNamed,
+  childOf,
+  clearInFlight,
+  loadInFlight,
+  paidAnyway,
+  resolveInFlight,
+  saveInFlight,
+  settleInFlight,
+  watchForChild,
+} from '../chain/inFlight';
+import type { ChainRpc } from '../chain/send';
+import { randomBreedTicketAddress } from '../program';
+import type { NoteStore } from './breedSettle';
+import type { RandomChain } from './randomBreed';
+
+/** The device's in-flight store as the breeding flows use it. */
+export const deviceNotes: NoteStore = {
+  load: loadInFlight,
+  save: saveInFlight,
+  clear: clearInFlight,
+  adopt: adoptInFlight,
+};
+
+/** The random breed's chain, bound to the wallet layer's RPC client. */
+export function createRandomChain(rpc: ChainRpc): RandomChain {
+  return {
+    fetchRandomBreedTicket: (wallet) => fetchRandomBreedTicket(rpc, wallet),
+    fetchConfigFresh: async () => (await fetchConfigFresh(rpc)).data,
+    randomBreedTicketAddress: async (wallet) => randomBreedTicketAddress(address(wallet)),
+    sendBeginRandomBreed: (request) => sendBeginRandomBreed({ rpc, ...request }),
+    finishRandomBreedMyself: (request) => finishRandomBreedMyself({ rpc, ...request }),
+    resolveInFlight: (wallet, note) => resolveInFlight(rpc, wallet, note),
+    paidAnyway: (wallet, note) => paidAnyway(rpc, wallet, note),
+    settleInFlight: (wallet, note, options) => settleInFlight(rpc, wallet, note, options),
+    alreadyNamed,
+    watchForChild: (ticket, options) => watchForChild(rpc, ticket, options),
+    childOf: (seq) => childOf(rpc, seq),
+    recordNewborn,
+    saveHatchTaps,
+  };
+}
