@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { hasBackend } from '../app/backend';
@@ -65,45 +65,43 @@ export function RandomBreed({ onBirth, onBusy, onPartnerNote }: RandomBreedProps
     burn: config.data?.birthBurn ?? 0n,
     deposit: config.data?.crankDepositLamports,
   };
-  const latest = useRef({ figures, wallet, getTransactionSigner, onBirth, onPartnerNote, config, skr });
-  latest.current = { figures, wallet, getTransactionSigner, onBirth, onPartnerNote, config, skr };
+  const latest = useRef({ figures, wallet, getTransactionSigner, onBirth, onPartnerNote, config, skr, rpc });
+  latest.current = { figures, wallet, getTransactionSigner, onBirth, onPartnerNote, config, skr, rpc };
 
-  const flow = useMemo(
-    () =>
-      createRandomBreed({
-        now: () => Date.now(),
-        wait,
-        later: (run) => setTimeout(run, 0),
-        wallet: () => {
-          const { wallet: address, getTransactionSigner: signer } = latest.current;
-          return address ? { address, getTransactionSigner: signer } : undefined;
-        },
-        figures: () => latest.current.figures,
-        hasBackend,
-        chain: createRandomChain(rpc),
-        notes: deviceNotes,
-        prepareBirth: (child, phantom) =>
-          prepareBirth(
-            {
-              now: () => Date.now(),
-              wait,
-              prefetch,
-              fromBackend: (key) => fetchOrnelDragon(key),
-              animatedUrl: (attrs) => dragonApngUrl(attrs, APNG_SIZE, 'content'),
-              stillUrl: (attrs) => dragonPngUrl(attrs, 512),
-            },
-            child,
-            phantom,
-          ),
-        refetchConfig: () => void latest.current.config.refetch(),
-        refetchSkr: () => void latest.current.skr.refetch(),
-        track,
-        reportError: (error, props) => reportError('js', error, props),
-        haptics,
-        onPartnerNote: (note) => latest.current.onPartnerNote?.(note),
-        onBirth: (result) => latest.current.onBirth(result),
-      }),
-    [rpc],
+  const [flow] = useState(() =>
+    createRandomBreed({
+      now: () => Date.now(),
+      wait,
+      later: (run) => setTimeout(run, 0),
+      wallet: () => {
+        const { wallet: address, getTransactionSigner: signer } = latest.current;
+        return address ? { address, getTransactionSigner: signer } : undefined;
+      },
+      figures: () => latest.current.figures,
+      hasBackend,
+      chain: createRandomChain(() => latest.current.rpc),
+      notes: deviceNotes,
+      prepareBirth: (child, phantom) =>
+        prepareBirth(
+          {
+            now: () => Date.now(),
+            wait,
+            prefetch,
+            fromBackend: (key) => fetchOrnelDragon(key),
+            animatedUrl: (attrs) => dragonApngUrl(attrs, APNG_SIZE, 'content'),
+            stillUrl: (attrs) => dragonPngUrl(attrs, 512),
+          },
+          child,
+          phantom,
+        ),
+      refetchConfig: () => void latest.current.config.refetch(),
+      refetchSkr: () => void latest.current.skr.refetch(),
+      track,
+      reportError: (error, props) => reportError('js', error, props),
+      haptics,
+      onPartnerNote: (note) => latest.current.onPartnerNote?.(note),
+      onBirth: (result) => latest.current.onBirth(result),
+    }),
   );
   const state = useSyncExternalStore(flow.subscribe, flow.getState);
 

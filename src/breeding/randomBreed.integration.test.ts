@@ -80,7 +80,7 @@ async function randomBreedOn(wallet: PayWallet, options: { crankOn: boolean }) {
     fetchMyDragons: async () => [],
     now: () => Date.now(),
   });
-  const config = await createRandomChain(rpc).fetchConfigFresh();
+  const config = await createRandomChain(() => rpc).fetchConfigFresh();
   const births: RandomBirthResult[] = [];
   const prefetched: string[] = [];
   const flow = createRandomBreed({
@@ -95,7 +95,7 @@ async function randomBreedOn(wallet: PayWallet, options: { crankOn: boolean }) {
     }),
     hasBackend: options.crankOn,
     chain: {
-      ...createRandomChain(rpc),
+      ...createRandomChain(() => rpc),
       resolveInFlight: (w, note) => inFlight.resolveInFlight(rpc, w, note),
       paidAnyway: (w, note) => inFlight.paidAnyway(rpc, w, note),
       settleInFlight: (w, note, o) => inFlight.settleInFlight(rpc, w, note, o),

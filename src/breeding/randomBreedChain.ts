@@ -28,20 +28,20 @@ export const deviceNotes: NoteStore = {
   adopt: adoptInFlight,
 };
 
-/** The random breed's chain, bound to the wallet layer's RPC client. */
-export function createRandomChain(rpc: ChainRpc): RandomChain {
+/** The random breed's chain over the wallet layer's RPC client as it is at each call. */
+export function createRandomChain(rpc: () => ChainRpc): RandomChain {
   return {
-    fetchRandomBreedTicket: (wallet) => fetchRandomBreedTicket(rpc, wallet),
-    fetchConfigFresh: async () => (await fetchConfigFresh(rpc)).data,
+    fetchRandomBreedTicket: (wallet) => fetchRandomBreedTicket(rpc(), wallet),
+    fetchConfigFresh: async () => (await fetchConfigFresh(rpc())).data,
     randomBreedTicketAddress: async (wallet) => randomBreedTicketAddress(address(wallet)),
-    sendBeginRandomBreed: (request) => sendBeginRandomBreed({ rpc, ...request }),
-    finishRandomBreedMyself: (request) => finishRandomBreedMyself({ rpc, ...request }),
-    resolveInFlight: (wallet, note) => resolveInFlight(rpc, wallet, note),
-    paidAnyway: (wallet, note) => paidAnyway(rpc, wallet, note),
-    settleInFlight: (wallet, note, options) => settleInFlight(rpc, wallet, note, options),
+    sendBeginRandomBreed: (request) => sendBeginRandomBreed({ rpc: rpc(), ...request }),
+    finishRandomBreedMyself: (request) => finishRandomBreedMyself({ rpc: rpc(), ...request }),
+    resolveInFlight: (wallet, note) => resolveInFlight(rpc(), wallet, note),
+    paidAnyway: (wallet, note) => paidAnyway(rpc(), wallet, note),
+    settleInFlight: (wallet, note, options) => settleInFlight(rpc(), wallet, note, options),
     alreadyNamed,
-    watchForChild: (ticket, options) => watchForChild(rpc, ticket, options),
-    childOf: (seq) => childOf(rpc, seq),
+    watchForChild: (ticket, options) => watchForChild(rpc(), ticket, options),
+    childOf: (seq) => childOf(rpc(), seq),
     recordNewborn,
     saveHatchTaps,
   };
