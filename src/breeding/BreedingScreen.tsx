@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Animated, Share, StyleSheet, Text, View } from 'react-native';
 
 import { hasBackend } from '../app/backend';
 import { IS_DEVNET } from '../app/constants';
@@ -13,9 +13,9 @@ import { pickUniqueName, type DragonRecord } from '../chain/dragonRecords';
 import { adoptInFlight, clearInFlight, loadInFlight, saveInFlight } from '../chain/inFlight';
 import { getSkr, useProgramConfig, useSkrBalance, useSolBalance } from '../chain/programConfig';
 import { formatSkr, formatSkrShort } from '../chain/skr';
-import { useStuds, type Stud } from '../chain/studs';
+import { fetchStud, useStuds, type Stud } from '../chain/studs';
 import { useWalletRpc } from '../chain/walletRpc';
-import { nowSeconds } from '../genetics';
+import { dragonLink, nowSeconds } from '../genetics';
 import { onHardwareBack } from '../platform/backButton';
 import { haptics } from '../platform/haptics';
 import { useWallet } from '../platform/wallet';
@@ -36,6 +36,14 @@ import { confirmModel } from './confirmModel';
 import { deckLists } from './deck';
 import type { BreedMode } from './deckParts';
 import { DeckPage, useDeckPlace } from './DeckPage';
+import { onScanned } from './qrBreeding';
+import { QrBreed } from './QrBreed';
+import { RandomBirth } from './RandomBirth';
+import { RandomBreed } from './RandomBreed';
+import type { RandomBirthResult } from './randomBreed';
+import { Scanner } from './Scanner';
+
+const RANDOM_BIRTH_FADE_MS = 260;
 
 export type BreedingScreenProps = {
   mine: DragonRecord;
@@ -65,6 +73,11 @@ export function BreedingScreen({ mine, onBack, onBorn }: BreedingScreenProps) {
   const [ownStud, setOwnStud] = useState<Stud | undefined>(undefined);
   const [ownerProfile, setOwnerProfile] = useState<string | undefined>(undefined);
   const [skrSheet, setSkrSheet] = useState(false);
+  const [randomBusy, setRandomBusy] = useState(false);
+  const [randomBirth, setRandomBirth] = useState<RandomBirthResult | undefined>(undefined);
+  const [birthFade] = useState(() => new Animated.Value(0));
+  const [scannerOpen, setScannerOpen] = useState(false);
+  const [scanNote, setScanNote] = useState<string | undefined>(undefined);
 
   const latest = useRef({ wallet, rpc, mine, config: config.data, connect });
   latest.current = { wallet, rpc, mine, config: config.data, connect };
@@ -90,6 +103,7 @@ export function BreedingScreen({ mine, onBack, onBorn }: BreedingScreenProps) {
         reportError: (error, props) => reportError('js', error, props),
         haptics,
         later: (run) => setTimeout(run, 0),
+        toRandom: () => setMode('random'),
       },
       () => latest.current.config?.skrDecimals ?? 0,
     );
@@ -101,6 +115,7 @@ export function BreedingScreen({ mine, onBack, onBorn }: BreedingScreenProps) {
     flow.attach();
     return () => flow.detach();
   }, [flow]);
+  useEffect(() => flow.walletChanged(), [flow, account]);
 
   // the first time a wallet is there: pick up a stored breed, else a paid ticket on chain
   const resumed = useRef(false);
@@ -143,14 +158,35 @@ export function BreedingScreen({ mine, onBack, onBorn }: BreedingScreenProps) {
   // the hardware Back button, always taken
   const back = useRef(() => true);
   back.current = () => {
-    if (ownerProfile) setOwnerProfile(undefined);
+    if (randomBirth || randomBusy) return true;
+    if (scannerOpen) setScannerOpen(false);
+    else if (ownerProfile) setOwnerProfile(undefined);
     else if (traitsStud) setTraitsStud(undefined);
     else if (stage.kind === 'confirm') flow.toDeck();
     else if (stage.kind === 'deck') onBack();
-    else if (stage.kind === 'hatching' && stage.late) onBack();
+    else if (stage.kind === 'hatching' && stage.late && !state.cracking) onBack();
     return true;
   };
   useEffect(() => onHardwareBack(() => back.current()), []);
+
+  const suggestName = (asset: string, attrs: string) =>
+    pickUniqueName(account ?? mine.hatchedBy ?? '', asset, attrs);
+
+  if (randomBirth) {
+    const { child } = randomBirth;
+    return (
+      <Animated.View style={[styles.fill, styles.randomBirth, { opacity: birthFade }]}>
+        <RandomBirth
+          child={child}
+          phantom={randomBirth.phantom}
+          taps={randomBirth.taps}
+          busy={state.takingHome}
+          suggestName={() => suggestName(child.asset, child.attrs)}
+          onTakeHome={(name) => flow.takeHome(child, name, onBorn)}
+        />
+      </Animated.View>
+    );
+  }
 
   const motherFace = (dam?: { key: string; name: string; attrs: string; genome: readonly number[] }) =>
     dam ?? { key: mine.key, name: mine.name, attrs: mine.attrs, genome: mine.genome };
@@ -167,7 +203,11 @@ export function BreedingScreen({ mine, onBack, onBorn }: BreedingScreenProps) {
     const mother = motherFace(dam);
     const born = ceremonyStage.kind === 'born' ? ceremonyStage : undefined;
     const hatching = ceremonyStage.kind === 'hatching' ? ceremonyStage : undefined;
-    const note = hatching?.late ? LATE_TEXT : hatching && state.slow ? STILL_MINTING : undefined;
+    const note = hatching?.late
+      ? (state.lateNote ?? LATE_TEXT)
+      : hatching && state.slow
+        ? STILL_MINTING
+        : undefined;
     return (
       <BreedingAnimation
         key="ceremony"
@@ -182,16 +222,24 @@ export function BreedingScreen({ mine, onBack, onBorn }: BreedingScreenProps) {
         footer={
           hatching?.late ? (
             <View style={styles.lateFooter}>
-              <Text
-                style={styles.lateLine}
-                accessibilityRole="button"
-                onPress={() => {
-                  track('breed_late_leave');
-                  onBack();
-                }}
-              >
-                Come back later
-              </Text>
+              <DragonButton
+                label={state.cracking ? '…' : 'Crack it open'}
+                disabled={state.cracking}
+                onPress={() => void flow.crackItOpen(hatching.stud, hatching.ticket, hatching.dam)}
+                style={styles.crack}
+              />
+              {state.cracking ? null : (
+                <Text
+                  style={styles.lateLine}
+                  accessibilityRole="button"
+                  onPress={() => {
+                    track('breed_late_leave');
+                    onBack();
+                  }}
+                >
+                  Come back later
+                </Text>
+              )}
             </View>
           ) : undefined
         }
@@ -220,7 +268,7 @@ export function BreedingScreen({ mine, onBack, onBorn }: BreedingScreenProps) {
           attrs: stage.stud.attrs,
           genome: stage.stud.genome,
         }}
-        suggestName={() => pickUniqueName(account ?? mine.hatchedBy ?? '', child.asset, child.attrs)}
+        suggestName={() => suggestName(child.asset, child.attrs)}
         taps={flow.taps}
         action={{
           label: 'Take them home',
@@ -316,13 +364,39 @@ export function BreedingScreen({ mine, onBack, onBorn }: BreedingScreenProps) {
     );
   }
 
+  const chooseStud = (stud: Stud) => {
+    if (flow.choose(stud, who) === 'own') setOwnStud(stud);
+    else if (!feed.busy) feed.reset();
+  };
+
+  if (scannerOpen && stage.kind === 'deck') {
+    return (
+      <Scanner
+        onDragon={(key) =>
+          void onScanned(key, {
+            mine: { key: mine.key, name: mine.name },
+            fetchStud: (k) => fetchStud(rpc, k),
+            choose: chooseStud,
+            closeScanner: () => setScannerOpen(false),
+            setNote: setScanNote,
+            track,
+          })
+        }
+        onClose={() => setScannerOpen(false)}
+      />
+    );
+  }
+
   if (traitsStud) return <TraitsScreen dragon={traitsStud} onBack={() => setTraitsStud(undefined)} />;
 
   return (
     <DeckPage
       mineName={mine.name}
       mode={mode}
-      onMode={setMode}
+      onMode={(next) => {
+        setScanNote(undefined);
+        setMode(next);
+      }}
       onBack={onBack}
       place={deckPlace}
       lists={deck}
@@ -335,24 +409,36 @@ export function BreedingScreen({ mine, onBack, onBorn }: BreedingScreenProps) {
       ownerNames={ownerNames}
       skrText={skrText}
       who={who}
-      onChoose={(stud) => {
-        if (flow.choose(stud, who) === 'own') setOwnStud(stud);
-        else if (!feed.busy) feed.reset();
-      }}
+      onChoose={chooseStud}
       onInfo={setTraitsStud}
       ownStud={ownStud}
       onCloseOwnStud={() => setOwnStud(undefined)}
+      topBarHidden={randomBusy}
+      scanNote={scanNote}
+      onShare={() => {
+        track('qr_share');
+        Share.share({
+          message: `Breed with ${mine.name}, my dragon on Emberkin: ${dragonLink(mine.key)}`,
+        }).catch(() => undefined);
+      }}
       randomBody={
-        <View style={styles.randomSoon}>
-          <Text style={styles.randomText}>Random breeding opens here soon.</Text>
-          <DragonButton
-            label="Back to the studs"
-            height={56}
-            fontSize={17}
-            onPress={() => setMode('swipe')}
-          />
-        </View>
+        <RandomBreed
+          onBusy={setRandomBusy}
+          onPartnerNote={(note) => {
+            if (account) void flow.pickUp(account, note, true).catch(() => undefined);
+          }}
+          onBirth={(result) => {
+            birthFade.setValue(0);
+            setRandomBirth(result);
+            Animated.timing(birthFade, {
+              toValue: 1,
+              duration: RANDOM_BIRTH_FADE_MS,
+              useNativeDriver: true,
+            }).start();
+          }}
+        />
       }
+      qrBody={<QrBreed mine={mine} onScan={() => setScannerOpen(true)} />}
     />
   );
 }
@@ -366,6 +452,6 @@ const styles = StyleSheet.create({
     color: colors.scampi,
     textDecorationLine: 'underline',
   },
-  randomSoon: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingHorizontal: 24 },
-  randomText: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.ink, textAlign: 'center' },
+  randomBirth: { backgroundColor: '#f6f1ee' },
+  crack: { alignSelf: 'stretch' },
 });

@@ -80,6 +80,12 @@ export type DeckPageProps = {
   onCloseOwnStud: () => void;
   /** The body of the random mode. */
   randomBody: ReactNode;
+  /** The body of the code mode, reached only when breeding by code is on. */
+  qrBody?: ReactNode;
+  /** What a scanned code left to say, under the top bar. */
+  scanNote?: string;
+  /** Shares the player's dragon link from the code mode. */
+  onShare?: () => void;
   topBarHidden?: boolean;
 };
 
@@ -147,10 +153,24 @@ export function DeckPage(props: DeckPageProps) {
           >
             <Icon name="sort" size={24} color={menuOpen ? colors.white : colors.scampi} />
           </Pressable>
+        ) : mode === 'qr' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="share"
+            onPress={props.onShare}
+            style={roundButtonStyle}
+          >
+            <MaterialCommunityIcons name="export-variant" size={22} color={colors.scampi} />
+          </Pressable>
         ) : (
           <View style={styles.spacer} />
         )}
       </View>
+      {props.scanNote ? (
+        <Text style={styles.scanNote} numberOfLines={2}>
+          {props.scanNote}
+        </Text>
+      ) : null}
 
       {mode === 'swipe' ? (
         <>
@@ -211,7 +231,9 @@ export function DeckPage(props: DeckPageProps) {
           </View>
         </>
       ) : (
-        <View style={[styles.body, { paddingBottom: insets.bottom }]}>{props.randomBody}</View>
+        <View style={[styles.body, { paddingBottom: insets.bottom }]}>
+          {mode === 'qr' ? props.qrBody : props.randomBody}
+        </View>
       )}
 
       {menuOpen && mode === 'swipe' ? (
@@ -369,6 +391,14 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   spacer: { width: 44, height: 44 },
+  scanNote: {
+    fontFamily: fonts.semiBold,
+    fontSize: 14,
+    color: colors.mandy,
+    textAlign: 'center',
+    paddingHorizontal: 20,
+    paddingBottom: 6,
+  },
   stage: { flex: 1, marginHorizontal: 14, marginTop: 12 },
   body: { flex: 1 },
   actions: {

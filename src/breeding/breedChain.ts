@@ -1,10 +1,17 @@
 import { address } from '@solana/kit';
 
-import { sendBeginBreed } from '../chain/breed';
+import { finishBreedMyself, sendBeginBreed } from '../chain/breed';
 import { fetchDragonByAsset, fetchOrnelDragon, type ChainDragon } from '../chain/chainDragons';
 import { fetchConfigFresh } from '../chain/configCache';
-import { recordNewborn, saveHatchTaps, saveMyDragon } from '../chain/dragonRecords';
-import { alreadyNamed, paidAnyway, resolveInFlight, settleInFlight, watchForChild } from '../chain/inFlight';
+import { cacheMyDragon, recordNewborn, saveHatchTaps, saveMyDragon } from '../chain/dragonRecords';
+import {
+  alreadyNamed,
+  childOf,
+  paidAnyway,
+  resolveInFlight,
+  settleInFlight,
+  watchForChild,
+} from '../chain/inFlight';
 import { fetchStud, fetchStudLive, type Stud } from '../chain/studs';
 import { fetchTicketRecord } from '../chain/tickets';
 import type { AppRpc } from '../chain/walletRpc';
@@ -58,5 +65,8 @@ export function createBreedChain(rpc: () => AppRpc): BreedChain {
     recordNewborn,
     saveHatchTaps,
     saveMyDragon,
+    cacheMyDragon,
+    childOf: (seq) => childOf(rpc(), seq),
+    finishBreedMyself: (request) => finishBreedMyself({ ...request, rpc: rpc() }),
   };
 }

@@ -46,7 +46,11 @@ type World = {
   wallet: boolean;
 };
 
-function setup(over: Partial<World> = {}, chainOver: Partial<BreedChain> = {}) {
+function setup(
+  over: Partial<World> = {},
+  chainOver: Partial<BreedChain> = {},
+  depsOver: Partial<BreedFlowDeps> = {},
+) {
   const world: World = {
     live: { price: 20n * SKR, owner: OWNER, lastFedAt: NOW_S - 3600 },
     dam: chainDragon(),
@@ -103,6 +107,9 @@ function setup(over: Partial<World> = {}, chainOver: Partial<BreedChain> = {}) {
     recordNewborn: async () => undefined,
     saveHatchTaps: async () => undefined,
     saveMyDragon: async (r) => r,
+    cacheMyDragon: async () => undefined,
+    childOf: async () => undefined,
+    finishBreedMyself: async () => Promise.reject(new Error('no finish in this test')),
     ...chainOver,
   };
   let now = NOW_S * 1000;
@@ -141,6 +148,7 @@ function setup(over: Partial<World> = {}, chainOver: Partial<BreedChain> = {}) {
     reportError: (error) => calls.reported.push(error),
     haptics: { medium: () => undefined, success: () => undefined },
     later: (run) => run(),
+    ...depsOver,
   };
   const flow = createBreedFlow(deps, () => 6);
   return { flow, world, calls, advance: (ms: number) => (now += ms) };
@@ -434,8 +442,21 @@ describe('the birth', () => {
     expect(saved).toEqual([]);
   });
 
-  it('takes the child home once, clearing its note and saving it unsynced', async () => {
-    const { flow, calls } = setup();
+  it('takes the child home once, clearing its note only once the child is stored on the device', async () => {
+    const stored: string[] = [];
+    let keep: () => void = () => undefined;
+    const { flow, calls } = setup(
+      {},
+      {
+        cacheMyDragon: (wallet, record) =>
+          new Promise<void>((resolve) => {
+            keep = () => {
+              stored.push(`${wallet} ${record.key}`);
+              resolve();
+            };
+          }),
+      },
+    );
     const child = chainDragon({ asset: 'Child', seq: 40n });
     const homes: unknown[] = [];
     flow.takeHome(child, 'Pip', (record) => homes.push(record));
@@ -443,7 +464,73 @@ describe('the birth', () => {
     expect(homes).toEqual([
       expect.objectContaining({ key: 'Child', name: 'Pip', synced: false, via: 'hatched' }),
     ]);
-    expect(calls.cleared).toEqual([{ seq: '40' }]);
     expect(flow.getState().takingHome).toBe(true);
+    await flush();
+    expect(calls.cleared).toEqual([]);
+    keep();
+    await flush();
+    expect(stored).toEqual([`${WALLET} Child`]);
+    expect(calls.cleared).toEqual([{ seq: '40' }]);
+  });
+});
+
+describe('a breed in flight found on another footing', () => {
+  it('a stored random breed found open goes to the random mode and pays nothing', async () => {
+    const toRandom = jest.fn();
+    const note: InFlightNote = { kind: 'random', seq: '3', ticket: TICKET_AT, at: 1 };
+    const { flow, calls } = setup(
+      { stored: note, resolutions: [{ state: 'open', ticket: ticket() }] },
+      {},
+      { toRandom },
+    );
+    await flow.breed(stud());
+    expect(toRandom).toHaveBeenCalledTimes(1);
+    expect(flow.getState().stage).toEqual({ kind: 'deck' });
+    expect(calls.pays).toEqual([]);
+  });
+
+  it('a stored random breed still unclear goes to the random mode once the settle check finds it paid', async () => {
+    const toRandom = jest.fn();
+    const note: InFlightNote = { kind: 'random', seq: '', ticket: TICKET_AT, at: 1 };
+    const { flow, world } = setup({ stored: note, resolutions: [{ state: 'pending' }] }, {}, { toRandom });
+    await flow.breed(stud());
+    expect(flow.getState().settleText).toBe(STILL_CHECKING);
+    expect(toRandom).not.toHaveBeenCalled();
+    expect(world.stored).toEqual(note);
+  });
+
+  it("a wallet change during a settle check drops it and leaves that wallet's note alone", async () => {
+    let answer: (r: InFlightResolution) => void = () => undefined;
+    const note: InFlightNote = { kind: 'breed', seq: '', ticket: TICKET_AT, dam: 'D', sire: STUD_KEY, at: 1 };
+    const { flow, world, calls } = setup(
+      { stored: note, resolutions: [{ state: 'pending' }] },
+      { settleInFlight: () => new Promise((resolve) => (answer = resolve)) },
+    );
+    await flow.breed(stud());
+    expect(flow.settling).toBe(true);
+    world.wallet = false;
+    flow.walletChanged();
+    expect(flow.getState().settleText).toBeUndefined();
+    answer({ state: 'gone' });
+    await flush();
+    expect(calls.cleared).toEqual([]);
+    expect(world.stored).toEqual(note);
+  });
+
+  it('a late egg cracked open by the player is born from the finish', async () => {
+    const finish = jest.fn(async () => chainDragon({ asset: 'Cracked', seq: 40n }));
+    const { flow } = setup(
+      {},
+      { finishBreedMyself: finish, watchForChild: () => new Promise(() => undefined) },
+    );
+    flow.watch(stud(), ticket(), 0);
+    const stage = flow.getState().stage;
+    if (stage.kind !== 'hatching') throw new Error('not hatching');
+    await flow.crackItOpen(stage.stud, stage.ticket);
+    expect(finish).toHaveBeenCalledWith(expect.objectContaining({ breeder: WALLET }));
+    expect(flow.getState()).toMatchObject({
+      cracking: false,
+      stage: { kind: 'born', child: { asset: 'Cracked' } },
+    });
   });
 });

@@ -1,5 +1,5 @@
 import type { ChainDragon } from '../chain/chainDragons';
-import { fromChain, type DragonRecord } from '../chain/dragonRecords';
+import type { DragonRecord } from '../chain/dragonRecords';
 import { friendlyError, isWalletCanceled, PaidNotFoundError, programErrorCode } from '../chain/errors';
 import type { InFlightNote, InFlightResolution } from '../chain/inFlight';
 import type { SendPhase, GetTransactionSigner } from '../chain/send';
@@ -11,6 +11,12 @@ import { isFit } from '../genetics';
 import type { Config } from '../program';
 import { TicketKind } from '../program';
 import { SETTLE_MS } from '../ui/helpers';
+import { createSettler, type NoteStore, type PickUpOutcome } from './breedSettle';
+import { crackOpen } from './crackOpen';
+import { partnerFinish } from './partnerFinish';
+import { takeChildHome } from './takeHome';
+
+export type { PickUpOutcome };
 
 /** The mother when she is not the player's current dragon. */
 export type DamRecord = { key: string; name: string; attrs: string; genome: number[] };
@@ -38,9 +44,11 @@ export type BreedFlowState = {
   slow: boolean;
   animationDone: boolean;
   takingHome: boolean;
+  /** Replaces the late message while the player cracks the egg. */
+  lateNote?: string;
+  /** The player's own finish is running. */
+  cracking: boolean;
 };
-
-export type PickUpOutcome = 'free' | 'wait' | 'taken';
 
 export type BreedWallet = { address: string; getTransactionSigner: GetTransactionSigner };
 
@@ -80,14 +88,20 @@ export type BreedChain = {
   recordNewborn(key: string): Promise<void>;
   saveHatchTaps(key: string, taps: number): Promise<void>;
   saveMyDragon(record: DragonRecord): Promise<DragonRecord | null | undefined>;
+  /** Stores a record on the device as the wallet's dragon. */
+  cacheMyDragon(wallet: string, record: DragonRecord): Promise<void>;
+  /** The child minted for a seq, or nothing (a failed read included). */
+  childOf(seq: bigint): Promise<ChainDragon | undefined>;
+  finishBreedMyself(request: {
+    breeder: string;
+    ticket: TicketRecord;
+    parents: { dam: ChainDragon; sire: ChainDragon };
+    getTransactionSigner: GetTransactionSigner;
+    onPhase: (phase: SendPhase) => void;
+  }): Promise<ChainDragon>;
 };
 
-export type InFlightStore = {
-  load(wallet: string): Promise<InFlightNote | undefined>;
-  save(wallet: string, note: InFlightNote): Promise<void>;
-  clear(wallet: string, match: { at?: number; seq?: string | bigint }): Promise<void>;
-  adopt(wallet: string, note: InFlightNote): Promise<void>;
-};
+export type InFlightStore = NoteStore;
 
 export type BreedFlowDeps = {
   now(): number;
@@ -106,6 +120,8 @@ export type BreedFlowDeps = {
   haptics: { medium(): void; success(): void };
   /** Runs on the next turn of the event loop. */
   later(run: () => void): void;
+  /** A stored random breed goes to the random mode, which picks it up itself. */
+  toRandom?(): void;
 };
 
 export const SETTLE_LIMIT_MS = 600_000;
@@ -158,6 +174,7 @@ const INITIAL: BreedFlowState = {
   slow: false,
   animationDone: false,
   takingHome: false,
+  cracking: false,
 };
 
 /** The partner breed from the chosen stud to the child taken home, over injected chain, store and wallet. */
@@ -166,7 +183,6 @@ export function createBreedFlow(deps: BreedFlowDeps, decimals: () => number = ()
   const listeners = new Set<() => void>();
   let mounted = true;
   let running = false;
-  let settleJob: Promise<void> | undefined;
   let watchAbort: AbortController | undefined;
   let bornSeq: bigint | undefined;
   let taps = 0;
@@ -178,6 +194,13 @@ export function createBreedFlow(deps: BreedFlowDeps, decimals: () => number = ()
     for (const listener of listeners) listener();
   }
   const setStage = (stage: BreedStage) => set({ stage });
+  const settler = createSettler({
+    settleInFlight: (wallet, note, options) => deps.chain.settleInFlight(wallet, note, options),
+    notes: deps.notes,
+    wallet: () => deps.wallet()?.address,
+    mounted: () => mounted,
+    show: (text, deadline) => set({ settleText: text, settleDeadline: deadline }),
+  });
   const nowS = () => Math.floor(deps.now() / 1000);
 
   function showConfirm(stud: Stud, note?: { text: string; error?: boolean }) {
@@ -248,7 +271,7 @@ export function createBreedFlow(deps: BreedFlowDeps, decimals: () => number = ()
     if (!wallet) return;
     const who = wallet.address;
     const started = deps.now();
-    if (settleJob) return;
+    if (settler.running()) return;
     taps = 0;
     deps.haptics.medium();
     deps.track('breed_tap');
@@ -263,7 +286,7 @@ export function createBreedFlow(deps: BreedFlowDeps, decimals: () => number = ()
       }
       if (outcome === 'wait') {
         deps.track('breed_wait_last');
-        if (!settleJob) showConfirm(stud, { text: STILL_CHECKING });
+        if (!settler.running()) showConfirm(stud, { text: STILL_CHECKING });
         else showConfirm(stud);
         return;
       }
@@ -445,6 +468,7 @@ export function createBreedFlow(deps: BreedFlowDeps, decimals: () => number = ()
     }
   }
 
+  /** One settle check at a time, of the wallet that paid; a later call only changes the text. */
   function settle(
     who: string,
     note: InFlightNote,
@@ -452,35 +476,14 @@ export function createBreedFlow(deps: BreedFlowDeps, decimals: () => number = ()
     onGone?: () => void,
     onOpen?: (resolution: InFlightResolution) => void,
   ) {
-    set({
-      settleText: text,
-      settleDeadline: note.validUntil !== undefined ? note.at + SETTLE_MS : undefined,
+    settler.settle(who, note, text, {
+      onGone,
+      onPaid: async (resolution) => {
+        deps.track('breed_paid_anyway', { late: true, born: resolution.state === 'born' });
+        if (onOpen) onOpen(resolution);
+        else await carryOn(who, note, resolution);
+      },
     });
-    if (settleJob) return;
-    let job: Promise<void> | undefined = undefined;
-    job = (async () => {
-      try {
-        const resolution = await deps.chain.settleInFlight(who, note, {
-          maxMs: SETTLE_LIMIT_MS,
-          stop: () => !mounted,
-        });
-        if (!mounted) return;
-        settleJob = undefined;
-        set({ settleText: undefined, settleDeadline: undefined });
-        if (resolution.state === 'open' || resolution.state === 'born') {
-          deps.track('breed_paid_anyway', { late: true, born: resolution.state === 'born' });
-          if (onOpen) onOpen(resolution);
-          else await carryOn(who, note, resolution);
-        } else if (resolution.state === 'gone') {
-          await deps.notes.clear(who, { at: note.at });
-          onGone?.();
-        }
-      } catch {
-        if (settleJob === job) settleJob = undefined;
-        set({ settleText: undefined, settleDeadline: undefined });
-      }
-    })();
-    settleJob = job;
   }
 
   async function carryOn(
@@ -529,8 +532,16 @@ export function createBreedFlow(deps: BreedFlowDeps, decimals: () => number = ()
     }
     if (note.kind === 'random') {
       // the random breed's own screen picks its note up; nothing here pays meanwhile
-      if (resolution.state === 'open' || resolution.state === 'born') return 'taken';
-      settle(who, note, STILL_CHECKING);
+      const handOver = () => {
+        if (!mounted) return;
+        setStage({ kind: 'deck' });
+        deps.toRandom?.();
+      };
+      if (resolution.state === 'open' || resolution.state === 'born') {
+        handOver();
+        return 'taken';
+      }
+      settle(who, note, STILL_CHECKING, undefined, handOver);
       return 'wait';
     }
     if (resolution.state === 'open' || resolution.state === 'born') {
@@ -571,7 +582,11 @@ export function createBreedFlow(deps: BreedFlowDeps, decimals: () => number = ()
     watchAbort?.abort();
     const abort = new AbortController();
     watchAbort = abort;
-    set({ slow: false, stage: { kind: 'hatching', stud, ticket, late: !deps.hasBackend, dam } });
+    set({
+      slow: false,
+      lateNote: undefined,
+      stage: { kind: 'hatching', stud, ticket, late: !deps.hasBackend, dam },
+    });
     deps.chain
       .watchForChild(ticket, {
         signal: abort.signal,
@@ -616,6 +631,26 @@ export function createBreedFlow(deps: BreedFlowDeps, decimals: () => number = ()
     }
   }
 
+  /** The player opens a late egg with the wallet. */
+  async function crackItOpen(stud: Stud, ticket: TicketRecord, dam?: DamRecord) {
+    const wallet = deps.wallet();
+    if (!wallet || state.cracking) return;
+    set({ cracking: true });
+    try {
+      await crackOpen({
+        childOf: () => deps.chain.childOf(ticket.seq).catch(() => undefined),
+        finish: partnerFinish(deps.chain, wallet, ticket),
+        born: (child) => {
+          if (mounted) born(stud, child, deps.now(), dam);
+        },
+        setLateNote: (text) => set({ lateNote: text }),
+        reportError: (error) => deps.reportError(error, { where: 'breed_finish' }),
+      });
+    } finally {
+      set({ cracking: false });
+    }
+  }
+
   function takeHome(
     child: ChainDragon,
     name: string,
@@ -624,13 +659,17 @@ export function createBreedFlow(deps: BreedFlowDeps, decimals: () => number = ()
     if (tookHome) return;
     tookHome = true;
     set({ takingHome: true });
-    const record = fromChain(child, { name, hatchSignature: '', synced: false });
-    const wallet = deps.wallet();
-    if (wallet) void deps.notes.clear(wallet.address, { seq: child.seq.toString() });
-    const save = deps.chain.saveMyDragon(record).catch((error: unknown) => {
-      deps.reportError(error, { where: 'breed_save' });
-      return undefined;
-    });
+    const { record, save } = takeChildHome(
+      {
+        wallet: () => deps.wallet()?.address,
+        cacheMyDragon: deps.chain.cacheMyDragon,
+        saveMyDragon: async (r) => (await deps.chain.saveMyDragon(r)) ?? r,
+        clearInFlight: deps.notes.clear,
+        reportError: deps.reportError,
+      },
+      child,
+      name,
+    );
     onBorn(record, save);
   }
 
@@ -651,8 +690,11 @@ export function createBreedFlow(deps: BreedFlowDeps, decimals: () => number = ()
     carryOn,
     watch,
     born,
+    crackItOpen,
     animationEnded,
     takeHome,
+    /** The connected wallet changed: a settle check of the old wallet stops. */
+    walletChanged: () => settler.walletChanged(),
     toDeck: () => setStage({ kind: 'deck' }),
     setTaps: (count: number) => {
       taps = count;
@@ -662,7 +704,7 @@ export function createBreedFlow(deps: BreedFlowDeps, decimals: () => number = ()
     },
     /** Whether a settle check runs; Breed waits for it. */
     get settling() {
-      return settleJob !== undefined;
+      return settler.running();
     },
     attach() {
       mounted = true;

@@ -11,8 +11,9 @@ import { TIER_COLOR } from '../screens/tierColor';
 import { shortAddress } from '../ui/helpers';
 import { bgColorFor, colors, fonts, softShadow } from '../ui/theme';
 
-/** QR breeding is built but hidden in this build. */
-export const QR_ENABLED: boolean = false;
+import { QR_ENABLED } from './qrFlag';
+
+export { QR_ENABLED };
 
 export type BreedMode = 'random' | 'swipe' | 'qr';
 
