@@ -147,9 +147,13 @@ describe('random breeding in a browser', () => {
         .getByText('Taking longer than usual. You can finish it yourself, or come back later.')
         .waitFor({ timeout: 90_000 });
       await snap(page, 'random-late');
+      const egg = page.getByRole('button', { name: 'tap to crack the egg' });
+      for (let i = 0; i < 3; i++) await egg.click();
+      await page.getByText('3 taps', { exact: true }).waitFor({ timeout: 10_000 });
       await button(page, 'Crack it open').click();
       await approve(page);
       await crackAndBirth(page);
+      await page.getByText(/cracked with \d+ taps/).waitFor({ timeout: 30_000 });
       await takeHome(page, 'Latch');
     } finally {
       await switchCrank(true);

@@ -35,6 +35,8 @@ export type HatchingEggProps = {
 };
 
 const PULSE_MS = 650;
+// the web's press responder holds a press-in back 50 ms; a quick tap of the egg counts at touch-down
+const NO_PRESS_DELAY = { delayPressIn: 0 } as object;
 const WINDOW_W = EGG + 2 * BREATH_ROOM;
 const WINDOW_H = 1.25 * EGG + 2 * BREATH_ROOM;
 const BUTTON_HEIGHT = 64;
@@ -184,6 +186,7 @@ export function HatchingEgg({
           disabled={!pressable}
           onPressIn={tappable ? () => g.press() : undefined}
           onPress={!tappable ? () => g.press() : undefined}
+          {...NO_PRESS_DELAY}
           testID="hatch-egg-press"
         >
           <Animated.View style={[styles.window, burstStyle]}>
