@@ -27,15 +27,6 @@ async function switchCrank(on: boolean) {
   await post(`${sandbox.backendUrl}/sandbox/crank`, { on }, { apikey: sandbox.anonKey });
 }
 
-async function rpc<T>(method: string, params: unknown[]): Promise<T> {
-  const res = await fetch(sandbox.clusterUrl, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
-  return ((await res.json()) as { result: T }).result;
-}
-
 /** The wallet's SKR in base units and what one random breed costs in SKR. */
 async function skrOf(wallet: string): Promise<{ balance: bigint; breed: bigint }> {
   const chain = createSolanaRpc(sandbox.clusterUrl);

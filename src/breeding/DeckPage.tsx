@@ -160,7 +160,7 @@ export function DeckPage(props: DeckPageProps) {
             onPress={props.onShare}
             style={roundButtonStyle}
           >
-            <MaterialCommunityIcons name="export-variant" size={22} color={colors.scampi} />
+            <Icon name="export-variant" size={22} color={colors.scampi} />
           </Pressable>
         ) : (
           <View style={styles.spacer} />

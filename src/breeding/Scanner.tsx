@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../ui/Icon';
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -39,7 +39,7 @@ export function Scanner({ onDragon, onClose }: ScannerProps) {
   if (!permission.granted) {
     return (
       <View style={[styles.dark, styles.ask]}>
-        <MaterialCommunityIcons name="camera-outline" size={56} color={colors.white} />
+        <Icon name="camera-outline" size={56} color={colors.white} />
         <Text style={styles.title}>Camera, just for QR codes</Text>
         <Text style={styles.body}>
           To scan a friend&apos;s dragon, Emberkin needs the camera. Nothing is recorded.
@@ -66,7 +66,7 @@ export function Scanner({ onDragon, onClose }: ScannerProps) {
         onPress={onClose}
         style={[styles.close, { top: insets.top + 8 }]}
       >
-        <MaterialCommunityIcons name="close" size={24} color={colors.ink} />
+        <Icon name="close" size={24} color={colors.ink} />
       </Pressable>
       <View style={styles.middle} pointerEvents="none">
         <View style={styles.frame} />

@@ -27,6 +27,7 @@ export const ICON_GLYPHS = {
   'egg-outline': 988146,
   'emoticon-happy-outline': 983541,
   'emoticon-neutral-outline': 983542,
+  'export-variant': 986003,
   'eye-off-outline': 984785,
   'food-apple-outline': 986244,
   'food-drumstick': 988191,
