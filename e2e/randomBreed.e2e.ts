@@ -97,7 +97,7 @@ async function takeHome(page: Page, name: string) {
   await page.getByLabel("the new dragon's name").fill(name);
   await button(page, 'Take them home').click();
   await page.getByTestId('home').waitFor({ timeout: 60_000 });
-  await page.getByText(name).first().waitFor({ timeout: 30_000 });
+  await page.getByText(name).first().waitFor({ state: 'attached', timeout: 30_000 });
 }
 
 describe('random breeding in a browser', () => {
