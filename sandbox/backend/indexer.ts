@@ -32,18 +32,17 @@ type Known = {
 const UPSERT = `
 insert into dragon as d (key, seq, nonce, genome, attrs, rarity, tier, generation, parents, hatched_by, hatched_at,
                          hatch_no, owner, stud_price, last_fed_at, feed_count, stud_count, hatch_signature,
-                         stud_owner, stud_cut, phantom_parents)
+                         stud_owner, stud_cut)
 values ($1, $2::bigint, $3, $4::smallint[], $5, $6, $7, $8, $9::text[], $10, to_timestamp($11), $12::bigint, $13,
         $14::numeric, case when $15::bigint > 0 then to_timestamp($15::bigint) end, $16::bigint, $17, $18,
         case when $9::text[] is not null then (select s.owner from dragon s where s.key = ($9::text[])[2]) end,
         case when $9::text[] is not null then
           (select s.stud_price - trunc(s.stud_price * $19::numeric / 10000) from dragon s where s.key = ($9::text[])[2])
-        end, $20::smallint[])
+        end)
 on conflict (key) do update set
   owner = excluded.owner, stud_price = excluded.stud_price, last_fed_at = excluded.last_fed_at,
   feed_count = excluded.feed_count, stud_count = excluded.stud_count, rarity = excluded.rarity, tier = excluded.tier,
   hatch_signature = case when d.hatch_signature = '' then excluded.hatch_signature else d.hatch_signature end,
-  phantom_parents = coalesce(d.phantom_parents, excluded.phantom_parents),
   updated_at = now()
 returning dragon_json(d)::text as row`;
 
@@ -59,19 +58,16 @@ export function createDragonIndex(db: Database, chain: ChainReader): DragonIndex
 
   async function upsert(dragon: ChainDragon, owner: string | null): Promise<DragonRow> {
     assetOfAccount.set(dragon.dragonAccount, dragon.asset);
-    const [existing] = await db.query<{ sig: string; phantom: boolean }>(
-      'select hatch_signature as sig, phantom_parents is not null as phantom from dragon where key = $1',
+    const [existing] = await db.query<{ sig: string }>(
+      'select hatch_signature as sig from dragon where key = $1',
       [dragon.asset],
     );
     const signature = existing?.sig || (await chain.firstSignature(dragon.dragonAccount).catch(() => ''));
     // a random birth's imaginary parents are only in its finishing transaction's log
-    const randomBirth = dragon.generation > 0 && !dragon.parents;
     const pair =
-      randomBirth && signature && !existing?.phantom && chain.phantomParents
+      dragon.generation > 0 && !dragon.parents && signature && chain.phantomParents
         ? await chain.phantomParents(signature).catch(() => null)
         : null;
-    // stored flat, mother's eight genes then father's, as the app reads the row
-    const phantom = pair ? [...pair[0], ...pair[1]] : null;
     const bps = dragon.parents ? await feeBps() : 0n;
     const [row] = await db.query<{ row: string }>(UPSERT, [
       dragon.asset,
@@ -93,9 +89,18 @@ export function createDragonIndex(db: Database, chain: ChainReader): DragonIndex
       dragon.studCount,
       signature,
       bps.toString(),
-      phantom,
     ]);
-    return JSON.parse(row!.row) as DragonRow;
+    const written = JSON.parse(row!.row) as DragonRow;
+    if (!pair || written.phantom_parents) return written;
+    // stored flat, mother's eight genes then father's, as the app reads the row
+    const phantom = `{${[...pair[0], ...pair[1]].join(',')}}`;
+    await db
+      .query(
+        'update dragon set phantom_parents = $2::smallint[] where key = $1 and phantom_parents is null',
+        [dragon.asset, phantom],
+      )
+      .catch(() => undefined);
+    return { ...written, phantom_parents: [...pair[0], ...pair[1]] };
   }
 
   async function assetOf(dragonAccount: string, fallback?: string): Promise<string | undefined> {
