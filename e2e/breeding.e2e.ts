@@ -54,24 +54,30 @@ async function pickStud(priceText: string) {
   await page.getByTestId('breed-deck').waitFor({ timeout: 30_000 });
   for (let i = 0; i < 40; i++) {
     const top = page.getByTestId('swipe-top-card');
-    await top.waitFor({ timeout: 30_000 });
+    await top.waitFor({ timeout: 30_000 }).catch(async (error: unknown) => {
+      // what the deck showed instead, for the run's log and artifacts
+      await snap(page, 'breed-deck-no-card');
+      console.log(`the deck showed: ${await page.getByTestId('breed-deck').innerText()}`);
+      throw error;
+    });
     if (await top.getByText(priceText, { exact: true }).count()) {
       await snap(page, 'breed-deck');
       await button('breed').click();
       await page.getByTestId('confirm-breed').waitFor({ timeout: 10_000 });
       return;
     }
+    // the passed card flies off before the next one takes its place: read only the next one, or a
+    // slow fly-off lets the test pass the card it came for unread
+    const passing = await top.elementHandle();
     await enabled(button('pass')).click();
-    await page.waitForTimeout(400);
+    await page.waitForFunction((card) => !card?.isConnected, passing, { timeout: 10_000 });
   }
   throw new Error(`no stud priced ${priceText} in the deck`);
 }
 
 const walletOpened = () => page.getByLabel('Sandbox wallet').count();
 
-// Held back from the run: on a freshly built sandbox the stud deck sometimes shows no card within 30 s
-// (it passes run alone over an existing build); the cause is still being looked for.
-describe.skip('partner breeding in a browser', () => {
+describe('partner breeding in a browser', () => {
   let studKeeper: Awaited<ReturnType<typeof funded>>;
   let stud: string;
   const price = 12_340_000n;
@@ -131,6 +137,7 @@ describe.skip('partner breeding in a browser', () => {
       .or(page.getByText(/^from /))
       .first()
       .waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000); // the birth's details fade in
     await snap(page, 'breed-birth');
     const name = page.getByLabel("the new dragon's name");
     await name.fill('Pip');

@@ -117,8 +117,11 @@ describe('home, collection and listing in a browser', () => {
     await page.getByRole('button', { name: 'Feed 10 of 12 hungry · 50 SKR' }).click();
     await approve(page);
     await page.getByText('Fed 10. 2 more are hungry.').waitFor({ timeout: FEED_TIMEOUT });
-    // one wallet request: no second approval is asked for
-    expect(await page.getByRole('button', { name: 'Approve', exact: true }).count()).toBe(0);
+    // one wallet request: the sheet goes (its slide-out may still run) and no second approval comes
+    const sheet = page.getByRole('button', { name: 'Approve', exact: true });
+    await sheet.waitFor({ state: 'hidden', timeout: 10_000 });
+    await page.waitForTimeout(1000);
+    expect(await sheet.isVisible()).toBe(false);
     await page.getByRole('button', { name: 'filters, moods and feeding, 2 hungry' }).waitFor();
     await snap(page, 'collection-fed');
     expect(errors).toEqual([]);

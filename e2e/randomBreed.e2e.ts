@@ -117,6 +117,7 @@ describe('random breeding in a browser', () => {
       .or(page.getByText('mutation'))
       .first()
       .waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000); // the birth's details fade in
     await snap(page, 'random-birth');
     await takeHome(page, 'Dice');
     await snap(page, 'random-home');
