@@ -5,17 +5,9 @@ import { address } from '@solana/kit';
 import { supabase } from '../app/backend';
 import { callEdgeFunction, TABLE, type DragonRow } from '../app/backendContract';
 import { timeoutSignal } from '../app/timeouts';
-import {
-  checkedGenome,
-  checkedPhantoms,
-  displayName,
-  genomeToAttrs,
-  rarityOf,
-  TIERS,
-  type PhantomPair,
-  type Tier,
-} from '../genetics';
-import { assetAddress, dragonAddress, fetchMaybeDragon, type Dragon } from '../program';
+import { checkedGenome, checkedPhantoms, displayName, type Tier } from '../genetics';
+import { assetAddress, dragonAddress, fetchMaybeDragon } from '../program';
+import { fromDragonAccount, type ChainDragon } from './dragonAccount';
 import {
   fetchMyDragons as fetchMyDragonsStored,
   heldBy,
@@ -25,28 +17,7 @@ import {
 import { asNumber, asText, nonEmptyText, optionalNumber, pairOf, tierOf } from './rowValues';
 import { useWalletRpc, type AppRpc } from './walletRpc';
 
-/** A dragon as its `Dragon` account holds it. */
-export type ChainDragon = {
-  asset: string;
-  seq: bigint;
-  hatchNo: number;
-  genome: number[];
-  attrs: string;
-  rarity: number;
-  tier: Tier;
-  generation: number;
-  /** Dam, then sire; absent for a hatched or random-bred dragon. */
-  parents?: [string, string];
-  nonce: number;
-  hatchedAt: number;
-  hatchedBy: string;
-  lastFedAt: number;
-  feedCount: number;
-  studPrice: bigint;
-  studCount: number;
-  /** Set only on a child this device's own finish of a random breed produced. */
-  phantom?: PhantomPair;
-};
+export { fromDragonAccount, TIER_BY_INDEX, type ChainDragon } from './dragonAccount';
 
 /** Any dragon looked up by key: from the backend index (`recorded`) or from the chain alone. */
 export type OrnelDragon = {
@@ -72,35 +43,9 @@ export class DragonNotFound extends Error {
   }
 }
 
-export const TIER_BY_INDEX: readonly Tier[] = TIERS;
-const NO_PARENT = '11111111111111111111111111111111';
 export const CHAIN_READ_MS = 15000;
 export const OWNED_KEYS_MS = 8000;
 export const OWNED_CACHE_MS = 20000;
-
-export function fromDragonAccount(data: Dragon): ChainDragon {
-  const genome = [...data.genome];
-  const [dam, sire] = data.parents;
-  const dragon: ChainDragon = {
-    asset: data.asset,
-    seq: data.seq,
-    hatchNo: Number(data.hatchNo),
-    genome,
-    attrs: genomeToAttrs(genome),
-    rarity: data.rarity,
-    tier: TIER_BY_INDEX[data.tier] ?? rarityOf(genome).tier,
-    generation: data.generation,
-    nonce: data.nonce,
-    hatchedAt: Number(data.hatchedAt),
-    hatchedBy: data.hatchedBy,
-    lastFedAt: Number(data.lastFedAt),
-    feedCount: Number(data.feedCount),
-    studPrice: data.studPrice,
-    studCount: data.studCount,
-  };
-  if (dam !== NO_PARENT) dragon.parents = [dam, sire];
-  return dragon;
-}
 
 export async function fetchDragonByAsset(
   rpc: AppRpc,

@@ -14,7 +14,7 @@ import { rpcToken } from '../app/rpcSession';
 import { pause, RETRY_MS, statusOf, timeoutScope } from '../app/timeouts';
 import { checkedGenome, checkedPhantoms, displayName, nameFromKey, type Tier } from '../genetics';
 import { kv, type KeyValueStore } from '../platform/kv';
-import type { ChainDragon } from './chainDragons';
+import type { ChainDragon } from './dragonAccount';
 import { asBigint, asNumber, asText, nonEmptyText, pairOf, tierOf, timestampSeconds } from './rowValues';
 import { serialized } from './serialized';
 
