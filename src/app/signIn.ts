@@ -1,5 +1,5 @@
 import { useWallet, type WalletAccount } from '../platform/wallet';
-import { isWalletCanceled } from '../chain/errors';
+import { isWalletCanceled } from '../platform/walletErrors';
 import { makeSignInHooks } from './signInHooks';
 
 /** A wallet failure that means the player cancelled; such failures are not reported. */
