@@ -6,7 +6,7 @@ import * as Font from 'expo-font';
 import { useMemo } from 'react';
 
 import { useOrnelDragon } from '../chain/chainDragons';
-import { loadReported } from '../genetics/displayName';
+import { loadReported } from '../chain/displayName';
 import { useWallet } from '../platform/wallet';
 import { ensureClusterScope, storedRpcSessionTrusted } from './clusterScope';
 import { Root } from './Root';

@@ -15,7 +15,7 @@ import {
 import { fetchStud, fetchStudLive, type Stud } from '../chain/studs';
 import { fetchTicketRecord } from '../chain/tickets';
 import type { AppRpc } from '../chain/walletRpc';
-import { displayName } from '../genetics';
+import { displayName } from '../chain/displayName';
 import { breedTicketAddress } from '../program';
 import type { BreedChain } from './breedFlow';
 

@@ -5,9 +5,10 @@ import { address } from '@solana/kit';
 import { supabase } from '../app/backend';
 import { callEdgeFunction, TABLE, type DragonRow } from '../app/backendContract';
 import { timeoutSignal } from '../app/timeouts';
-import { checkedGenome, checkedPhantoms, displayName, type Tier } from '../genetics';
+import { checkedGenome, checkedPhantoms, type Tier } from '../genetics';
 import { assetAddress, dragonAddress, fetchMaybeDragon } from '../program';
 import { fromDragonAccount, type ChainDragon } from './dragonAccount';
+import { displayName } from './displayName';
 import {
   fetchMyDragons as fetchMyDragonsStored,
   heldBy,

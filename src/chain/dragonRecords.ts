@@ -12,9 +12,10 @@ import {
 } from '../app/backendContract';
 import { rpcToken } from '../app/rpcSession';
 import { pause, RETRY_MS, statusOf, timeoutScope } from '../app/timeouts';
-import { checkedGenome, checkedPhantoms, displayName, nameFromKey, type Tier } from '../genetics';
+import { checkedGenome, checkedPhantoms, nameFromKey, type Tier } from '../genetics';
 import { kv, type KeyValueStore } from '../platform/kv';
 import type { ChainDragon } from './dragonAccount';
+import { displayName } from './displayName';
 import { asBigint, asNumber, asText, nonEmptyText, pairOf, tierOf, timestampSeconds } from './rowValues';
 import { serialized } from './serialized';
 

@@ -4,7 +4,8 @@ import { useQuery } from '@tanstack/react-query';
 
 import { supabase } from '../app/backend';
 import { callProcedure, TABLE, type StudRow } from '../app/backendContract';
-import { checkedGenome, displayName, isFit, nowSeconds, type Tier } from '../genetics';
+import { checkedGenome, isFit, nowSeconds, type Tier } from '../genetics';
+import { displayName } from './displayName';
 import { MPL_CORE_PROGRAM } from '../program';
 import { fetchDragonByAsset } from './chainDragons';
 import { asError } from './dragonRecords';

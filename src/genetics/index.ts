@@ -1,5 +1,4 @@
 export * from './core';
-export * from './displayName';
 export * from './links';
 export { parseDragonLinkFor } from './linkParse';
 export { createReportedNames, REPORTED_NAMES_KEY, type ReportedNamesDeps } from './reportedNames';

@@ -17,7 +17,8 @@ import {
 } from '../chain/programConfig';
 import { formatSkr, formatSkrShort } from '../chain/skr';
 import { useSkrName } from '../chain/walletNames';
-import { displayName, POLICY_URLS } from '../genetics';
+import { displayName } from '../chain/displayName';
+import { POLICY_URLS } from '../genetics';
 import { haptics } from '../platform/haptics';
 import { DragonButton } from '../ui/DragonButton';
 import { shortAddress } from '../ui/helpers';

@@ -1,6 +1,6 @@
 import type { HistoryRow } from '../app/backendContract';
 import { asBigint, asText, nonEmptyText, optionalNumber, timestampSeconds } from '../chain/rowValues';
-import { displayName } from '../genetics';
+import { displayName } from '../chain/displayName';
 
 /** A dragon named in a history entry. */
 export type DragonRef = { key: string; name: string; attrs: string };

@@ -1,11 +1,5 @@
-import {
-  displayName,
-  genomeToAttrs,
-  rarityOf,
-  SLOT_NAMES,
-  type RarityInfo,
-  type SlotName,
-} from '../genetics';
+import { displayName } from '../chain/displayName';
+import { genomeToAttrs, rarityOf, SLOT_NAMES, type RarityInfo, type SlotName } from '../genetics';
 
 /** What the traits page is given; a `DragonRecord`, an `OrnelDragon` or a `Stud` may be passed unchanged. */
 export type TraitsDragon = {

@@ -1,5 +1,5 @@
 import { displayName, loadReported, reportName } from './displayName';
-import { REPORTED_NAMES_KEY } from './reportedNames';
+import { REPORTED_NAMES_KEY } from '../genetics/reportedNames';
 
 const mockRpc = jest.fn();
 const mockTrack = jest.fn();

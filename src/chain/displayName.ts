@@ -2,7 +2,7 @@ import { supabase } from '../app/backend';
 import { callProcedure } from '../app/backendContract';
 import { getInstallId, pause, RETRY_MS, statusOf, track } from '../app/telemetry';
 import { kv } from '../platform/kv';
-import { createReportedNames } from './reportedNames';
+import { createReportedNames } from '../genetics/reportedNames';
 
 const backend = supabase;
 
