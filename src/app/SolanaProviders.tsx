@@ -13,7 +13,7 @@ import {
   RPC_IS_PROXY,
   RPC_RPS,
 } from './constants';
-import { BACKEND_ANON_KEY_SETTING } from './config';
+import { BACKEND_ANON_KEY_SETTING, SANDBOX_CLUSTER_URL_SETTING } from './config';
 import { createOrnelsClient, type OrnelsClient, type WalletCluster } from './ornelsClient';
 import { queryClient, queryPersistOptions } from './queryClient';
 import { noteBackup, noteBreak, noteThrottle, noteWrongCluster } from './rpcHealth';
@@ -64,7 +64,12 @@ export function SolanaProviders({
 }: SolanaProvidersProps) {
   return (
     <PersistQueryClientProvider client={client} persistOptions={persistOptions}>
-      <WalletProvider cluster={CLUSTER} identity={APP_IDENTITY} createClient={walletClientFactory}>
+      <WalletProvider
+        cluster={CLUSTER}
+        identity={APP_IDENTITY}
+        createClient={walletClientFactory}
+        sandboxClusterUrl={SANDBOX_CLUSTER_URL_SETTING}
+      >
         {children}
       </WalletProvider>
     </PersistQueryClientProvider>

@@ -67,6 +67,8 @@ export interface WalletProviderProps {
   };
   /** The stored authorization; the layer's own AsyncStorage cache ("authorization-cache") by default. */
   cache?: WalletAuthorizationCache;
+  /** Web only: the local cluster the sandbox wallet sends to, when it is not the cluster's own URL. */
+  sandboxClusterUrl?: string;
   children: ReactNode;
 }
 

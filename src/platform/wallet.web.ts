@@ -1,7 +1,6 @@
 import { createSolanaRpc, type Address } from '@solana/kit';
 import React, { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import { SANDBOX_CLUSTER_URL_SETTING } from '../app/config';
 import { kv } from './kv';
 import { ApprovalSheet } from './sandboxWallet/ApprovalSheet';
 import { indexedDbKeyStore } from './sandboxWallet/keyStore.web';
@@ -58,8 +57,14 @@ async function fund(clusterUrl: string, owner: Address, what: Funding) {
 const Context = createContext<{ wallet: SandboxWallet; rpc: WalletLayer['rpc'] } | null>(null);
 
 /** The browser side: a sandbox keypair wallet with an approval sheet over the app. */
-export function WalletProvider({ cluster, identity, createClient, children }: WalletProviderProps) {
-  const clusterUrl = SANDBOX_CLUSTER_URL_SETTING ?? cluster.url;
+export function WalletProvider({
+  cluster,
+  identity,
+  createClient,
+  sandboxClusterUrl,
+  children,
+}: WalletProviderProps) {
+  const clusterUrl = sandboxClusterUrl ?? cluster.url;
   const rpc = useMemo(
     () => (createClient ? createClient(cluster).rpc : createSolanaRpc(cluster.url)) as WalletLayer['rpc'],
     [createClient, cluster],
