@@ -188,6 +188,37 @@ function Sheet({
   );
 }
 
+function SheetButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <DragonButton label={label} height={52} fontSize={16} onPress={onPress} style={styles.sheetButton} />
+  );
+}
+
+/** A sheet that explains one thing: its title, its paragraphs, and "Got it". */
+function ExplainSheet({
+  visible,
+  onClose,
+  title,
+  children,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  title: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <Sheet visible={visible} onClose={onClose}>
+      {(close) => (
+        <>
+          <Text style={styles.sheetTitle}>{title}</Text>
+          {children}
+          <SheetButton label="Got it" onPress={close} />
+        </>
+      )}
+    </Sheet>
+  );
+}
+
 export function TraitsScreen({ dragon, onBack }: { dragon: TraitsDragon; onBack?: () => void }) {
   const insets = useSafeAreaInsets();
   const me = useMyWallet();
@@ -366,58 +397,39 @@ export function TraitsScreen({ dragon, onBack }: { dragon: TraitsDragon; onBack?
       </ScrollView>
       {onBack ? <RoundBackButton onPress={onBack} style={[styles.back, { top: insets.top + 8 }]} /> : null}
 
-      <Sheet visible={sheet === 'rarity'} onClose={() => setSheet(undefined)}>
-        {(close) => (
-          <>
-            <Text style={styles.sheetTitle}>
-              Why {subject.name} is {info.tier}
-            </Text>
-            <Text style={styles.sheetText}>
-              Each trait below has its own odds. Add up how rare they are and you get the score:{' '}
-              {subject.name}&apos;s is <Text style={styles.boldText}>{info.score.toFixed(1)}</Text>
-              {info.tier === 'legendary'
-                ? ', in the top 1% of every hatch.'
-                : `. ${nextTierLine(info.tier, info.score)}`}
-            </Text>
-            {rarest.tier !== 'common' ? (
-              <Text style={styles.sheetText}>
-                Rarest thing about {subject.name}: the{' '}
-                <Text style={styles.boldText}>{traitName(rarest.trait)}</Text>{' '}
-                <Text style={styles.boldText}>{SLOT_LABEL[rarest.slot]}</Text>, 1 in{' '}
-                {Math.round(1 / rarest.p)}.
-              </Text>
-            ) : null}
-            <DragonButton
-              label="Got it"
-              height={52}
-              fontSize={16}
-              onPress={close}
-              style={styles.sheetButton}
-            />
-          </>
-        )}
-      </Sheet>
-      <Sheet visible={sheet === 'odds'} onClose={() => setSheet(undefined)}>
-        {(close) => (
-          <>
-            <Text style={styles.sheetTitle}>What &quot;1 in N&quot; means</Text>
-            <Text style={styles.sheetText}>
-              It&apos;s the chance a newly hatched dragon gets that trait. Every trait is rolled onchain from
-              the slot hash when the egg hatches. Nobody picks them, not even us.
-            </Text>
-            <Text style={styles.sheetText}>
-              A bred dragon gets each trait from one of its parents, or now and then a fresh roll: a mutation.
-            </Text>
-            <DragonButton
-              label="Got it"
-              height={52}
-              fontSize={16}
-              onPress={close}
-              style={styles.sheetButton}
-            />
-          </>
-        )}
-      </Sheet>
+      <ExplainSheet
+        visible={sheet === 'rarity'}
+        onClose={() => setSheet(undefined)}
+        title={`Why ${subject.name} is ${info.tier}`}
+      >
+        <Text style={styles.sheetText}>
+          Each trait below has its own odds. Add up how rare they are and you get the score: {subject.name}
+          &apos;s is <Text style={styles.boldText}>{info.score.toFixed(1)}</Text>
+          {info.tier === 'legendary'
+            ? ', in the top 1% of every hatch.'
+            : `. ${nextTierLine(info.tier, info.score)}`}
+        </Text>
+        {rarest.tier !== 'common' ? (
+          <Text style={styles.sheetText}>
+            Rarest thing about {subject.name}: the{' '}
+            <Text style={styles.boldText}>{traitName(rarest.trait)}</Text>{' '}
+            <Text style={styles.boldText}>{SLOT_LABEL[rarest.slot]}</Text>, 1 in {Math.round(1 / rarest.p)}.
+          </Text>
+        ) : null}
+      </ExplainSheet>
+      <ExplainSheet
+        visible={sheet === 'odds'}
+        onClose={() => setSheet(undefined)}
+        title='What "1 in N" means'
+      >
+        <Text style={styles.sheetText}>
+          It&apos;s the chance a newly hatched dragon gets that trait. Every trait is rolled onchain from the
+          slot hash when the egg hatches. Nobody picks them, not even us.
+        </Text>
+        <Text style={styles.sheetText}>
+          A bred dragon gets each trait from one of its parents, or now and then a fresh roll: a mutation.
+        </Text>
+      </ExplainSheet>
       <Sheet visible={report !== undefined} onClose={() => setReport(undefined)}>
         {(close) =>
           report === 'done' ? (
@@ -426,13 +438,7 @@ export function TraitsScreen({ dragon, onBack }: { dragon: TraitsDragon; onBack?
               <Text style={styles.sheetText}>
                 We&apos;ll take a look. You won&apos;t see this name again.
               </Text>
-              <DragonButton
-                label="Done"
-                height={52}
-                fontSize={16}
-                onPress={close}
-                style={styles.sheetButton}
-              />
+              <SheetButton label="Done" onPress={close} />
             </>
           ) : (
             <>
@@ -445,11 +451,8 @@ export function TraitsScreen({ dragon, onBack }: { dragon: TraitsDragon; onBack?
                 We&apos;ll also check it against the rules for names. If it breaks them, we hide it for
                 everyone. The dragon stays with its owner either way.
               </Text>
-              <DragonButton
+              <SheetButton
                 label="Report"
-                height={52}
-                fontSize={16}
-                style={styles.sheetButton}
                 onPress={() => {
                   if (subject.hatchNo !== undefined) reportName(subject.key, subject.hatchNo).catch(() => {});
                   setReport('done');
