@@ -3,37 +3,20 @@
 import { address } from '@solana/kit';
 import { getMintDecoder } from '@solana-program/token';
 
-import { createCrank, type Crank } from '../../sandbox/backend/crank';
-import { createCluster, createClusterRpc, type Cluster } from '../../sandbox/cluster';
-import { fundedWallet } from '../../sandbox/cluster/testKit';
+import type { Cluster } from '../../sandbox/cluster';
 import { sendListStud } from '../chain/breed';
 import { fetchDragonByAsset, fetchDragonBySeq, type ChainDragon } from '../chain/chainDragons';
-import { fetchConfigFresh, forgetConfigCache } from '../chain/configCache';
+import { fetchConfigFresh } from '../chain/configCache';
 import { fromChain, type DragonRecord } from '../chain/dragonRecords';
 import { adoptInFlight, clearInFlight, loadInFlight, saveInFlight } from '../chain/inFlight';
-import { awaitHatch, sendBeginHatch } from '../chain/hatch';
-import { nudgeCrank } from '../chain/landed';
-import { lamportsOf, payWallet, skrOf, type PayWallet } from '../chain/payWallet.testkit';
+import { lamportsOf, skrOf, type PayWallet } from '../chain/payWallet.testkit';
+import { hatchWithCrank, newPlayer as newPlayerOn, startSandboxChain } from '../chain/sandboxChain.testkit';
 import type { ChainRpc } from '../chain/send';
 import { studFromChain, createBreedChain } from './breedChain';
 import { breedSolNeeded } from './breedCost';
 import { createBreedFlow, type BreedFlow } from './breedFlow';
 
-const mockBackend: { crank?: Crank } = {};
-jest.mock('../app/backend', () => ({
-  get supabase() {
-    return {
-      functions: {
-        invoke: async (name: string, { body }: { body: { ticket?: string } }) => {
-          if (name !== 'finish-ticket' || !mockBackend.crank)
-            return { data: null, error: new Error('no such function') };
-          return { data: mockBackend.crank.request(body.ticket), error: null };
-        },
-      },
-    };
-  },
-  hasBackend: true,
-}));
+jest.mock('../app/backend', () => jest.requireActual('../chain/crankBackend.testkit').crankBackend);
 
 jest.setTimeout(120_000);
 
@@ -41,21 +24,10 @@ const SKR = 1_000_000n;
 let cluster: Cluster;
 let rpc: ChainRpc;
 
-async function newPlayer(): Promise<PayWallet> {
-  return payWallet(cluster, await fundedWallet(cluster, 5n, 1000n));
-}
+startSandboxChain('breed-flow', (chain) => ({ cluster, rpc } = chain));
 
-async function hatch(wallet: PayWallet): Promise<ChainDragon> {
-  const { ticket } = await sendBeginHatch({
-    rpc,
-    hatcher: wallet.address,
-    getTransactionSigner: wallet.getTransactionSigner,
-  });
-  nudgeCrank(ticket.address);
-  const dragon = await awaitHatch(rpc, ticket, { timeoutMs: 30_000 });
-  if (!dragon) throw new Error('the crank did not finish the hatch');
-  return dragon;
-}
+const newPlayer = () => newPlayerOn(cluster);
+const hatch = (wallet: PayWallet) => hatchWithCrank(rpc, wallet);
 
 async function skrSupply(): Promise<bigint> {
   const mint = cluster.ledger.getAccount(cluster.addresses.skrMint);
@@ -103,23 +75,6 @@ function flowFor(breeder: PayWallet, mine: ChainDragon): BreedFlow {
 }
 
 let cached: Awaited<ReturnType<typeof fetchConfigFresh>>['data'] | undefined;
-
-beforeAll(async () => {
-  cluster = await createCluster({ clock: 'auto', slotMs: 40, seed: `breed-flow-${Math.random()}` });
-  rpc = createClusterRpc(cluster) as unknown as ChainRpc;
-  mockBackend.crank = createCrank({
-    rpc,
-    signer: cluster.signers.crank,
-    sweepEveryMs: 0,
-    retryMs: 100,
-    log: () => undefined,
-  });
-});
-afterAll(() => {
-  mockBackend.crank?.close();
-  cluster.close();
-});
-beforeEach(() => forgetConfigCache());
 
 describe('a partner breed on the sandbox', () => {
   it('pays the stud owner, burns and deposits as the config says, and the crank gives one child of both', async () => {

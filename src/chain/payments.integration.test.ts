@@ -2,9 +2,7 @@
 // the backend's `finish-ticket`, including the unclear outcomes and the program's refusals.
 import { address } from '@solana/kit';
 
-import { createCrank, type Crank } from '../../sandbox/backend/crank';
-import { createCluster, createClusterRpc, type Cluster } from '../../sandbox/cluster';
-import { fundedWallet } from '../../sandbox/cluster/testKit';
+import type { Cluster } from '../../sandbox/cluster';
 import { breedTicketAddress, hatchTicketAddress, TicketKind } from '../program';
 import {
   finishBreedMyself,
@@ -14,7 +12,8 @@ import {
   sendListStud,
 } from './breed';
 import { fetchDragonByAsset, type ChainDragon } from './chainDragons';
-import { fetchConfigFresh, forgetConfigCache } from './configCache';
+import { fetchConfigFresh } from './configCache';
+import { standby, withoutCrank } from './crankBackend.testkit';
 import { friendlyError, isWalletCanceled, PaidNotFoundError } from './errors';
 import { awaitHatch, fetchHatchTicket, finishHatchMyself, sendBeginHatch } from './hatch';
 import {
@@ -27,25 +26,15 @@ import {
   nudgeCrank,
   studPriceIs,
 } from './landed';
-import { lamportsOf, payWallet, skrOf, type PayWallet } from './payWallet.testkit';
+import { lamportsOf, skrOf, type PayWallet } from './payWallet.testkit';
+import {
+  hatchWithCrank as hatchOn,
+  newPlayer as newPlayerOn,
+  startSandboxChain,
+} from './sandboxChain.testkit';
 import { txErrorInfo, type ChainRpc, type SendPhase } from './send';
 
-const mockBackend: { crank?: Crank; calls: string[] } = { calls: [] };
-jest.mock('../app/backend', () => ({
-  get supabase() {
-    return {
-      functions: {
-        invoke: async (name: string, { body }: { body: { ticket?: string } }) => {
-          mockBackend.calls.push(name);
-          if (name !== 'finish-ticket' || !mockBackend.crank)
-            return { data: null, error: new Error('no such function') };
-          return { data: mockBackend.crank.request(body.ticket), error: null };
-        },
-      },
-    };
-  },
-  hasBackend: true,
-}));
+jest.mock('../app/backend', () => jest.requireActual('./crankBackend.testkit').crankBackend);
 
 jest.setTimeout(120_000);
 
@@ -53,9 +42,8 @@ const SKR = 1_000_000n;
 let cluster: Cluster;
 let rpc: ChainRpc;
 
-async function newPlayer(): Promise<PayWallet> {
-  return payWallet(cluster, await fundedWallet(cluster, 5n, 1000n));
-}
+const newPlayer = () => newPlayerOn(cluster);
+const hatchWithCrank = (wallet: PayWallet) => hatchOn(rpc, wallet);
 
 async function caught(promise: Promise<unknown>): Promise<any> {
   try {
@@ -66,41 +54,8 @@ async function caught(promise: Promise<unknown>): Promise<any> {
   throw new Error('expected a failure');
 }
 
-/** The hatch screen's path: pay, nudge the crank, wait for the dragon. */
-async function hatchWithCrank(wallet: PayWallet): Promise<ChainDragon> {
-  await fetchConfigFresh(rpc);
-  const { ticket } = await sendBeginHatch({
-    rpc,
-    hatcher: wallet.address,
-    getTransactionSigner: wallet.getTransactionSigner,
-  });
-  nudgeCrank(ticket.address);
-  const dragon = await awaitHatch(rpc, ticket, { timeoutMs: 30_000 });
-  if (!dragon) throw new Error('the crank did not finish the hatch');
-  return dragon;
-}
-
-function startCluster() {
-  beforeAll(async () => {
-    cluster = await createCluster({ clock: 'auto', slotMs: 40, seed: `payments-${Math.random()}` });
-    rpc = createClusterRpc(cluster) as unknown as ChainRpc;
-    mockBackend.crank = createCrank({
-      rpc,
-      signer: cluster.signers.crank,
-      sweepEveryMs: 0,
-      retryMs: 100,
-      log: () => undefined,
-    });
-  });
-  afterAll(() => {
-    mockBackend.crank?.close();
-    cluster.close();
-  });
-  beforeEach(() => forgetConfigCache());
-}
-
 describe('hatching', () => {
-  startCluster();
+  startSandboxChain('payments', (chain) => ({ cluster, rpc } = chain));
 
   it('pays once, with the note saved before the wallet opens, and the crank hatches the dragon', async () => {
     const wallet = await newPlayer();
@@ -131,9 +86,7 @@ describe('hatching', () => {
   });
 
   it('with the crank off, the player cracks the egg open with the wallet', async () => {
-    const crank = mockBackend.crank;
-    mockBackend.crank = undefined;
-    try {
+    await withoutCrank(async () => {
       const wallet = await newPlayer();
       await fetchConfigFresh(rpc);
       const { ticket } = await sendBeginHatch({
@@ -154,15 +107,11 @@ describe('hatching', () => {
       expect(dragon).toMatchObject({ hatchedBy: wallet.address, seq: ticket.seq });
       expect(phases.filter((p) => p === 'building')).toHaveLength(1);
       expect(wallet.requests).toBe(2);
-    } finally {
-      mockBackend.crank = crank;
-    }
+    });
   });
 
   it('rolls a ticket whose seed slot left the window, asking the wallet twice, then finishes', async () => {
-    const crank = mockBackend.crank;
-    mockBackend.crank = undefined;
-    try {
+    await withoutCrank(async () => {
       const wallet = await newPlayer();
       await fetchConfigFresh(rpc);
       const { ticket } = await sendBeginHatch({
@@ -181,9 +130,7 @@ describe('hatching', () => {
       });
       expect(phases).toEqual(['building', 'signing', 'confirming', 'building', 'signing', 'confirming']);
       expect(dragon.seq).toBe(ticket.seq);
-    } finally {
-      mockBackend.crank = crank;
-    }
+    });
   });
 
   it('a finish of a ticket the crank already closed sends nothing and returns the dragon', async () => {
@@ -194,7 +141,7 @@ describe('hatching', () => {
       hatcher: wallet.address,
       getTransactionSigner: wallet.getTransactionSigner,
     });
-    await mockBackend.crank!.finish(ticket.address);
+    await standby.crank!.finish(ticket.address);
     const requests = wallet.requests;
     const dragon = await finishHatchMyself({
       rpc,
@@ -207,9 +154,7 @@ describe('hatching', () => {
   });
 
   it('a wallet that fails after sending leaves an unclear outcome that landedAnyway settles as the open ticket', async () => {
-    const crank = mockBackend.crank;
-    mockBackend.crank = undefined;
-    try {
+    await withoutCrank(async () => {
       const wallet = await newPlayer();
       const { data: config } = await fetchConfigFresh(rpc);
       const seqFrom = config.ticketCount;
@@ -227,9 +172,7 @@ describe('hatching', () => {
         { rpc, validUntil: info.validUntil },
       );
       expect(outcome).toMatchObject({ state: 'landed', value: { state: 'open', ticket: { seq: seqFrom } } });
-    } finally {
-      mockBackend.crank = crank;
-    }
+    });
   });
 
   it('a payment whose blockhash expires unsent is "no" once 30 blocks past, and costs nothing', async () => {
@@ -260,9 +203,7 @@ describe('hatching', () => {
   });
 
   it('lost status replies are retried; an unreadable ticket after payment keeps validUntil and signature', async () => {
-    const crank = mockBackend.crank;
-    mockBackend.crank = undefined;
-    try {
+    await withoutCrank(async () => {
       const wallet = await newPlayer();
       const { data: config } = await fetchConfigFresh(rpc);
       cluster.injectFault({ kind: 'drop-after-apply', methods: ['getSignatureStatuses'], count: 2 });
@@ -283,9 +224,7 @@ describe('hatching', () => {
         { rpc, validUntil: txErrorInfo(error).validUntil },
       );
       expect(outcome).toMatchObject({ state: 'landed', value: { state: 'open' } });
-    } finally {
-      mockBackend.crank = crank;
-    }
+    });
   });
 
   it('a hatch whose ticket read-back fails once is reported as paid and then found, with no second payment', async () => {
@@ -337,9 +276,7 @@ describe('hatching', () => {
   });
 
   it('while the hatch ticket is open a second hatch is refused with error 0 and nothing charged', async () => {
-    const crank = mockBackend.crank;
-    mockBackend.crank = undefined;
-    try {
+    await withoutCrank(async () => {
       const wallet = await newPlayer();
       await fetchConfigFresh(rpc);
       await sendBeginHatch({
@@ -355,14 +292,12 @@ describe('hatching', () => {
       // the wallet reports the node's refusal as "not submitted": unclear until the chain answers
       expect(txErrorInfo(error)).toMatchObject({ final: false, validUntil: expect.any(BigInt) });
       expect(lamportsOf(cluster, wallet.address)).toBe(before);
-    } finally {
-      mockBackend.crank = crank;
-    }
+    });
   });
 });
 
 describe('studs and breeding', () => {
-  startCluster();
+  startSandboxChain('payments', (chain) => ({ cluster, rpc } = chain));
 
   let breeder: PayWallet;
   let studOwner: PayWallet;
@@ -402,9 +337,7 @@ describe('studs and breeding', () => {
   });
 
   it('pays a partner breed and finishes it with the wallet into a child of both', async () => {
-    const crank = mockBackend.crank;
-    mockBackend.crank = undefined;
-    try {
+    await withoutCrank(async () => {
       await list(25n * SKR);
       const ownerBefore = await skrOf(cluster, studOwner.address);
       const { ticket } = await sendBeginBreed({
@@ -432,9 +365,7 @@ describe('studs and breeding', () => {
       });
       expect(isChildOf(dam.asset, stud.asset)(child)).toBe(true);
       expect(child.hatchedBy).toBe(breeder.address);
-    } finally {
-      mockBackend.crank = crank;
-    }
+    });
   });
 
   it('the crank finishes a partner breed it is asked about', async () => {
@@ -454,9 +385,7 @@ describe('studs and breeding', () => {
   });
 
   it('pays a random breed and finishes it with the imaginary parents shown', async () => {
-    const crank = mockBackend.crank;
-    mockBackend.crank = undefined;
-    try {
+    await withoutCrank(async () => {
       const { data: config } = await fetchConfigFresh(rpc);
       const before = await skrOf(cluster, breeder.address);
       const { ticket } = await sendBeginRandomBreed({
@@ -478,9 +407,7 @@ describe('studs and breeding', () => {
       expect(isRandomBorn(child)).toBe(true);
       expect(child.phantom?.mother).toHaveLength(8);
       expect(child.phantom?.father).toHaveLength(8);
-    } finally {
-      mockBackend.crank = crank;
-    }
+    });
   });
 
   describe('refusals charge nothing and read as the player text', () => {

@@ -1,61 +1,26 @@
 // The hatch screen's decisions driven for real on the in-process sandbox cluster and crank.
-import { createCrank, type Crank } from '../../sandbox/backend/crank';
-import { createCluster, createClusterRpc, type Cluster } from '../../sandbox/cluster';
-import { fundedWallet } from '../../sandbox/cluster/testKit';
+import type { Cluster } from '../../sandbox/cluster';
 import { fetchDragonBySeq, type ChainDragon } from '../chain/chainDragons';
-import { fetchConfigFresh, forgetConfigCache } from '../chain/configCache';
-import { lamportsOf, payWallet, type PayWallet } from '../chain/payWallet.testkit';
+import { fetchConfigFresh } from '../chain/configCache';
+import { standby } from '../chain/crankBackend.testkit';
+import { lamportsOf, type PayWallet } from '../chain/payWallet.testkit';
+import { newPlayer, startSandboxChain } from '../chain/sandboxChain.testkit';
 import type { ChainRpc } from '../chain/send';
 import { createHatchChain } from './hatchChain';
 import { createHatchController, type HatchView, type PayingRecord } from './hatchController';
 
-const mockBackend: { crank?: Crank } = {};
-jest.mock('../app/backend', () => ({
-  get supabase() {
-    return {
-      functions: {
-        invoke: async (name: string, { body }: { body: { ticket?: string } }) => {
-          if (name !== 'finish-ticket' || !mockBackend.crank)
-            return { data: null, error: new Error('no function') };
-          return { data: mockBackend.crank.request(body.ticket), error: null };
-        },
-      },
-    };
-  },
-  hasBackend: true,
-}));
+jest.mock('../app/backend', () => jest.requireActual('../chain/crankBackend.testkit').crankBackend);
 
 jest.setTimeout(120_000);
 
 let cluster: Cluster;
 let rpc: ChainRpc;
-let crank: Crank;
 const open: { close: () => void }[] = [];
 
-beforeAll(async () => {
-  cluster = await createCluster({ clock: 'auto', slotMs: 40, seed: `hatch-screen-${Math.random()}` });
-  rpc = createClusterRpc(cluster) as unknown as ChainRpc;
-  crank = createCrank({
-    rpc,
-    signer: cluster.signers.crank,
-    sweepEveryMs: 0,
-    retryMs: 100,
-    log: () => undefined,
-  });
-});
-afterAll(() => {
-  crank.close();
-  cluster.close();
-});
+startSandboxChain('hatch-screen', (chain) => ({ cluster, rpc } = chain));
 afterEach(() => open.splice(0).forEach((c) => c.close()));
-beforeEach(() => {
-  forgetConfigCache();
-  mockBackend.crank = crank;
-});
 
-async function player(): Promise<PayWallet> {
-  return payWallet(cluster, await fundedWallet(cluster, 5n, 0n));
-}
+const player = () => newPlayer(cluster, 5n, 0n);
 
 /** A hatch screen over a flow that keeps its saved state in memory, as the onboarding record would. */
 async function screen(wallet: PayWallet, crankWaitMs = 20_000) {
@@ -134,7 +99,7 @@ describe('the hatch screen on the sandbox', () => {
   });
 
   it('with the crank down, goes late and the player finishes the same ticket into one dragon', async () => {
-    mockBackend.crank = undefined;
+    standby.crank = undefined;
     const wallet = await player();
     const s = await screen(wallet, 1500);
     void s.controller.hatch();
