@@ -9,8 +9,8 @@ import { fetchDragonByAsset, fetchDragonBySeq, type ChainDragon } from '../chain
 import { fetchConfigFresh } from '../chain/configCache';
 import { fromChain, type DragonRecord } from '../chain/dragonRecords';
 import { adoptInFlight, clearInFlight, loadInFlight, saveInFlight } from '../chain/inFlight';
-import { lamportsOf, skrOf, type PayWallet } from '../chain/payWallet.testkit';
-import { hatchWithCrank, newPlayer as newPlayerOn, startSandboxChain } from '../chain/sandboxChain.testkit';
+import { lamportsOf, newPlayer as newPlayerOn, skrOf, type PayWallet } from '../chain/payWallet.testkit';
+import { hatchWithCrank, startSandboxChain } from '../chain/sandboxChain.testkit';
 import type { ChainRpc } from '../chain/send';
 import { studFromChain, createBreedChain } from './breedChain';
 import { breedSolNeeded } from './breedCost';

@@ -1,17 +1,14 @@
 /** @jest-environment node */
 // A random breed paid for real through its controller on the in-process sandbox: the cluster running
 // our program, the backend with its crank and index, a wallet that signs with a key.
-import { createSandboxCrank, type Crank } from '../../sandbox/backend/crank';
-import { installHttpFetch, startTestBackend, type TestBackend } from '../../sandbox/backend/testBackend';
-import { createCluster, startClusterServer, type Cluster, type ClusterServer } from '../../sandbox/cluster';
-import { fundedWallet } from '../../sandbox/cluster/testKit';
+import type { TestBackend } from '../../sandbox/backend/testBackend';
+import type { Cluster } from '../../sandbox/cluster';
 import { callEdgeFunction } from '../app/backendContract';
 import { createDragonLookups, type ChainDragon } from '../chain/chainDragons';
 import { clusterRpc } from '../chain/chainFixtures.testkit';
-import { forgetConfigCache } from '../chain/configCache';
-import { createDragonRecords } from '../chain/dragonRecords';
 import { createInFlight, sleep } from '../chain/inFlight';
-import { payWallet, skrOf, type PayWallet } from '../chain/payWallet.testkit';
+import { newPlayer, skrOf, type PayWallet } from '../chain/payWallet.testkit';
+import { quickDragonRecords, startSandboxStack } from '../chain/sandboxStack.testkit';
 import { genomeToAttrs, type PhantomPair } from '../genetics';
 import { memoryStore } from '../platform/kv';
 import { prepareBirth } from './prepareBirth';
@@ -22,25 +19,10 @@ jest.mock('../app/backend', () => ({ supabase: undefined, hasBackend: false }));
 jest.mock('../chain/walletRpc', () => ({ useWalletRpc: jest.fn() }));
 jest.setTimeout(120_000);
 
-installHttpFetch();
-
 let cluster: Cluster;
-let server: ClusterServer;
-let crank: Crank;
 let t: TestBackend;
 
-beforeAll(async () => {
-  cluster = await createCluster({ clock: 'auto', slotMs: 40, seed: 'random-breed-integration' });
-  server = await startClusterServer({ cluster, port: 0, host: '127.0.0.1' });
-  crank = await createSandboxCrank(server.url, { signer: cluster.signers.crank, sweepEveryMs: 0 });
-  t = await startTestBackend({ clusterUrl: server.url, crank });
-});
-afterAll(async () => {
-  await t.close();
-  await server.close();
-  cluster.close();
-});
-beforeEach(() => forgetConfigCache());
+startSandboxStack('random-breed-integration', (stack) => ({ cluster, t } = stack));
 
 async function until<T>(read: () => T | undefined, what: string, ms = 60_000): Promise<T> {
   const end = Date.now() + ms;
@@ -67,13 +49,7 @@ async function randomBreedOn(wallet: PayWallet, options: { crankOn: boolean }) {
         void callEdgeFunction(t.client, 'finish-ticket', { ticket }).catch(() => undefined);
     },
   });
-  const records = createDragonRecords({
-    backend: t.client,
-    store,
-    pause: (ms) => new Promise((r) => setTimeout(r, Math.min(ms, 50))),
-    retryMs: [50, 50, 50, 50, 50, 50],
-    token: () => undefined,
-  });
+  const records = quickDragonRecords(t.client, store);
   const lookups = createDragonLookups({
     backend: t.client,
     loadMyDragon: async () => undefined,
@@ -143,7 +119,7 @@ const attrsOf = (pair: PhantomPair) => [genomeToAttrs(pair.mother), genomeToAttr
 
 describe('a random breed on the sandbox', () => {
   it('pays once, the crank mints the child, and the backend names its imaginary parents', async () => {
-    const wallet = payWallet(cluster, await fundedWallet(cluster, 5n, 1000n));
+    const wallet = await newPlayer(cluster);
     const skrBefore = await skrOf(cluster, wallet.address);
     const b = await randomBreedOn(wallet, { crankOn: true });
     await b.flow.resume();
@@ -170,7 +146,7 @@ describe('a random breed on the sandbox', () => {
   });
 
   it('with the crank off the wait turns late, the player cracks it open, and the child carries its parents', async () => {
-    const wallet = payWallet(cluster, await fundedWallet(cluster, 5n, 1000n));
+    const wallet = await newPlayer(cluster);
     const b = await randomBreedOn(wallet, { crankOn: false });
     await b.flow.resume();
     await b.flow.go();
@@ -186,7 +162,7 @@ describe('a random breed on the sandbox', () => {
   });
 
   it('a restart during the wait resumes the same breed without paying again', async () => {
-    const wallet = payWallet(cluster, await fundedWallet(cluster, 5n, 1000n));
+    const wallet = await newPlayer(cluster);
     const first = await randomBreedOn(wallet, { crankOn: false });
     await first.flow.resume();
     await first.flow.go();
@@ -205,7 +181,7 @@ describe('a random breed on the sandbox', () => {
   });
 
   it('a wallet that fails after sending is settled as paid and the child is found, paid once', async () => {
-    const wallet = payWallet(cluster, await fundedWallet(cluster, 5n, 1000n));
+    const wallet = await newPlayer(cluster);
     const skrBefore = await skrOf(cluster, wallet.address);
     const b = await randomBreedOn(wallet, { crankOn: true });
     await b.flow.resume();

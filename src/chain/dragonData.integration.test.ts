@@ -1,21 +1,19 @@
 /** @jest-environment node */
 // Dragon data against the in-process sandbox: real feeds and breeds on the cluster, the backend's
 // index, crank and name service behind a real client.
-import { createSandboxCrank } from '../../sandbox/backend/crank';
-import { installHttpFetch, startTestBackend, type TestBackend } from '../../sandbox/backend/testBackend';
-import { createCluster, startClusterServer, type Cluster, type ClusterServer } from '../../sandbox/cluster';
-import { fundedWallet } from '../../sandbox/cluster/testKit';
+import type { TestBackend } from '../../sandbox/backend/testBackend';
+import type { Cluster } from '../../sandbox/cluster';
 import { callEdgeFunction } from '../app/backendContract';
 import { memoryStore } from '../platform/kv';
 import { dragonAddress, randomBreedTicketAddress } from '../program';
 import { createDragonLookups, fetchDragonByAsset } from './chainDragons';
 import { clusterRpc, putDragon } from './chainFixtures.testkit';
-import { fetchConfigFresh, forgetConfigCache } from './configCache';
-import { createDragonRecords } from './dragonRecords';
+import { fetchConfigFresh } from './configCache';
 import { feedMemo, fetchFeeds, readFeeds, sendFeedMany } from './feeds';
 import { createInFlight, sleep, type InFlightNote } from './inFlight';
 import { sendBeginRandomBreed } from './breed';
-import { payWallet, type PayWallet } from './payWallet.testkit';
+import { newPlayer } from './payWallet.testkit';
+import { quickDragonRecords, startSandboxStack } from './sandboxStack.testkit';
 import { createWalletNames } from './walletNames';
 import { address } from '@solana/kit';
 
@@ -23,38 +21,14 @@ jest.mock('../app/backend', () => ({ supabase: undefined, hasBackend: false }));
 jest.mock('./walletRpc', () => ({ useWalletRpc: jest.fn() }));
 jest.setTimeout(120_000);
 
-installHttpFetch();
-
 let cluster: Cluster;
-let server: ClusterServer;
 let t: TestBackend;
 
-beforeAll(async () => {
-  cluster = await createCluster({ clock: 'auto', slotMs: 40, seed: 'dragon-data-integration' });
-  server = await startClusterServer({ cluster, port: 0, host: '127.0.0.1' });
-  const crank = await createSandboxCrank(server.url, { signer: cluster.signers.crank, sweepEveryMs: 0 });
-  t = await startTestBackend({ clusterUrl: server.url, crank });
-});
-afterAll(async () => {
-  await t.close();
-  await server.close();
-  cluster.close();
-});
-beforeEach(() => forgetConfigCache());
+startSandboxStack('dragon-data-integration', (stack) => ({ cluster, t } = stack));
 
-async function player(): Promise<PayWallet> {
-  return payWallet(cluster, await fundedWallet(cluster, 5n, 1000n));
-}
+const player = () => newPlayer(cluster);
 
-function records() {
-  return createDragonRecords({
-    backend: t.client,
-    store: memoryStore(),
-    pause: (ms) => new Promise((r) => setTimeout(r, Math.min(ms, 50))),
-    retryMs: [50, 50, 50, 50, 50, 50],
-    token: () => undefined,
-  });
-}
+const records = () => quickDragonRecords(t.client);
 
 describe('feeding', () => {
   it.each([1, 10])(

@@ -11,6 +11,7 @@ import {
 import { getTokenDecoder } from '@solana-program/token';
 
 import type { Cluster } from '../../sandbox/cluster';
+import { fundedWallet } from '../../sandbox/cluster/testKit';
 import { associatedTokenAddress } from '../program';
 import type { GetTransactionSigner } from './send';
 
@@ -66,6 +67,11 @@ export function payWallet(cluster: Cluster, key: KeyPairSigner): PayWallet {
     }),
   };
   return wallet;
+}
+
+/** A player's wallet with SOL and SKR on the cluster. */
+export async function newPlayer(cluster: Cluster, sol = 5n, skr = 1000n): Promise<PayWallet> {
+  return payWallet(cluster, await fundedWallet(cluster, sol, skr));
 }
 
 export function lamportsOf(cluster: Cluster, owner: Address): bigint {

@@ -26,12 +26,8 @@ import {
   nudgeCrank,
   studPriceIs,
 } from './landed';
-import { lamportsOf, skrOf, type PayWallet } from './payWallet.testkit';
-import {
-  hatchWithCrank as hatchOn,
-  newPlayer as newPlayerOn,
-  startSandboxChain,
-} from './sandboxChain.testkit';
+import { lamportsOf, newPlayer as newPlayerOn, skrOf, type PayWallet } from './payWallet.testkit';
+import { hatchWithCrank as hatchOn, startSandboxChain } from './sandboxChain.testkit';
 import { txErrorInfo, type ChainRpc, type SendPhase } from './send';
 
 jest.mock('../app/backend', () => jest.requireActual('./crankBackend.testkit').crankBackend);

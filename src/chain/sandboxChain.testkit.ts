@@ -2,13 +2,12 @@
 // `finish-ticket` (see crankBackend.testkit), for the payment paths' integration tests.
 import { createCrank, type Crank } from '../../sandbox/backend/crank';
 import { createCluster, createClusterRpc, type Cluster } from '../../sandbox/cluster';
-import { fundedWallet } from '../../sandbox/cluster/testKit';
 import type { ChainDragon } from './chainDragons';
 import { fetchConfigFresh, forgetConfigCache } from './configCache';
 import { standby } from './crankBackend.testkit';
 import { awaitHatch, sendBeginHatch } from './hatch';
 import { nudgeCrank } from './landed';
-import { payWallet, type PayWallet } from './payWallet.testkit';
+import type { PayWallet } from './payWallet.testkit';
 import type { ChainRpc } from './send';
 
 export type SandboxChain = { cluster: Cluster; rpc: ChainRpc; crank: Crank };
@@ -43,11 +42,6 @@ export function startSandboxChain(seed: string, ready: (chain: SandboxChain) => 
     forgetConfigCache();
     standby.crank = chain?.crank;
   });
-}
-
-/** A player's wallet with SOL and SKR on the cluster. */
-export async function newPlayer(cluster: Cluster, sol = 5n, skr = 1000n): Promise<PayWallet> {
-  return payWallet(cluster, await fundedWallet(cluster, sol, skr));
 }
 
 /** The hatch screen's path: pay, nudge the crank, wait for the dragon. */
