@@ -40,6 +40,9 @@ let rpc: ChainRpc;
 
 const newPlayer = () => newPlayerOn(cluster);
 const hatchWithCrank = (wallet: PayWallet) => hatchOn(rpc, wallet);
+/** A hatch payment from the wallet with nothing watching its phases. */
+const beginHatch = (wallet: PayWallet) =>
+  sendBeginHatch({ rpc, hatcher: wallet.address, getTransactionSigner: wallet.getTransactionSigner });
 
 async function caught(promise: Promise<unknown>): Promise<any> {
   try {
@@ -85,11 +88,7 @@ describe('hatching', () => {
     await withoutCrank(async () => {
       const wallet = await newPlayer();
       await fetchConfigFresh(rpc);
-      const { ticket } = await sendBeginHatch({
-        rpc,
-        hatcher: wallet.address,
-        getTransactionSigner: wallet.getTransactionSigner,
-      });
+      const { ticket } = await beginHatch(wallet);
       nudgeCrank(ticket.address);
       expect(await awaitHatch(rpc, ticket, { timeoutMs: 2000 })).toBeUndefined();
       const phases: SendPhase[] = [];
@@ -110,11 +109,7 @@ describe('hatching', () => {
     await withoutCrank(async () => {
       const wallet = await newPlayer();
       await fetchConfigFresh(rpc);
-      const { ticket } = await sendBeginHatch({
-        rpc,
-        hatcher: wallet.address,
-        getTransactionSigner: wallet.getTransactionSigner,
-      });
+      const { ticket } = await beginHatch(wallet);
       cluster.advance(4600);
       const phases: SendPhase[] = [];
       const dragon = await finishHatchMyself({
@@ -132,11 +127,7 @@ describe('hatching', () => {
   it('a finish of a ticket the crank already closed sends nothing and returns the dragon', async () => {
     const wallet = await newPlayer();
     await fetchConfigFresh(rpc);
-    const { ticket } = await sendBeginHatch({
-      rpc,
-      hatcher: wallet.address,
-      getTransactionSigner: wallet.getTransactionSigner,
-    });
+    const { ticket } = await beginHatch(wallet);
     await standby.crank!.finish(ticket.address);
     const requests = wallet.requests;
     const dragon = await finishHatchMyself({
@@ -155,9 +146,7 @@ describe('hatching', () => {
       const { data: config } = await fetchConfigFresh(rpc);
       const seqFrom = config.ticketCount;
       wallet.mode = 'fail-after-send';
-      const error = await caught(
-        sendBeginHatch({ rpc, hatcher: wallet.address, getTransactionSigner: wallet.getTransactionSigner }),
-      );
+      const error = await caught(beginHatch(wallet));
       const info = txErrorInfo(error);
       expect(info.validUntil).toEqual(expect.any(BigInt));
       expect(info.final).toBe(false);
@@ -176,9 +165,7 @@ describe('hatching', () => {
     const before = lamportsOf(cluster, wallet.address);
     const { data: config } = await fetchConfigFresh(rpc);
     wallet.mode = 'sign-only';
-    const error = await caught(
-      sendBeginHatch({ rpc, hatcher: wallet.address, getTransactionSigner: wallet.getTransactionSigner }),
-    );
+    const error = await caught(beginHatch(wallet));
     expect(error.message).toBe('The transaction was not confirmed before its blockhash expired. Try again.');
     const info = txErrorInfo(error);
     expect(info).toMatchObject({ final: false, signature: expect.any(String) });
@@ -204,9 +191,7 @@ describe('hatching', () => {
       const { data: config } = await fetchConfigFresh(rpc);
       cluster.injectFault({ kind: 'drop-after-apply', methods: ['getSignatureStatuses'], count: 2 });
       cluster.injectFault({ kind: 'busy', methods: ['getAccountInfo'], count: 3 });
-      const error = await caught(
-        sendBeginHatch({ rpc, hatcher: wallet.address, getTransactionSigner: wallet.getTransactionSigner }),
-      );
+      const error = await caught(beginHatch(wallet));
       cluster.clearFaults();
       expect(error).toBeInstanceOf(PaidNotFoundError);
       expect(txErrorInfo(error)).toEqual({
@@ -229,9 +214,7 @@ describe('hatching', () => {
     const { data: config } = await fetchConfigFresh(rpc);
     const seqFrom = config.ticketCount;
     cluster.injectFault({ kind: 'busy', methods: ['getAccountInfo'], count: 3 });
-    const error = await caught(
-      sendBeginHatch({ rpc, hatcher: wallet.address, getTransactionSigner: wallet.getTransactionSigner }),
-    );
+    const error = await caught(beginHatch(wallet));
     cluster.clearFaults();
     // the player is told the payment went through, never to try again
     const shown = friendlyError(error);
@@ -263,9 +246,7 @@ describe('hatching', () => {
     const wallet = await newPlayer();
     const before = lamportsOf(cluster, wallet.address);
     wallet.mode = 'cancel';
-    const error = await caught(
-      sendBeginHatch({ rpc, hatcher: wallet.address, getTransactionSigner: wallet.getTransactionSigner }),
-    );
+    const error = await caught(beginHatch(wallet));
     expect(isWalletCanceled(error)).toBe(true);
     expect(txErrorInfo(error).final).toBe(true);
     expect(lamportsOf(cluster, wallet.address)).toBe(before);
@@ -275,15 +256,9 @@ describe('hatching', () => {
     await withoutCrank(async () => {
       const wallet = await newPlayer();
       await fetchConfigFresh(rpc);
-      await sendBeginHatch({
-        rpc,
-        hatcher: wallet.address,
-        getTransactionSigner: wallet.getTransactionSigner,
-      });
+      await beginHatch(wallet);
       const before = lamportsOf(cluster, wallet.address);
-      const error = await caught(
-        sendBeginHatch({ rpc, hatcher: wallet.address, getTransactionSigner: wallet.getTransactionSigner }),
-      );
+      const error = await caught(beginHatch(wallet));
       expect(friendlyError(error)).toBe('One is already under way. Give it a moment.');
       // the wallet reports the node's refusal as "not submitted": unclear until the chain answers
       expect(txErrorInfo(error)).toMatchObject({ final: false, validUntil: expect.any(BigInt) });
@@ -482,9 +457,7 @@ describe('studs and breeding', () => {
       try {
         const wallet = await newPlayer();
         const before = lamportsOf(cluster, wallet.address);
-        const error = await caught(
-          sendBeginHatch({ rpc, hatcher: wallet.address, getTransactionSigner: wallet.getTransactionSigner }),
-        );
+        const error = await caught(beginHatch(wallet));
         expect(friendlyError(error)).toBe(
           'Emberkin is paused for a moment. Nothing was charged. Try again soon.',
         );
