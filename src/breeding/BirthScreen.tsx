@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { track } from '../app/telemetry';
 import { parseDragonAttrs } from '../art/parseDragonAttrs';
+import type { ChainDragon } from '../chain/chainDragons';
 import { FloatingDragon } from '../care/FloatingDragon';
 import { dragonPngUrl } from '../care/rendererUrls';
 import { dragonName, rarityOf, SLOT_LABEL, SLOT_NAMES, traitName, type SlotName } from '../genetics';
@@ -38,6 +39,17 @@ export type BirthBaby = {
   genome: readonly number[];
   generation: number;
 };
+
+/** A child just minted, not yet named. */
+export function newbornOf(child: Pick<ChainDragon, 'asset' | 'attrs' | 'genome' | 'generation'>): BirthBaby {
+  return {
+    key: child.asset,
+    name: '',
+    attrs: child.attrs,
+    genome: child.genome,
+    generation: child.generation,
+  };
+}
 export type BirthParent =
   | { imaginary?: false; key: string; name: string; attrs: string; genome: readonly number[] }
   | { imaginary: true; name: 'Imaginary'; attrs: string; genome: readonly number[] };

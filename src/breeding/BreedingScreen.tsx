@@ -27,7 +27,7 @@ import { useSecondsLeft } from '../ui/helpers';
 import { bgColorFor, colors, fonts } from '../ui/theme';
 import { breedTicketAddress } from '../program';
 import { address } from '@solana/kit';
-import { BirthScreen } from './BirthScreen';
+import { BirthScreen, newbornOf } from './BirthScreen';
 import { BreedingAnimation } from './BreedingAnimation';
 import { createBreedFlow, LATE_TEXT, STILL_MINTING, type BreedStage } from './breedFlow';
 import { createBreedChain } from './breedChain';
@@ -254,13 +254,7 @@ export function BreedingScreen({ mine, onBack, onBorn }: BreedingScreenProps) {
       <BirthScreen
         isNew
         entering
-        baby={{
-          key: child.asset,
-          name: '',
-          attrs: child.attrs,
-          genome: child.genome,
-          generation: child.generation,
-        }}
+        baby={newbornOf(child)}
         mother={mother}
         father={{
           key: stage.stud.key,

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 
 import { fetchOrnelDragon, type ChainDragon } from '../chain/chainDragons';
 import { genomeToAttrs, type PhantomPair } from '../genetics';
-import { BirthScreen, type BirthParent } from './BirthScreen';
+import { BirthScreen, newbornOf, type BirthParent } from './BirthScreen';
 import { phantomOf } from './prepareBirth';
 
 export type RandomBirthProps = {
@@ -40,13 +40,7 @@ export function RandomBirth({ child, phantom, taps, busy, suggestName, onTakeHom
     <BirthScreen
       isNew
       entering
-      baby={{
-        key: child.asset,
-        name: '',
-        attrs: child.attrs,
-        genome: child.genome,
-        generation: child.generation,
-      }}
+      baby={newbornOf(child)}
       mother={pair ? imaginary(pair.mother) : undefined}
       father={pair ? imaginary(pair.father) : undefined}
       suggestName={suggestName}

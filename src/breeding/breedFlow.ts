@@ -12,8 +12,9 @@ import type { Config } from '../program';
 import { TicketKind } from '../program';
 import { SETTLE_MS } from '../ui/helpers';
 import { createSettler, type NoteStore, type PickUpOutcome } from './breedSettle';
+import type { ConfirmStage } from './confirmModel';
 import { crackOpen } from './crackOpen';
-import { partnerFinish } from './partnerFinish';
+import { partnerFinish, type PartnerFinishDeps } from './partnerFinish';
 import { takeChildHome } from './takeHome';
 
 export type { PickUpOutcome };
@@ -23,15 +24,7 @@ export type DamRecord = { key: string; name: string; attrs: string; genome: numb
 
 export type BreedStage =
   | { kind: 'deck' }
-  | {
-      kind: 'confirm';
-      stud: Stud;
-      damChain?: ChainDragon;
-      damFailed?: boolean;
-      note?: string;
-      error?: boolean;
-    }
-  | { kind: 'paying'; stud: Stud; phase: SendPhase }
+  | ConfirmStage
   | { kind: 'hatching'; stud: Stud; ticket: TicketRecord; late: boolean; dam?: DamRecord }
   | { kind: 'born'; stud: Stud; child: ChainDragon; dam?: DamRecord };
 
@@ -53,9 +46,8 @@ export type BreedFlowState = {
 export type BreedWallet = { address: string; getTransactionSigner: GetTransactionSigner };
 
 /** The chain and backend as the breed flow uses them, with the RPC client already bound. */
-export type BreedChain = {
+export type BreedChain = PartnerFinishDeps & {
   fetchStudLive(key: string): Promise<StudLive | undefined>;
-  fetchDragonByAsset(key: string): Promise<ChainDragon | undefined>;
   fetchConfigFresh(): Promise<Config>;
   sendBeginBreed(request: {
     breeder: string;
@@ -92,13 +84,6 @@ export type BreedChain = {
   cacheMyDragon(wallet: string, record: DragonRecord): Promise<void>;
   /** The child minted for a seq, or nothing (a failed read included). */
   childOf(seq: bigint): Promise<ChainDragon | undefined>;
-  finishBreedMyself(request: {
-    breeder: string;
-    ticket: TicketRecord;
-    parents: { dam: ChainDragon; sire: ChainDragon };
-    getTransactionSigner: GetTransactionSigner;
-    onPhase: (phase: SendPhase) => void;
-  }): Promise<ChainDragon>;
 };
 
 export type InFlightStore = NoteStore;
