@@ -25,6 +25,7 @@ import { shortAddress } from '../ui/helpers';
 import { RoundBackButton } from '../ui/RoundBackButton';
 import { bgColorFor, colors, fonts } from '../ui/theme';
 import { Face } from './Face';
+import { StatCell, StatRow } from './StatCell';
 import { timeAgo } from './isoTimeAgo';
 import { EARNED_GREEN, TIER_COLOR, titleCase } from './tierColor';
 import { useTrainerAvatar, useTrainerProfile, type TrainerAvatar } from './trainerProfile';
@@ -49,17 +50,6 @@ const BALANCE_REFRESH_MS = 2500;
 export function solText(lamports: bigint): string {
   const thousandths = lamports / 1000000n;
   return `${thousandths / 1000n}.${(thousandths % 1000n).toString().padStart(3, '0')}`;
-}
-
-export function Cell({ value, caption, rule }: { value: string; caption: string; rule?: boolean }) {
-  return (
-    <View style={[styles.cell, rule ? styles.rule : null]}>
-      <Text style={styles.cellValue} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
-      <Text style={styles.cellCaption}>{caption.toUpperCase()}</Text>
-    </View>
-  );
 }
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -215,14 +205,14 @@ export function ProfileScreen({ wallet, onBack, own, face }: ProfileScreenProps)
 
         {own ? (
           <Section title="Wallet">
-            <View style={styles.cells}>
-              <Cell value={sol.data !== undefined ? solText(sol.data) : '…'} caption="SOL" />
-              <Cell
+            <StatRow style={styles.cells}>
+              <StatCell value={sol.data !== undefined ? solText(sol.data) : '…'} caption="SOL" />
+              <StatCell
                 value={skr.data !== undefined ? formatSkrShort(skr.data, decimals).replace(/ SKR$/, '') : '…'}
                 caption="SKR"
                 rule
               />
-            </View>
+            </StatRow>
             <Pressable accessibilityRole="link" onPress={() => void onGetSkr()} style={styles.getSkr}>
               <Text style={styles.link}>{linkText ?? GET_SKR_LABEL}</Text>
             </Pressable>
@@ -230,10 +220,10 @@ export function ProfileScreen({ wallet, onBack, own, face }: ProfileScreenProps)
         ) : null}
 
         <Section title="Collection">
-          <View style={styles.cells}>
-            <Cell value={p ? String(p.dragons) : '…'} caption="Dragons" />
-            <Cell value={p ? String(p.listed) : '…'} caption="Listed" rule />
-          </View>
+          <StatRow style={styles.cells}>
+            <StatCell value={p ? String(p.dragons) : '…'} caption="Dragons" />
+            <StatCell value={p ? String(p.listed) : '…'} caption="Listed" rule />
+          </StatRow>
         </Section>
 
         {p?.rarest ? (
@@ -326,23 +316,7 @@ const styles = StyleSheet.create({
   recentTitle: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.ink },
   cut: { fontFamily: fonts.bold, fontSize: 14, color: EARNED_GREEN },
   section: { fontFamily: fonts.bold, fontSize: 18, color: colors.ink, marginTop: 22 },
-  cells: {
-    flexDirection: 'row',
-    backgroundColor: colors.white,
-    borderRadius: 18,
-    paddingVertical: 14,
-    marginTop: 10,
-  },
-  cell: { flex: 1, alignItems: 'center', paddingHorizontal: 6 },
-  rule: { borderLeftWidth: 1.5, borderLeftColor: colors.moonRaker },
-  cellValue: { fontFamily: fonts.bold, fontSize: 22, color: colors.ink },
-  cellCaption: {
-    fontFamily: fonts.semiBold,
-    fontSize: 11,
-    color: colors.spectra,
-    letterSpacing: 0.5,
-    marginTop: 2,
-  },
+  cells: { marginTop: 10 },
   getSkr: { alignSelf: 'center', padding: 8, marginTop: 4 },
   link: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.scampi, textDecorationLine: 'underline' },
   rarest: { flexDirection: 'row', alignItems: 'center', gap: 12 },

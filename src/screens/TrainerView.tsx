@@ -12,7 +12,7 @@ import { RoundBackButton } from '../ui/RoundBackButton';
 import { bgColorFor, colors, fonts } from '../ui/theme';
 import { DragonTile, tileWidth } from './DragonTile';
 import { Face } from './Face';
-import { EARNED_GREEN } from './tierColor';
+import { StatCell, StatRow } from './StatCell';
 import { useTrainerAvatar, useTrainerProfile } from './trainerProfile';
 import { useMyWallet } from './useMyWallet';
 
@@ -22,27 +22,6 @@ export const TRAINER_DRAGONS_STALE_MS = 30000;
 export async function fetchTrainerDragons(wallet: string): Promise<DragonRecord[]> {
   const page = await fetchDragonPage(wallet, { limit: 60 });
   return page.filter((d) => heldBy(d, wallet));
-}
-
-export function Stat({
-  value,
-  caption,
-  rule,
-  green,
-}: {
-  value: string;
-  caption: string;
-  rule?: boolean;
-  green?: boolean;
-}) {
-  return (
-    <View style={[styles.stat, rule ? styles.rule : null]}>
-      <Text style={[styles.value, green ? styles.green : null]} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
-      <Text style={styles.caption}>{caption.toUpperCase()}</Text>
-    </View>
-  );
 }
 
 /** A trainer on the explore stack: face, name, figures and the dragons the wallet holds. */
@@ -95,16 +74,16 @@ export function TrainerView({ wallet, onBack }: { wallet: string; onBack: () => 
             <Text style={styles.pillText}>{shortAddress(wallet)}</Text>
           </View>
         </View>
-        <View style={styles.card}>
-          <Stat value={p ? String(p.dragons) : '…'} caption="Dragons" />
-          <Stat value={p ? String(p.listed) : '…'} caption="Listed" rule />
-          <Stat
+        <StatRow style={styles.figures}>
+          <StatCell value={p ? String(p.dragons) : '…'} caption="Dragons" />
+          <StatCell value={p ? String(p.listed) : '…'} caption="Listed" rule />
+          <StatCell
             value={p ? formatSkrShort(p.earned, decimals).replace(/ SKR$/, '') : '…'}
             caption="SKR earned"
             rule
             green
           />
-        </View>
+        </StatRow>
         <Text style={styles.section}>Dragons</Text>
         {dragons.isPending ? (
           <ActivityIndicator color={colors.scampi} testID="trainer-dragons-loading" />
@@ -140,24 +119,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   pillText: { fontFamily: fonts.semiBold, fontSize: 13, color: colors.scampi },
-  card: {
-    flexDirection: 'row',
-    backgroundColor: colors.white,
-    borderRadius: 18,
-    paddingVertical: 14,
-    marginTop: 18,
-  },
-  stat: { flex: 1, alignItems: 'center', paddingHorizontal: 6 },
-  rule: { borderLeftWidth: 1.5, borderLeftColor: colors.moonRaker },
-  value: { fontFamily: fonts.bold, fontSize: 22, color: colors.ink },
-  green: { color: EARNED_GREEN },
-  caption: {
-    fontFamily: fonts.semiBold,
-    fontSize: 11,
-    color: colors.spectra,
-    letterSpacing: 0.5,
-    marginTop: 2,
-  },
+  figures: { marginTop: 18 },
   section: { fontFamily: fonts.bold, fontSize: 18, color: colors.ink, marginTop: 22, marginBottom: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 14 },
 });
