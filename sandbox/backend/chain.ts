@@ -206,6 +206,14 @@ export function createChainReader(clusterUrl: string): ChainReader {
   const commitment = 'confirmed' as const;
 
   const decode = (bytes: Uint8Array, account: string) => fromDragonAccount(decoder.decode(bytes), account);
+  const transaction = (signature: string) =>
+    rpc
+      .getTransaction(signature as Signature, {
+        encoding: 'json',
+        commitment,
+        maxSupportedTransactionVersion: 0,
+      })
+      .send();
 
   return {
     async dragon(asset) {
@@ -294,24 +302,12 @@ export function createChainReader(clusterUrl: string): ChainReader {
     },
 
     async feedTransaction(signature) {
-      const tx = await rpc
-        .getTransaction(signature as Signature, {
-          encoding: 'json',
-          commitment,
-          maxSupportedTransactionVersion: 0,
-        })
-        .send();
+      const tx = await transaction(signature);
       return tx ? feedsOfTransaction(tx) : null;
     },
 
     async phantomParents(signature) {
-      const tx = await rpc
-        .getTransaction(signature as Signature, {
-          encoding: 'json',
-          commitment,
-          maxSupportedTransactionVersion: 0,
-        })
-        .send();
+      const tx = await transaction(signature);
       return phantomParentsOfLogs(tx?.meta?.logMessages);
     },
 

@@ -6,6 +6,7 @@ import type { Backend } from './backend';
 import { DbError } from './db';
 import { HttpError } from './httpError';
 import { callProcedureSql } from './procedures';
+import { readBody as readBodyUpTo } from '../requestBody';
 import { RestError, runSelect } from './rest';
 
 const MAX_BODY = 1024 * 1024;
@@ -22,26 +23,8 @@ const CORS: Record<string, string> = {
   'access-control-expose-headers': 'content-range, x-relay-error',
 };
 
-/**
- * The body as text. One over the limit is refused once it has been read to its end, so the caller
- * gets a 413 answer rather than a reset connection; a sender that keeps going far past it is cut off.
- */
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let size = 0;
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY * 16) req.destroy();
-      else if (size <= MAX_BODY) chunks.push(chunk);
-    });
-    req.on('end', () => {
-      if (size > MAX_BODY) reject(new HttpError(413, `the request body is over ${MAX_BODY} bytes`));
-      else resolve(Buffer.concat(chunks).toString('utf8'));
-    });
-    req.on('error', reject);
-  });
-}
+const readBody = (req: IncomingMessage) =>
+  readBodyUpTo(req, MAX_BODY, (message) => new HttpError(413, message));
 
 function send(
   res: ServerResponse,

@@ -96,7 +96,11 @@ export interface DecodedTransaction {
 
 /** A compiled message's accounts, instructions and blockhash (getFeeForMessage reads it). */
 export function decodeMessage(bytes: Uint8Array) {
-  const message = messageDecoder.decode(bytes);
+  return messageParts(messageDecoder.decode(bytes));
+}
+
+/** The parts of a compiled message that the runtime reads; only legacy and version 0 messages run. */
+function messageParts(message: ReturnType<typeof messageDecoder.decode>) {
   if (message.version !== 0 && message.version !== 'legacy') {
     throw new RpcError(RPC_INVALID_PARAMS, `unsupported transaction version ${String(message.version)}`);
   }
@@ -125,9 +129,7 @@ export function decodeWireTransaction(wire: Uint8Array): DecodedTransaction {
       `failed to deserialize solana_transaction::versioned::VersionedTransaction: ${String(error)}`,
     );
   }
-  if (message.version !== 0 && message.version !== 'legacy') {
-    throw new RpcError(RPC_INVALID_PARAMS, `unsupported transaction version ${String(message.version)}`);
-  }
+  const parts = messageParts(message);
   if (
     'addressTableLookups' in message &&
     message.addressTableLookups &&
@@ -144,15 +146,7 @@ export function decodeWireTransaction(wire: Uint8Array): DecodedTransaction {
     signature: first,
     signatures,
     messageBytes: new Uint8Array(tx.messageBytes),
-    staticAccounts: [...message.staticAccounts],
-    header: { ...message.header },
-    instructions: (message.instructions ?? []).map((ix) => ({
-      programIdIndex: ix.programAddressIndex,
-      accounts: [...(ix.accountIndices ?? [])],
-      data: new Uint8Array(ix.data ?? new Uint8Array()),
-    })),
-    recentBlockhash: message.lifetimeToken,
-    version: message.version,
+    ...parts,
     signatureBytes,
   };
 }

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { isAddress, type Address } from '@solana/kit';
 
+import { readBody as readBodyUpTo } from '../requestBody';
 import type { Cluster } from './cluster';
 import type { Fault } from './faults';
 import { answer, createRpcHandler, toJson } from './rpc';
@@ -21,23 +22,7 @@ export interface ClusterServer {
 
 const MAX_BODY = 2 * 1024 * 1024;
 
-/** The body as text; one over the limit is refused once read to its end, so the 413 reaches the caller. */
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let size = 0;
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY * 16) req.destroy();
-      else if (size <= MAX_BODY) chunks.push(chunk);
-    });
-    req.on('end', () => {
-      if (size > MAX_BODY) reject(new Error(`the request body is over ${MAX_BODY} bytes`));
-      else resolve(Buffer.concat(chunks).toString('utf8'));
-    });
-    req.on('error', reject);
-  });
-}
+const readBody = (req: IncomingMessage) => readBodyUpTo(req, MAX_BODY, (message) => new Error(message));
 
 const CORS = {
   'access-control-allow-origin': '*',
