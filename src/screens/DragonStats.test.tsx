@@ -9,7 +9,7 @@ import { useTimesBred } from '../chain/studs';
 import { nowSeconds } from '../genetics';
 import type { ExploreRoute } from '../ui/explore/stack';
 import { DragonStats } from './DragonStats';
-import { addr, ATTRS, clearClients, GENOME, withProviders } from './screenTestKit';
+import { addr, clearClients, dragonRecord, withProviders } from './screenTestKit';
 
 jest.mock('../app/backend', () => {
   const fake = jest.requireActual('../chain/fakeBackend.testkit').fakeBackend(() => ({ data: [] }));
@@ -34,24 +34,7 @@ const OWNER = addr('O');
 const HOUR = 3600;
 
 function record(over: Partial<DragonRecord> = {}): DragonRecord {
-  return {
-    key: KEY,
-    seq: 1,
-    nonce: 0,
-    genome: GENOME,
-    attrs: ATTRS,
-    rarity: 2000,
-    tier: 'common',
-    generation: 2,
-    name: 'Nimi',
-    hatchSignature: '',
-    hatchedAt: 0,
-    hatchedBy: OWNER,
-    hatchNo: 4,
-    via: 'hatched',
-    synced: true,
-    ...over,
-  };
+  return dragonRecord({ key: KEY, name: 'Nimi', generation: 2, hatchedBy: OWNER, hatchNo: 4, ...over });
 }
 
 function feeds(list?: { at: number }[], chainFed?: number, bred?: number) {

@@ -3,7 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { DragonRecord } from '../chain/dragonRecords';
 import { HomeScreen } from './HomeScreen';
-import { ATTRS, GENOME, clearClients, withProviders } from './screenTestKit';
+import { clearClients, dragonRecord, withProviders } from './screenTestKit';
 
 const mockFeed = jest.fn<Promise<boolean>, [readonly string[], string]>();
 const mockConnect = jest.fn<Promise<unknown>, []>();
@@ -45,23 +45,12 @@ jest.mock('../chain/programConfig', () => ({
 
 const WALLET = 'W'.repeat(44);
 const NOW = Math.floor(Date.now() / 1000);
-const mine: DragonRecord = {
+const mine: DragonRecord = dragonRecord({
   key: 'K'.repeat(44),
-  seq: 1,
-  nonce: 0,
-  genome: GENOME,
-  attrs: ATTRS,
-  rarity: 2000,
-  tier: 'common',
-  generation: 0,
   name: 'Ember',
-  hatchSignature: '',
   hatchedAt: NOW - 100 * 3600,
   hatchedBy: WALLET,
-  hatchNo: 1,
-  via: 'hatched',
-  synced: true,
-};
+});
 
 async function show(onBreeding = jest.fn()) {
   await render(

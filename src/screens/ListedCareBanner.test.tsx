@@ -3,7 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { DragonRecord } from '../chain/dragonRecords';
 import { ListedCareBanner } from './ListedCareBanner';
-import { ATTRS, GENOME, clearClients, withProviders } from './screenTestKit';
+import { clearClients, dragonRecord, withProviders } from './screenTestKit';
 
 const mockFeed = jest.fn<Promise<boolean>, [readonly string[], string]>();
 const mockTrack = jest.fn();
@@ -47,26 +47,17 @@ const WALLET = 'W'.repeat(44);
 const NOW = Math.floor(Date.now() / 1000);
 
 function listed(i: number, fedHoursAgo: number): DragonRecord {
-  return {
+  return dragonRecord({
     key: `K${String(i).padStart(2, '0')}`,
     seq: i,
-    nonce: 0,
-    genome: GENOME,
-    attrs: ATTRS,
-    rarity: 2000,
-    tier: 'common',
-    generation: 0,
     name: `D${i}`,
-    hatchSignature: '',
     hatchedAt: NOW - 100 * 3600,
     hatchedBy: WALLET,
     hatchNo: i,
-    via: 'hatched',
     owner: WALLET,
     studPrice: 50n,
     lastFedAt: NOW - fedHoursAgo * 3600,
-    synced: true,
-  };
+  });
 }
 
 async function show(list: DragonRecord[]) {

@@ -2,6 +2,8 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
+import type { DragonRecord } from '../chain/dragonRecords';
+
 import { ExploreProvider } from '../ui/explore/ExploreProvider';
 import type { ExploreRoute } from '../ui/explore/stack';
 
@@ -32,6 +34,26 @@ export function dragonRow(key: string, extra: Record<string, unknown> = {}) {
     stud_price: '0',
     last_fed_at: null,
     ...extra,
+  };
+}
+
+/** The app's synced record of a hatched dragon; a test names the dragon and what matters to it. */
+export function dragonRecord(over: Partial<DragonRecord> & Pick<DragonRecord, 'key' | 'name'>): DragonRecord {
+  return {
+    seq: 1,
+    nonce: 0,
+    genome: GENOME,
+    attrs: ATTRS,
+    rarity: 2000,
+    tier: 'common',
+    generation: 0,
+    hatchSignature: '',
+    hatchedAt: 0,
+    hatchedBy: 'H',
+    hatchNo: 1,
+    via: 'hatched',
+    synced: true,
+    ...over,
   };
 }
 
