@@ -99,7 +99,15 @@ async function send(
 ) {
   const rpc = createSolanaRpc(sandbox.clusterUrl);
   const { wire } = await signedTransaction(rpc, payer, instructions);
-  await rpc.sendTransaction(wire, { encoding: 'base64' }).send();
+  const signature = await rpc.sendTransaction(wire, { encoding: 'base64' }).send();
+  // The backend reads at "confirmed": until then an index or sync would still see the old state.
+  for (let i = 0; i < 120; i++) {
+    const [status] = (await rpc.getSignatureStatuses([signature]).send()).value;
+    if (status?.err) throw new Error(`${signature} failed: ${JSON.stringify(status.err)}`);
+    if (status?.confirmationStatus === 'confirmed' || status?.confirmationStatus === 'finalized') return;
+    await sleep(250);
+  }
+  throw new Error(`${signature} was not confirmed`);
 }
 
 /** Hatches one dragon for a wallet the way a player does: BeginHatch with its memo, then the crank. */
@@ -163,7 +171,6 @@ export async function listStud(sandbox: Sandbox, keeper: KeyPairSigner, asset: s
       price,
     }),
   ]);
-  await sleep(1200);
   await post(`${sandbox.backendUrl}/functions/v1/sync-dragons`, { key: asset }, { apikey: sandbox.anonKey });
 }
 
