@@ -60,6 +60,8 @@ async function pickStud(priceText: string) {
       console.log(`the deck showed: ${await page.getByTestId('breed-deck').innerText()}`);
       throw error;
     });
+    // a card's price shows as "… SKR" until the mint's decimals are known
+    await top.getByText(/^\d[\d.]* SKR$/).waitFor({ timeout: 60_000 });
     if (await top.getByText(priceText, { exact: true }).count()) {
       await snap(page, 'breed-deck');
       await button('breed').click();

@@ -65,7 +65,7 @@ export function BreedingScreen({ mine, onBack, onBorn }: BreedingScreenProps) {
   const sol = useSolBalance(account);
   const feed = useFeed();
   const who = account ?? mine.hatchedBy;
-  const decimals = config.data?.skrDecimals ?? 0;
+  const decimals = config.data?.skrDecimals;
   const skrText = (amount: bigint) => formatSkr(amount, decimals);
 
   const [mode, setMode] = useState<BreedMode>('swipe');

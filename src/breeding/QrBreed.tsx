@@ -43,7 +43,7 @@ export function QrBreed({ mine, onScan }: QrBreedProps) {
   const open = studPrice > 0n;
   const shown = priceFieldText({ typed, open, studPrice, decimals, configKnown });
   const parsed = parseSkr(shown, decimals);
-  const priceText = formatSkr(studPrice, decimals);
+  const priceText = formatSkr(studPrice, config.data?.skrDecimals);
 
   async function setStud(price: bigint) {
     const wallet = account?.address;

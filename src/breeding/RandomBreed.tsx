@@ -120,7 +120,7 @@ export function RandomBreed({ onBirth, onBusy, onPartnerNote }: RandomBreedProps
   useEffect(() => onBusyRef.current?.(busy), [busy]);
   useEffect(() => () => onBusyRef.current?.(false), []);
 
-  const decimals = config.data?.skrDecimals ?? 0;
+  const decimals = config.data?.skrDecimals;
   const skrText = (amount: bigint) => formatSkr(amount, decimals);
   const open = figures.price > 0n;
   const skrTotal = figures.price + figures.burn;

@@ -72,10 +72,10 @@ describe('the confirm rows and total', () => {
     expect(model.ownerLink).toBe(true);
   });
 
-  it('waits for the config with "…" rows, the price alone and a loading blocker', () => {
+  it('waits for the config with "…" rows and a loading blocker, never a price in base units', () => {
     const model = confirmModel(input({ config: undefined }));
-    expect(model.rows.map((r) => r.value)).toEqual(['20000000 SKR', '0 SKR', '…', '…']);
-    expect(model.totalText).toBe('20000000 SKR');
+    expect(model.rows.map((r) => r.value)).toEqual(['… SKR', '… SKR', '…', '…']);
+    expect(model.totalText).toBe('… SKR');
     expect(model.blocker).toBe('Loading the price…');
   });
 

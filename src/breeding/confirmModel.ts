@@ -88,7 +88,7 @@ export function breedSplit(price: bigint, config: ProgramConfig | undefined) {
 export function confirmModel(input: ConfirmInput): ConfirmModel {
   const { stage, mine, config, feed, settleText } = input;
   const { stud } = stage;
-  const decimals = config?.skrDecimals ?? 0;
+  const decimals = config?.skrDecimals;
   const skr = (amount: bigint) => formatSkr(amount, decimals);
   const locked = stage.kind === 'paying';
   const { fee, appFee, burned, total } = breedSplit(stud.price, config);

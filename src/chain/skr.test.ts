@@ -26,6 +26,13 @@ describe('formatSkrShort', () => {
   });
 });
 
+describe('an amount while the decimals are unknown', () => {
+  it('shows no figure rather than base units', () => {
+    expect(formatSkr(12_340_000n, undefined)).toBe('… SKR');
+    expect(formatSkrShort(12_340_000n, undefined)).toBe('… SKR');
+  });
+});
+
 describe('formatSol', () => {
   it.each([
     [1500000000n, '1.5 SOL'],

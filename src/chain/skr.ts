@@ -17,12 +17,17 @@ function formatUnits(amount: bigint, decimals: number, unit: string): string {
   return `${whole}.${fraction} ${unit}`;
 }
 
-export function formatSkr(amount: bigint, decimals: number): string {
+/** While the mint's decimals are unknown nothing is shown: base units would read 10^d times too large. */
+const SKR_UNKNOWN = '… SKR';
+
+export function formatSkr(amount: bigint, decimals: number | undefined): string {
+  if (decimals === undefined) return SKR_UNKNOWN;
   return formatUnits(amount, decimals, 'SKR');
 }
 
 /** At most two decimals, cut and never rounded up. */
-export function formatSkrShort(amount: bigint, decimals: number): string {
+export function formatSkrShort(amount: bigint, decimals: number | undefined): string {
+  if (decimals === undefined) return SKR_UNKNOWN;
   const d = Math.max(0, Math.floor(decimals));
   const kept = Math.min(d, 2);
   return formatSkr(amount / pow10(d - kept), kept);

@@ -86,7 +86,7 @@ export function CollectionScreen({ wallet, current, onSelect }: CollectionScreen
   const balance = useSkrBalance(wallet || undefined);
   const controller = useFeed();
   const inFlight = useFeedsInFlight();
-  const decimals = config.data?.skrDecimals ?? 0;
+  const decimals = config.data?.skrDecimals;
   const feedCost = config.data?.feedCost;
 
   useEffect(() => {

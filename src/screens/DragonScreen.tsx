@@ -98,7 +98,7 @@ export function DragonScreen({ dragon, myDragonName, onHatchOwn, onGoHome, onLea
   };
 
   const { phase, message } = controller.state;
-  const decimals = config.data?.skrDecimals ?? 0;
+  const decimals = config.data?.skrDecimals;
   const cost = config.data?.feedCost;
   const costText = cost === undefined ? '… SKR' : formatSkr(cost, decimals);
   const feeBps = config.data?.feedFeeBps ?? 1000;

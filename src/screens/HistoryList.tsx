@@ -77,7 +77,7 @@ export function HistoryList({ dragonKey, onOpen, limit }: HistoryListProps) {
   const history = useDragonHistory(dragonKey);
   const me = useMyWallet();
   const config = useProgramConfig();
-  const decimals = config.data?.skrDecimals ?? 0;
+  const decimals = config.data?.skrDecimals;
   const [showAll, setShowAll] = useState(false);
   const [open, setOpen] = useState<ReadonlySet<string>>(new Set());
   const { entries } = history;

@@ -89,7 +89,7 @@ export function HomeScreen({ mine, wallet, onSelect, onBreeding, onLeave }: Home
   const mood = moodAt(lastFedAt, nowS);
   const config = useProgramConfig();
   const feedCost = config.data?.feedCost;
-  const decimals = config.data?.skrDecimals ?? 0;
+  const decimals = config.data?.skrDecimals;
   const skr = useSkrBalance(wallet || undefined);
   const shortOfSkr = feedCost !== undefined && skr.data !== undefined && skr.data < feedCost;
   const inFlight = useFeedsInFlight().has(mine.key);

@@ -69,7 +69,7 @@ export function ListedCareBanner({ wallet, style }: { wallet: string; style?: St
   const inFlight = useFeedsInFlight();
   const config = useProgramConfig();
   const balance = useSkrBalance(wallet || undefined);
-  const decimals = config.data?.skrDecimals ?? 0;
+  const decimals = config.data?.skrDecimals;
   const { phase } = controller.state;
 
   useEffect(() => {

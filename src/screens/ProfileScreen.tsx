@@ -88,7 +88,7 @@ export function ProfileScreen({ wallet, onBack, own, face }: ProfileScreenProps)
   useEffect(() => () => timers.current.forEach(clearTimeout), []);
 
   const p = profile.data;
-  const decimals = config.data?.skrDecimals ?? 0;
+  const decimals = config.data?.skrDecimals;
   const rarestKey = p?.rarest?.key;
   const rarestRecord = useQuery({
     queryKey: ['my-dragon', wallet, rarestKey ?? ''],

@@ -50,7 +50,7 @@ export function TrainerView({ wallet, onBack }: { wallet: string; onBack: () => 
   const isMe = me !== undefined && me === wallet;
   const name = isMe ? 'You' : (skrName.data ?? 'Dragon trainer');
   const p = profile.data;
-  const decimals = config.data?.skrDecimals ?? 0;
+  const decimals = config.data?.skrDecimals;
   const tile = tileWidth(width);
 
   return (

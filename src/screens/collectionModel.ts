@@ -111,7 +111,7 @@ export function feedButtonLabel(
   batch: readonly { name: string }[],
   hungry: number,
   cost: bigint,
-  decimals: number,
+  decimals: number | undefined,
 ): string {
   const b = batch.length;
   const action =
@@ -124,7 +124,11 @@ export function feedButtonLabel(
 }
 
 /** The partial offer of the not-enough-SKR sheet. */
-export function partialLabel(partial: readonly { name: string }[], feedCost: bigint, decimals: number) {
+export function partialLabel(
+  partial: readonly { name: string }[],
+  feedCost: bigint,
+  decimals: number | undefined,
+) {
   const k = partial.length;
   const action = k === 1 ? `Feed ${partial[0]!.name}` : `Feed the ${k} hungriest`;
   return `${action} · ${formatSkr(feedCost * BigInt(k), decimals)}`;

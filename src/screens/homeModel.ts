@@ -12,7 +12,7 @@ export type HomeFeedInput = {
   /** Whole seconds to the settle deadline, while there is one. */
   seconds: number | undefined;
   feedCost: bigint | undefined;
-  decimals: number;
+  decimals: number | undefined;
 };
 
 export type MainButton = { kind: 'breed' | 'feed'; label: string; disabled: boolean };

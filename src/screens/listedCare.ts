@@ -29,7 +29,7 @@ export type BannerInput = {
   /** Another screen's feed runs. */
   feedUnderWay: boolean;
   feedCost: bigint | undefined;
-  decimals: number;
+  decimals: number | undefined;
   balance: bigint | undefined;
 };
 
@@ -167,7 +167,7 @@ export function careWords(
 }
 
 /** The not-enough-SKR sheet's texts for the banner's batch. */
-export function bannerShortTexts(care: ListedCare, cost: bigint, decimals: number) {
+export function bannerShortTexts(care: ListedCare, cost: bigint, decimals: number | undefined) {
   const fmt = (amount: bigint) => formatSkr(amount, decimals);
   const what =
     care.batch.length === 1 ? `Feeding ${care.batch[0]!.name}` : `Feeding all ${care.batch.length}`;

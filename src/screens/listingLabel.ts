@@ -9,7 +9,7 @@ type Listed = { studPrice?: bigint | null; lastFedAt?: number | null };
 export function listingLabel(
   chain: Listed | null | undefined,
   record: Listed,
-  decimals: number,
+  decimals: number | undefined,
   now: number = nowSeconds(),
 ): string {
   const price = chain?.studPrice ?? record.studPrice ?? 0n;
@@ -23,5 +23,5 @@ export function listingLabel(
 export function useListingLabel(dragon: Listed & { key: string }): string {
   const chain = useChainDragon(dragon.key);
   const config = useProgramConfig();
-  return listingLabel(chain.data, dragon, config.data?.skrDecimals ?? 0);
+  return listingLabel(chain.data, dragon, config.data?.skrDecimals);
 }

@@ -68,7 +68,7 @@ export function listingForm(input: ListingInput) {
   const price = parseSkr(priceText, decimals);
   const belowMinimum = price > 0n && price < minimum;
   const earn = earnOf(price, feeBps);
-  const fmt = (amount: bigint) => formatSkr(amount, decimals);
+  const fmt = (amount: bigint) => formatSkr(amount, config?.skrDecimals);
 
   let earnLine: string;
   if (!loaded) earnLine = '…';
