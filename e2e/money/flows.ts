@@ -11,7 +11,7 @@ import {
   sendBeginRandomBreed,
   sendListStud,
 } from '../../src/chain/breed';
-import { fetchDragonByAsset, fetchDragonBySeq, type ChainDragon } from '../../src/chain/chainDragons';
+import { fetchDragonByAsset, type ChainDragon } from '../../src/chain/chainDragons';
 import { fetchConfigFresh } from '../../src/chain/configCache';
 import { friendlyError, isWalletCanceled } from '../../src/chain/errors';
 import { awaitHatch, sendBeginHatch } from '../../src/chain/hatch';
@@ -49,113 +49,26 @@ import { memoryStore, type KeyValueStore } from '../../src/platform/kv';
 import { breedTicketAddress, hatchTicketAddress, randomBreedTicketAddress } from '../../src/program';
 import { SETTLE_MS } from '../../src/ui/helpers';
 import type { TestWallet, World } from './world';
+import { randomFinishFlow, randomScreenFlow } from './randomFlows';
+import {
+  CLEAR_LATE,
+  hatchFor,
+  MAX_TAPS,
+  READY_AGAIN,
+  refuses,
+  RESTART_AFTER_MS,
+  RETRY_AFTER_MS,
+  SKR,
+  ticketTally,
+  until,
+  waitOpened,
+  watchWallet,
+  type Flow,
+  type Play,
+  type Tally,
+} from './playKit';
 
-/** The fault of one column, as the flow sees it. */
-export type Trouble = {
-  /** The first tap is abandoned mid-payment and the app starts again over the same storage. */
-  restart: boolean;
-};
-
-export type Play = {
-  world: World;
-  trouble: Trouble;
-  /** The player reads a text that tells where things stand; `interim` while the app is still at it. */
-  say(text: string, interim?: boolean): void;
-  /** Called once the wallet is asked for the first time (faults that hit the confirmation start here). */
-  onWalletOpened(): void;
-};
-
-export type Tally = {
-  /** Payments that landed (tickets paid, dragons fed, listings changed). */
-  charged: number;
-  /** Paid tickets that never became a dragon. */
-  lostTickets: number;
-  /** Dragons paid for that are not on chain. */
-  lostDragons: number;
-};
-
-export type Flow<S = unknown> = {
-  name: string;
-  /** How many payments one completed run makes. */
-  units: number;
-  /** The longest the player may wait for a clear text after the tap. */
-  deadlineMs: number;
-  /** Paid before the tap (a ticket left open): the run must end with it as a dragon, or still offered. */
-  prepaid?: boolean;
-  /** The crank stays away for the whole run. */
-  crankAway?: boolean;
-  /** The texts that tell the player it went through. */
-  success: RegExp;
-  /** The texts that leave a paid run for later ("come back later"): neither done nor failed. */
-  pending?: RegExp;
-  prepare(world: World): Promise<S>;
-  wallet(subject: S): TestWallet;
-  play(subject: S, play: Play): Promise<void>;
-  tally(subject: S, world: World): Promise<Tally>;
-};
-
-const SKR = 1_000_000n;
-/** How long a player waits before tapping Try again. */
-const RETRY_AFTER_MS = 10_000;
-const MAX_TAPS = 10;
-/** How long a payment abandoned by a restart had before the app was opened again. */
-const RESTART_AFTER_MS = 20_000;
-const CLEAR_LATE = 'Almost there. Crack it open yourself.';
-export const READY_AGAIN = '(back to the button, nothing charged)';
-
-/** A wallet that turns every request down, or never sends: trying again changes nothing. */
-const refuses = (wallet: TestWallet) => wallet.mode === 'cancel' || wallet.mode === 'never-confirm';
-
-/** Looks at the screen every 50 ms of fake time until it shows what `done` waits for. */
-async function until<V>(current: () => V, done: (v: V) => boolean): Promise<V> {
-  for (;;) {
-    const v = current();
-    if (done(v)) return v;
-    await sleep(50);
-  }
-}
-
-async function waitOpened(wallet: TestWallet, from: number): Promise<void> {
-  while (wallet.opened.length <= from) await sleep(100);
-}
-
-/** Watches the wallet for its first opening. */
-function watchWallet(wallet: TestWallet, play: Play): void {
-  const from = wallet.opened.length;
-  void waitOpened(wallet, from).then(() => play.onWalletOpened());
-}
-
-/** Hatches a dragon for setup, through the crank, with no fault on. */
-export async function hatchFor(world: World, wallet: TestWallet): Promise<ChainDragon> {
-  await fetchConfigFresh(world.rpc);
-  const { ticket } = await sendBeginHatch({
-    rpc: world.rpc,
-    hatcher: wallet.address,
-    getTransactionSigner: wallet.getTransactionSigner,
-  });
-  nudgeCrank(ticket.address);
-  const dragon = await awaitHatch(world.rpc, ticket, { timeoutMs: 60_000 });
-  if (!dragon) throw new Error('setup: the crank did not hatch the dragon');
-  return dragon;
-}
-
-/** Tickets paid since `seqFrom` by `payer`: each either a dragon now, or an open ticket still. */
-async function ticketTally(
-  world: World,
-  payer: Address,
-  seqFrom: bigint,
-  openTicket: () => Promise<TicketRecord | undefined>,
-): Promise<Tally> {
-  const { data } = await fetchConfigFresh(world.direct);
-  let dragons = 0;
-  for (let seq = seqFrom; seq < data.ticketCount; seq++) {
-    const dragon = await fetchDragonBySeq(world.direct, seq);
-    if (dragon?.hatchedBy === payer) dragons++;
-  }
-  const open = await openTicket();
-  const lost = open && open.payer === payer && open.seq >= seqFrom ? 1 : 0;
-  return { charged: dragons + lost, lostTickets: lost, lostDragons: 0 };
-}
+export { READY_AGAIN, type Flow, type Play, type Tally, type Trouble } from './playKit';
 
 // ------------------------------------------------------------------------------------------- hatch
 
@@ -953,6 +866,9 @@ export const FLOWS: Flow<any>[] = [
   breedFlow('breed'),
   breedScreenFlow,
   breedFlow('random'),
+  randomScreenFlow,
   finishFlow('finish own ticket', 0),
   finishFlow('reset left-behind ticket', 4600),
+  randomFinishFlow('finish own random ticket', 0),
+  randomFinishFlow('reset left-behind random ticket', 4600),
 ];

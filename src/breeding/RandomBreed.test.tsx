@@ -49,6 +49,7 @@ function resetChain() {
     resolveInFlight: jest.fn(),
     watchForChild: jest.fn(() => new Promise(() => undefined)),
     childOf: jest.fn(async () => undefined),
+    childLanded: jest.fn(async () => undefined),
     recordNewborn: jest.fn(async () => undefined),
   });
 }

@@ -6,6 +6,7 @@ import { fetchConfigFresh } from '../chain/configCache';
 import { cacheMyDragon, recordNewborn, saveHatchTaps, saveMyDragon } from '../chain/dragonRecords';
 import {
   alreadyNamed,
+  childLanded,
   childOf,
   paidAnyway,
   resolveInFlight,
@@ -67,6 +68,7 @@ export function createBreedChain(rpc: () => AppRpc): BreedChain {
     saveMyDragon,
     cacheMyDragon,
     childOf: (seq) => childOf(rpc(), seq),
+    childLanded: (seq, error) => childLanded(rpc(), seq, error),
     finishBreedMyself: (request) => finishBreedMyself({ ...request, rpc: rpc() }),
   };
 }

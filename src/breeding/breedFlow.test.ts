@@ -109,6 +109,7 @@ function setup(
     saveMyDragon: async (r) => r,
     cacheMyDragon: async () => undefined,
     childOf: async () => undefined,
+    childLanded: (seq) => chain.childOf(seq),
     finishBreedMyself: async () => Promise.reject(new Error('no finish in this test')),
     ...chainOver,
   };

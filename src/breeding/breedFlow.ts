@@ -84,6 +84,8 @@ export type BreedChain = PartnerFinishDeps & {
   cacheMyDragon(wallet: string, record: DragonRecord): Promise<void>;
   /** The child minted for a seq, or nothing (a failed read included). */
   childOf(seq: bigint): Promise<ChainDragon | undefined>;
+  /** After a failed finish of `seq`: the child, when the finish went through all the same. */
+  childLanded(seq: bigint, error: unknown): Promise<ChainDragon | undefined>;
 };
 
 export type InFlightStore = NoteStore;
@@ -624,6 +626,7 @@ export function createBreedFlow(deps: BreedFlowDeps, decimals: () => number = ()
     try {
       await crackOpen({
         childOf: () => deps.chain.childOf(ticket.seq).catch(() => undefined),
+        childLanded: (error) => deps.chain.childLanded(ticket.seq, error),
         finish: partnerFinish(deps.chain, wallet, ticket),
         born: (child) => {
           if (mounted) born(stud, child, deps.now(), dam);

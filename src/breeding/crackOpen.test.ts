@@ -16,8 +16,10 @@ function crackWith(
 ) {
   const log: string[] = [];
   let looks = 0;
+  const look = async () => (looks++ > 0 ? later : undefined);
   const done = crackOpen({
-    childOf: async () => (looks++ > 0 ? later : undefined),
+    childOf: look,
+    childLanded: look,
     finish: partnerFinish(
       { fetchDragonByAsset: async (key) => parents[key], finishBreedMyself },
       WALLET,
@@ -67,11 +69,28 @@ describe("cracking a partner breed's late egg", () => {
     expect(log).toEqual(['note -', 'born Child']);
   });
 
+  it('a finish the wallet reports failed is looked for until it lands, and no error is told', async () => {
+    const log: string[] = [];
+    const sent = Object.assign(new Error('The wallet closed'), { validUntil: 900n });
+    const childLanded = jest.fn(async () => child);
+    await crackOpen({
+      childOf: async () => undefined,
+      childLanded,
+      finish: async () => Promise.reject(sent),
+      born: (c) => void log.push(`born ${c.asset}`),
+      setLateNote: (text) => void log.push(`note ${text ?? '-'}`),
+      reportError: () => void log.push('reported'),
+    });
+    expect(childLanded).toHaveBeenCalledWith(sent);
+    expect(log).toEqual(['note -', 'born Child']);
+  });
+
   it('a child minted already opens no wallet', async () => {
     const finish = jest.fn();
     const log: string[] = [];
     await crackOpen({
       childOf: async () => child,
+      childLanded: async () => child,
       finish,
       born: (c) => void log.push(`born ${c.asset}`),
       setLateNote: () => undefined,

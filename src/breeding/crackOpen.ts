@@ -6,6 +6,8 @@ import type { SendPhase } from '../chain/send';
 export type CrackOpenDeps = {
   /** The child minted for the ticket's seq, or nothing (a failed read included). */
   childOf(): Promise<ChainDragon | undefined>;
+  /** After a failed finish: the child, when the finish went through all the same. */
+  childLanded(error: unknown): Promise<ChainDragon | undefined>;
   /** Finishes the ticket with the wallet, reporting each wallet request's phases. */
   finish(onPhase: (phase: SendPhase) => void): Promise<ChainDragon>;
   born(child: ChainDragon): void;
@@ -16,7 +18,7 @@ export type CrackOpenDeps = {
 /**
  * The player opens a late egg with the wallet: a child already minted is taken as it is; a finish that
  * must roll the ticket again tells the player a second approval comes; a failure after which the child
- * exists anyway still counts as born.
+ * shows anyway still counts as born.
  */
 export async function crackOpen(deps: CrackOpenDeps): Promise<void> {
   deps.setLateNote(undefined);
@@ -34,7 +36,8 @@ export async function crackOpen(deps: CrackOpenDeps): Promise<void> {
     });
     deps.born(child);
   } catch (error) {
-    const found = await deps.childOf();
+    // a finish the wallet sent may still land: it is looked for before anything is told
+    const found = await deps.childLanded(error).catch(() => undefined);
     if (found) {
       deps.born(found);
       return;

@@ -161,6 +161,19 @@ describe('a random breed on the sandbox', () => {
     expect(wallet.requests).toBe(2);
   });
 
+  it('a late egg whose finish the wallet reports failed after sending opens as the child, with no error told', async () => {
+    const wallet = payWallet(cluster, await fundedWallet(cluster, 5n, 1000n));
+    const b = await randomBreedOn(wallet, { crankOn: false });
+    await b.flow.resume();
+    await b.flow.go();
+    expect(b.state().phase).toMatchObject({ kind: 'hatching', late: true });
+    wallet.mode = 'fail-after-send';
+    await b.flow.crackItOpen();
+    expect(b.state().lateNote).toBeUndefined();
+    expect(b.state().phase.kind).toBe('born');
+    expect(wallet.requests).toBe(2);
+  });
+
   it('a restart during the wait resumes the same breed without paying again', async () => {
     const wallet = await newPlayer(cluster);
     const first = await randomBreedOn(wallet, { crankOn: false });

@@ -103,6 +103,7 @@ function setup(over: { chain?: Partial<RandomChain>; deps?: Partial<RandomBreedD
       return done.promise;
     }),
     childOf: jest.fn(async () => undefined),
+    childLanded: jest.fn((seq: bigint) => chain.childOf(seq)),
     recordNewborn: jest.fn(async () => undefined),
     saveHatchTaps: jest.fn(async () => undefined),
     ...over.chain,

@@ -76,6 +76,8 @@ export type RandomChain = {
     options: { signal: AbortSignal; nudge: boolean; since: number; onSlow: () => void; onLate: () => void },
   ): Promise<ChainDragon | undefined>;
   childOf(seq: bigint): Promise<ChainDragon | undefined>;
+  /** After a failed finish of `seq`: the child, when the finish went through all the same. */
+  childLanded(seq: bigint, error: unknown): Promise<ChainDragon | undefined>;
   recordNewborn(key: string): Promise<void>;
   saveHatchTaps(key: string, taps: number): Promise<void>;
 };
@@ -460,6 +462,7 @@ export function createRandomBreed(deps: RandomBreedDeps) {
     try {
       await crackOpen({
         childOf: () => deps.chain.childOf(ticket.seq).catch(() => undefined),
+        childLanded: (error) => deps.chain.childLanded(ticket.seq, error),
         finish: (onPhase) =>
           deps.chain.finishRandomBreedMyself({
             breeder: wallet.address,

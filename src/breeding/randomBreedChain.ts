@@ -6,6 +6,7 @@ import { recordNewborn, saveHatchTaps } from '../chain/dragonRecords';
 import {
   adoptInFlight,
   alreadyNamed,
+  childLanded,
   childOf,
   clearInFlight,
   loadInFlight,
@@ -42,6 +43,7 @@ export function createRandomChain(rpc: () => ChainRpc): RandomChain {
     alreadyNamed,
     watchForChild: (ticket, options) => watchForChild(rpc(), ticket, options),
     childOf: (seq) => childOf(rpc(), seq),
+    childLanded: (seq, error) => childLanded(rpc(), seq, error),
     recordNewborn,
     saveHatchTaps,
   };

@@ -8,6 +8,7 @@ import { kv, type KeyValueStore } from '../platform/kv';
 import { fetchDragonByAsset, fetchDragonBySeq, type ChainDragon } from './chainDragons';
 import { formatError, friendlyError } from './errors';
 import { findPaid, isChildOf, isRandomBorn, landedAnyway, nudgeCrank, type PaidFind } from './landed';
+import { txErrorInfo } from './send';
 import { serialized } from './serialized';
 import { fetchTicketRecord, type TicketRecord } from './tickets';
 import type { AppRpc } from './walletRpc';
@@ -335,6 +336,22 @@ export function createInFlight(deps: InFlightDeps) {
     }
   }
 
+  /**
+   * After a failed finish: the child, when the finish went through all the same. A finish that may
+   * have been sent is looked for until its blockhash can no longer land; one that never reached the
+   * chain gets a single look.
+   */
+  async function childLanded(
+    rpc: AppRpc,
+    seq: bigint | string,
+    error: unknown,
+  ): Promise<ChainDragon | undefined> {
+    const { validUntil, final } = txErrorInfo(error);
+    if (validUntil === undefined || final) return childOf(rpc, seq);
+    const outcome = await landedAnyway(() => fetchDragonBySeq(rpc, BigInt(seq)), { rpc, validUntil });
+    return outcome.state === 'landed' ? outcome.value : undefined;
+  }
+
   type WatchOptions = {
     signal?: AbortSignal;
     nudge?: boolean;
@@ -390,6 +407,7 @@ export function createInFlight(deps: InFlightDeps) {
     stillInFlight,
     watchForChild,
     childOf,
+    childLanded,
     alreadyNamed,
   };
 }
@@ -421,4 +439,5 @@ export const settleInFlight = inFlight.settleInFlight;
 export const stillInFlight = inFlight.stillInFlight;
 export const watchForChild = inFlight.watchForChild;
 export const childOf = inFlight.childOf;
+export const childLanded = inFlight.childLanded;
 export const alreadyNamed = inFlight.alreadyNamed;
