@@ -31,7 +31,7 @@ import { fromChain, type DragonRecord } from '../../src/chain/dragonRecords';
 import type { Config } from '../../src/program';
 import { createBreedChain, studFromChain } from '../../src/breeding/breedChain';
 import { createBreedFlow, LATE_TEXT, STILL_MINTING } from '../../src/breeding/breedFlow';
-import { landedAnyway, nudgeCrank, studPriceIs } from '../../src/chain/landed';
+import { keepChecking, landedAnyway, nudgeCrank, studPriceIs } from '../../src/chain/landed';
 import { txErrorInfo, walletSentNothing } from '../../src/chain/send';
 import { fetchTicketRecord, type TicketRecord } from '../../src/chain/tickets';
 import { createFeedController, type FeedState } from '../../src/care/feedController';
@@ -47,6 +47,13 @@ import {
 } from '../../src/hatch/hatchController';
 import { memoryStore, type KeyValueStore } from '../../src/platform/kv';
 import { breedTicketAddress, hatchTicketAddress, randomBreedTicketAddress } from '../../src/program';
+import {
+  createListingController,
+  LISTING_IDLE,
+  STILL_CHECKING_LISTING,
+  type ListingState,
+} from '../../src/screens/listingController';
+import { doneTexts, listingForm, type ListingDone } from '../../src/screens/listingModel';
 import { SETTLE_MS } from '../../src/ui/helpers';
 import type { TestWallet, World } from './world';
 import { randomFinishFlow, randomScreenFlow } from './randomFlows';
@@ -435,11 +442,32 @@ function feedFlow(name: string, n: number): Flow<FeedSubject> {
 
 type StudSubject = { wallet: TestWallet; asset: string; from: bigint; to: bigint };
 
-function studFlow(name: string, from: bigint, to: bigint, done: string): Flow<StudSubject> {
+const STUD_NAME = 'Ember';
+
+/** What the listing page shows of the chain record when it opens: its pill, or the unlisted title. */
+function listingPage(world: World, price: bigint | undefined): string {
+  const config = world.cluster.readConfig();
+  const form = listingForm({
+    config: {
+      skrDecimals: world.cluster.skrDecimals,
+      breedFeeBps: config.breedFeeBps,
+      careWindowSecs: config.careWindowSecs,
+      minStudPrice: config.minStudPrice,
+    },
+    chainPrice: price ?? null,
+    busy: false,
+  });
+  return form.listed ? form.listedPill : form.title;
+}
+
+function studFlow(name: string, from: bigint, to: bigint, done: ListingDone): Flow<StudSubject> {
+  const doneTitle = doneTexts(done, STUD_NAME, '').title;
+  const esc = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return {
     name,
     units: 1,
-    success: new RegExp(`^${done.replace('.', '\\.')}$`),
+    // the done view, or the page opened again over a chain that already holds the new price
+    success: new RegExp(`^(${esc(doneTitle)}|${to > 0n ? 'Up for breeding · .+' : 'Put up for breeding'})$`),
     deadlineMs: 150_000,
     async prepare(world) {
       const wallet = await world.newWallet(5n, 10n);
@@ -458,58 +486,105 @@ function studFlow(name: string, from: bigint, to: bigint, done: string): Flow<St
     wallet: (s) => s.wallet,
     async play(s, play) {
       const { world } = play;
-      const applied = async () =>
-        (await fetchDragonByAsset(world.rpc, s.asset))?.studPrice === s.to ? true : undefined;
-      // the listing screen: the price it shows is read from chain first, so a change that landed is seen
-      const tap = async (): Promise<'done' | 'again' | 'stop'> => {
-        if (await applied().catch(() => undefined)) {
-          play.say(done);
-          return 'done';
-        }
-        try {
-          await sendListStud({
-            rpc: world.rpc,
-            owner: s.wallet.address,
-            asset: s.asset,
-            price: s.to,
-            getTransactionSigner: s.wallet.getTransactionSigner,
-          });
-          play.say(done);
-          return 'done';
-        } catch (error) {
-          if (isWalletCanceled(error) && walletSentNothing(error)) {
-            play.say(READY_AGAIN);
-            return 'stop';
-          }
-          const outcome = await landedAnyway(
-            s.to > 0n ? () => studPriceIs(world.rpc, s.asset, s.to) : applied,
-            { rpc: world.rpc, validUntil: txErrorInfo(error).validUntil },
-          );
-          if (outcome.state === 'landed') {
-            play.say(done);
-            return 'done';
-          }
-          if (outcome.state === 'no') {
-            play.say(friendlyError(error));
-            return refuses(s.wallet) ? 'stop' : 'again';
-          }
-          play.say("Couldn't confirm the change yet. Still checking, nothing is paid twice.");
-          return 'again';
-        }
+      const rpc = world.rpc;
+      /** The listing page: its controller, and the chain price it shows (read when it opens). */
+      const page = async () => {
+        let state: ListingState = LISTING_IDLE;
+        let chainPrice: bigint | undefined;
+        const readChain = async () => {
+          chainPrice = (await fetchDragonByAsset(rpc, s.asset))?.studPrice ?? undefined;
+        };
+        const controller = createListingController(
+          {
+            owner: () => s.wallet.address,
+            send: (owner, price) =>
+              sendListStud({
+                rpc,
+                owner,
+                asset: s.asset,
+                price,
+                getTransactionSigner: s.wallet.getTransactionSigner,
+              }),
+            priceIs: (price) => () => studPriceIs(rpc, s.asset, price),
+            landedAnyway: (check, error) =>
+              landedAnyway(check, { rpc, validUntil: txErrorInfo(error).validUntil }),
+            keepChecking: (check, found) => keepChecking(check, () => found()),
+            isWalletCanceled,
+            friendlyError,
+            track: () => undefined,
+            success: () => undefined,
+            nudgeSync: async () => undefined,
+            invalidate: () => undefined,
+            refetchChain: readChain,
+          },
+          (next) => {
+            state = next;
+          },
+        );
+        controller.open();
+        // a page whose read fails shows the record's price: the one it had before the tap
+        await readChain().catch(() => {
+          chainPrice = s.from;
+        });
+        return { controller, state: () => state, shown: () => chainPrice ?? 0n };
       };
+
+      let listing = await page();
       watchWallet(s.wallet, play);
-      let first = tap();
+      /** The player taps the page's button for `to`, unless the page already shows it. */
+      const tap = () => {
+        if (listing.shown() === s.to) return false;
+        void listing.controller.send(s.to, listing.shown(), listing.shown() > 0n);
+        return true;
+      };
+      const answer = async (): Promise<'done' | 'again' | 'stop'> => {
+        const st = await until(listing.state, (x) => !x.busy);
+        if (st.done) {
+          play.say(doneTexts(st.done, STUD_NAME, '').title);
+          return 'done';
+        }
+        if (st.error === undefined) {
+          play.say(READY_AGAIN);
+          return 'stop';
+        }
+        play.say(st.error);
+        if (st.error === STILL_CHECKING_LISTING) return 'again';
+        return refuses(s.wallet) ? 'stop' : 'again';
+      };
+      const opened = async () => {
+        // the page opened again: a change that landed shows in its price
+        if (listing.shown() === s.to) {
+          play.say(listingPage(world, listing.shown()));
+          return 'done' as const;
+        }
+        tap();
+        await until(listing.state, (x) => x.busy);
+        return answer();
+      };
+      tap();
+      await until(listing.state, (x) => x.busy);
+      let result: 'done' | 'again' | 'stop';
       if (play.trouble.restart) {
         await waitOpened(s.wallet, 0);
         await sleep(RESTART_AFTER_MS);
+        listing.controller.close();
         s.wallet.mode = 'approve';
-        first = tap();
-      }
-      let answer = await first;
-      for (let taps = 1; answer === 'again' && taps < MAX_TAPS; taps++) {
+        listing = await page();
+        result = await opened();
+      } else result = await answer();
+      for (let taps = 1; result === 'again' && taps < MAX_TAPS; taps++) {
         await sleep(RETRY_AFTER_MS);
-        answer = await tap();
+        // a background check may have found it meanwhile: the done view is up
+        const st = listing.state();
+        if (st.done) {
+          play.say(doneTexts(st.done, STUD_NAME, '').title);
+          return;
+        }
+        listing.controller.close();
+        listing = await page();
+        result = await opened();
       }
+      listing.controller.close();
     },
     async tally(s, world) {
       const dragon = await fetchDragonByAsset(world.direct, s.asset);
@@ -860,9 +935,9 @@ export const FLOWS: Flow<any>[] = [
   hatchFlow,
   feedFlow('feed one', 1),
   feedFlow('feed ten', 10),
-  studFlow('list', 0n, 20n * SKR, 'Listed.'),
-  studFlow('reprice', 20n * SKR, 30n * SKR, 'Price changed.'),
-  studFlow('unlist', 20n * SKR, 0n, 'Taken off the market.'),
+  studFlow('list', 0n, 20n * SKR, 'listed'),
+  studFlow('reprice', 20n * SKR, 30n * SKR, 'updated'),
+  studFlow('unlist', 20n * SKR, 0n, 'removed'),
   breedFlow('breed'),
   breedScreenFlow,
   breedFlow('random'),

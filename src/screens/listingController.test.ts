@@ -130,6 +130,17 @@ describe('a failed send', () => {
     expect(refused.states.at(-1)).toEqual({ busy: false, error: 'friendly: owner mismatch' });
   });
 
+  it('goes back to the button at once, asking the chain nothing, for a send that never left the wallet', async () => {
+    const { controller, chain, states } = setup(async () => {
+      // the player declined in the wallet: the send layer marks it final, its blockhash still fresh
+      throw Object.assign(new WalletError('declined', 90n, 'ERROR_ASSOCIATION_CANCELLED'), { final: true });
+    });
+    chain.height = 10n;
+    await controller.send(50n, 0n, false);
+    expect(states.at(-1)).toEqual({ busy: false });
+    expect(chain.reads).toBe(0);
+  });
+
   it('asks nothing of the chain when the price sent is the current one', async () => {
     const { controller, chain, states } = setup(async () => {
       throw new WalletError('boom', 90n);

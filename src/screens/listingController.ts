@@ -1,4 +1,5 @@
 import type { Check, CheckOutcome } from '../chain/landed';
+import { txErrorInfo } from '../chain/send';
 import type { ListingDone } from './listingModel';
 
 export const STILL_CHECKING_LISTING = "Couldn't confirm the change yet. Still checking.";
@@ -89,7 +90,8 @@ export function createListingController(deps: ListingDeps, onState: (state: List
       await deps.send(owner, price);
     } catch (error) {
       if (closed) return;
-      if (price === current) {
+      // a send declined in the wallet or refused by the program can't have landed: nothing to look for
+      if (price === current || txErrorInfo(error).final) {
         failed(error);
         return;
       }
