@@ -64,7 +64,7 @@ function onboarding(stored: unknown): BadCase['tamper'] {
   };
 }
 
-const BREEDS = ['partner breed', 'random breed'];
+const BREEDS = ['partner breed', 'random breed', 'random breed (screen flow)'];
 const FEEDS = ['feed one', 'feed ten'];
 
 export const BAD_INPUT: BadCase[] = [
@@ -116,6 +116,12 @@ export const BAD_INPUT: BadCase[] = [
         world,
       );
     },
+  },
+  {
+    name: 'stored: a ticket that is no address',
+    ...approve,
+    flows: [...BREEDS],
+    tamper: breedNote(() => ({ kind: 'random', seq: '12', ticket: 'not-a-ticket', at: Date.now() - 1000 })),
   },
   {
     name: 'onboarding record: garbage',

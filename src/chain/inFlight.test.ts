@@ -114,6 +114,7 @@ describe('the note store', () => {
     ['a validUntil in exponent form', { validUntil: '1e99' }],
     ['a time that is no number', { at: Number.NaN }],
     ['a dam that is no text', { dam: 7 }],
+    ['a ticket that is no address', { ticket: 'not-a-ticket', seq: '12' }],
   ])('reads a note with %s as no note, so it cannot hold the wallet forever', async (_name, junk) => {
     const good = await note({ seqFrom: '4', validUntil: '900' });
     const { api } = setup({ store: memoryStore({ [KEY]: JSON.stringify({ W: { ...good, ...junk } }) }) });

@@ -1,3 +1,4 @@
+import { isAddress } from '@solana/kit';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { supabase } from '../app/backend';
@@ -62,8 +63,9 @@ const optionalText = (v: unknown) => v === undefined || typeof v === 'string';
 const optionalDecimal = (v: unknown) => v === undefined || (typeof v === 'string' && DECIMAL.test(v));
 
 /**
- * A note whose numbers are not decimal text could never be resolved (every look would fail) and would
- * keep the wallet from breeding for good: it reads as no note, and the chain's own tickets still guard.
+ * A note whose numbers are not decimal text, or whose ticket is no address, could never be resolved
+ * (every look would fail) and would keep the wallet from breeding for good: it reads as no note, and
+ * the chain's own tickets still guard.
  */
 function isNote(value: unknown): value is InFlightNote {
   if (!value || typeof value !== 'object') return false;
@@ -71,6 +73,7 @@ function isNote(value: unknown): value is InFlightNote {
   return (
     (note.kind === 'breed' || note.kind === 'random') &&
     typeof note.ticket === 'string' &&
+    isAddress(note.ticket) &&
     typeof note.seq === 'string' &&
     (note.seq === '' || DECIMAL.test(note.seq)) &&
     typeof note.at === 'number' &&
