@@ -21,6 +21,9 @@ import { readObState } from '../../src/hatch/obState';
 import { FEEDS_IN_FLIGHT_KEY } from '../../src/care/feedMarks';
 import { IN_FLIGHT_KEY } from '../../src/chain/inFlight';
 import { dragonAddress } from '../../src/program';
+import { createDeckPlaces, DECK_PLACE_KEY } from '../../src/breeding/deck';
+import { createReportedNames, REPORTED_NAMES_KEY } from '../../src/genetics/reportedNames';
+import { loadMoodsOn, MOODS_KEY } from '../../src/screens/collectionModel';
 import type { FaultCase } from './faults';
 import type { World } from './world';
 
@@ -66,6 +69,69 @@ function onboarding(stored: unknown): BadCase['tamper'] {
 
 const BREEDS = ['partner breed', 'random breed', 'random breed (screen flow)'];
 const FEEDS = ['feed one', 'feed ten'];
+
+/** A few keys of dragons that live on another cluster. */
+async function otherKeys(n: number): Promise<string[]> {
+  return Promise.all(Array.from({ length: n }, async () => (await generateKeyPairSigner()).address));
+}
+
+type Spoilt = { garbage: string; shape: string; other: (wallet: string) => Promise<string> };
+
+/** The device values read where a paying flow starts, each spoilt three ways: a column per way. */
+const SPOILT: [label: string, key: string, flows: string[], values: Spoilt][] = [
+  [
+    'moods switch',
+    MOODS_KEY,
+    ['feed ten'],
+    {
+      garbage: '\u0000\uffff{{',
+      shape: '{"on":false}',
+      // another install's switch left off: a setting, and it holds
+      other: async () => 'off',
+    },
+  ],
+  [
+    'deck place',
+    DECK_PLACE_KEY,
+    ['partner breed (screen flow)'],
+    {
+      garbage: '{"who":',
+      shape: '{"who":["W"],"sort":"sideways","passed":"all"}',
+      other: async (wallet) => JSON.stringify({ who: wallet, sort: 'newest', passed: await otherKeys(40) }),
+    },
+  ],
+  [
+    'reported names',
+    REPORTED_NAMES_KEY,
+    ['partner breed (screen flow)', 'feed ten'],
+    {
+      garbage: '[[[',
+      shape: '{"a":"seven","b":-1,"c":1.5,"__proto__":{"x":1}}',
+      other: async () => JSON.stringify(Object.fromEntries((await otherKeys(5)).map((k, i) => [k, i + 3]))),
+    },
+  ],
+];
+
+const SPOILT_CASES: BadCase[] = SPOILT.flatMap(([label, key, flows, values]): BadCase[] => [
+  {
+    name: `${label}: garbage`,
+    ...approve,
+    flows,
+    tamper: async (s) => s.store!.setItem(key, values.garbage),
+  },
+  {
+    name: `${label}: wrong shape`,
+    ...approve,
+    flows,
+    tamper: async (s) => s.store!.setItem(key, values.shape),
+  },
+  {
+    name: `${label}: another cluster's`,
+    ...approve,
+    flows,
+    tamper: async (s) => s.store!.setItem(key, await values.other(s.wallet.address)),
+  },
+]);
 
 export const BAD_INPUT: BadCase[] = [
   {
@@ -141,12 +207,14 @@ export const BAD_INPUT: BadCase[] = [
       world.cluster.ledger.setAccount(at, { ...account, data: account.data.slice(0, 7) });
     },
   },
+  ...SPOILT_CASES,
 ];
 
 /** Bad input outside the paying flows: what it is, and whether the app's answer is the safe one. */
 export type OtherInput = { name: string; answer(): Promise<{ said: string; ok: boolean }> };
 
 const KEY = '9kT6ndqHH2niikcPfrXpxG4ZauV9E6F8gSmnYyNDCvdC';
+const WALLET = 'Fq3mD2Wb8m4Y5dx8mBJ9i9RcE2HVjGJ6w9nUHcdJxq2A';
 const GENOME = [1, 2, 3, 4, 5, 6, 7, 8];
 
 function link(name: string, text: string): OtherInput {
@@ -224,6 +292,57 @@ const queryCache = async (store: ReturnType<typeof memoryStore>) => {
   return (await store.getItem(QUERY_CACHE_KEY)) === null ? undefined : 'kept the unreadable cache';
 };
 
+/** What each reader makes of a spoilt value: the answer read back, and whether it is the safe one. */
+const READERS: Record<
+  string,
+  (store: ReturnType<typeof memoryStore>, way: keyof Spoilt) => Promise<{ said: string; ok: boolean }>
+> = {
+  [MOODS_KEY]: async (store, way) => {
+    const on = await loadMoodsOn(store);
+    // only a stored "off" turns moods off
+    return { said: on ? 'moods on' : 'moods off', ok: on === (way !== 'other') };
+  },
+  [DECK_PLACE_KEY]: async (store) => {
+    const places = createDeckPlaces(store);
+    await places.loadDeckPlace();
+    const place = places.placeFor(WALLET);
+    const here = place.passed.filter((k) => k === KEY).length;
+    return {
+      said: place.passed.length
+        ? `sort ${place.sort}, ${place.passed.length} passed, none of them here`
+        : `the defaults (sort ${place.sort})`,
+      ok: here === 0,
+    };
+  },
+  [REPORTED_NAMES_KEY]: async (store) => {
+    const names = createReportedNames({
+      store,
+      track: () => undefined,
+      installId: async () => 'install',
+      retryMs: [],
+      pause: async () => undefined,
+      statusOf: () => undefined,
+    });
+    await names.loadReported();
+    const shown = names.displayName('Ember', KEY, 'x');
+    return { said: `a dragon here is shown as "${shown}"`, ok: shown === 'Ember' };
+  },
+};
+
+const SPOILT_READS: OtherInput[] = SPOILT.flatMap(([label, key, , values]) =>
+  (['garbage', 'shape', 'other'] as const).map((way) => ({
+    name: `stored ${key}: ${way === 'shape' ? 'wrong shape' : way === 'other' ? "another cluster's" : way}`,
+    answer: async () => {
+      const text = way === 'other' ? await values.other(WALLET) : values[way];
+      try {
+        return await READERS[key]!(memoryStore({ [key]: text }), way);
+      } catch (error) {
+        return { said: `${label}: threw ${(error as Error).message}`, ok: false };
+      }
+    },
+  })),
+);
+
 export const OTHER_INPUT: OtherInput[] = [
   stored('not JSON', MY_DRAGONS_KEY, '{"W":', myDragons),
   stored('wrong shape', MY_DRAGONS_KEY, '{"W":{"key":5,"genome":"x"},"V":[1]}', myDragons),
@@ -293,4 +412,5 @@ export const OTHER_INPUT: OtherInput[] = [
       return { said: left.length ? `kept ${left.join(', ')}` : 'wiped', ok: left.length === 0 };
     },
   },
+  ...SPOILT_READS,
 ];

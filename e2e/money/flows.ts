@@ -54,6 +54,9 @@ import {
   type ListingState,
 } from '../../src/screens/listingController';
 import { doneTexts, listingForm, type ListingDone } from '../../src/screens/listingModel';
+import { loadMoodsOn } from '../../src/screens/collectionModel';
+import { createDeckPlaces, deckLists } from '../../src/breeding/deck';
+import { createReportedNames } from '../../src/genetics/reportedNames';
 import { SETTLE_MS } from '../../src/ui/helpers';
 import type { TestWallet, World } from './world';
 import { randomFinishFlow, randomScreenFlow } from './randomFlows';
@@ -76,6 +79,18 @@ import {
 } from './playKit';
 
 export { READY_AGAIN, type Flow, type Play, type Tally, type Trouble } from './playKit';
+
+/** The device's reported names over a store, as the app's screens read them. */
+function deviceNames(store: KeyValueStore) {
+  return createReportedNames({
+    store,
+    track: () => undefined,
+    installId: async () => 'install',
+    retryMs: [],
+    pause: sleep,
+    statusOf: () => undefined,
+  });
+}
 
 // ------------------------------------------------------------------------------------------- hatch
 
@@ -374,6 +389,11 @@ function feedFlow(name: string, n: number): Flow<FeedSubject> {
           },
         };
       };
+      // the collection, where ten are fed at once, reads its moods switch and the reported names on opening
+      if (s.keys.length > 1) {
+        await loadMoodsOn(s.store);
+        await deviceNames(s.store).loadReported();
+      }
       let feeder = screen();
       watchWallet(s.wallet, play);
       const fedCount = (events: { event: string; count?: number }[]) =>
@@ -864,7 +884,29 @@ const breedScreenFlow: Flow<ScreenBreedSubject> = {
         await flow.resumeTicket(await breedTicketAddress(address(breeder), address(s.dam!.asset)));
       return flow;
     };
-    const stud = (await chain.studOf(s.stud!.asset))!;
+    // the deck as it opens: the stored place decides who is shown, the reported names how
+    const places = createDeckPlaces(s.store);
+    await places.loadDeckPlace();
+    const place = places.placeFor(breeder);
+    const names = deviceNames(s.store);
+    await names.loadReported();
+    const listed = (await chain.studOf(s.stud!.asset))!;
+    const { shown } = deckLists({
+      studs: [listed],
+      who: breeder,
+      mineKey: s.dam!.asset,
+      minPrice: s.config.minStudPrice,
+      sort: place.sort,
+      passed: place.passed,
+      placeLoaded: true,
+      now: Math.floor(Date.now() / 1000),
+    });
+    const card = shown.find((x) => x.key === listed.key);
+    if (!card) {
+      play.say('(the deck shows no stud to breed with)');
+      return;
+    }
+    const stud = { ...card, name: names.displayName(card.name, card.key, card.attrs) };
     let flow = await open();
     watchWallet(s.wallet, play);
     const tap = () => {
