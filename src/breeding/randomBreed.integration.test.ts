@@ -162,7 +162,7 @@ describe('a random breed on the sandbox', () => {
   });
 
   it('a late egg whose finish the wallet reports failed after sending opens as the child, with no error told', async () => {
-    const wallet = payWallet(cluster, await fundedWallet(cluster, 5n, 1000n));
+    const wallet = await newPlayer(cluster);
     const b = await randomBreedOn(wallet, { crankOn: false });
     await b.flow.resume();
     await b.flow.go();
