@@ -61,7 +61,7 @@ describe('the floating dragon in a browser', () => {
 
     // The picture is decoded at its full size and shown; the local drawing under it is gone.
     await picture(page).waitFor({ state: 'attached', timeout: 30000 });
-    // No async function here: the specs' transform would call helpers the page does not have.
+    // No async function here: the tests' transform would call helpers the page does not have.
     const decoded = await picture(page).evaluate((img: HTMLImageElement) =>
       img.decode().then(() => ({ complete: img.complete, w: img.naturalWidth, h: img.naturalHeight })),
     );

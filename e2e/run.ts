@@ -1,5 +1,5 @@
 // Builds the sandbox web app, starts the sandbox and a static server on loopback, and runs the
-// browser specs against them.
+// browser tests against them.
 import '../sandbox/loadEnv';
 
 import { spawn, spawnSync } from 'node:child_process';
@@ -17,7 +17,7 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = process.env):
   return r.status ?? 1;
 }
 
-// The sandbox and the static server live in this process, so the specs must run without blocking it.
+// The sandbox and the static server live in this process, so the tests must run without blocking it.
 function runAsync(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
   return new Promise((resolve) => {
     const child = spawn(cmd, args, { cwd: ROOT, stdio: 'inherit', env });

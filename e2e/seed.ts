@@ -1,5 +1,5 @@
 // Hatches a dragon in the running sandbox the way a player does: pay BeginHatch with its memo, then let
-// the backend's crank finish the ticket. Used to give the browser specs a dragon that exists.
+// the backend's crank finish the ticket. Used to give the browser tests a dragon that exists.
 import { address, createSolanaRpc, generateKeyPairSigner, type KeyPairSigner } from '@solana/kit';
 import { getAddMemoInstruction } from '@solana-program/memo';
 import { getCreateAssociatedTokenIdempotentInstruction } from '@solana-program/token';
@@ -231,7 +231,7 @@ export async function breedSeedFamily(
 }
 
 /**
- * Dragons hatched at once, each by its own funded wallet, for a spec to hand to the wallet it tests. With
+ * Dragons hatched at once, each by its own funded wallet, for a test to hand to the wallet it plays. With
  * `hoursAgo`, the chain's clock is set back that far while they hatch and forward again after, so they
  * were last fed that long ago.
  */

@@ -1,4 +1,4 @@
-// The browser specs share one sandbox and its clock, so they run in a fixed order rather than by jest's
+// The browser tests share one sandbox and its clock, so they run in a fixed order rather than by jest's
 // timing cache, which differs between a fresh clone and a work tree: breeding first, while the stud deck
 // holds only the studs seeded for it, then the rest by file name.
 const Sequencer = require('@jest/test-sequencer').default;

@@ -30,7 +30,7 @@ type Call = { url: string; method: string; at: number; headers?: Record<string, 
 
 /** Fake endpoints: each url answers getGenesisHash with its genesis and other methods from its script. */
 function network(
-  spec: Record<
+  endpoints: Record<
     string,
     { genesis?: string | Error | 'hang' | (string | Error)[]; answers?: Answer[]; always?: Answer }
   >,
@@ -40,7 +40,7 @@ function network(
     (async ({ payload, signal }: { payload: unknown; signal?: AbortSignal }) => {
       const method = (payload as { method: string }).method;
       calls.push({ url, method, at: Date.now(), headers });
-      const ep = spec[url];
+      const ep = endpoints[url];
       if (!ep) throw new TypeError('fetch failed');
       const answer =
         method === 'getGenesisHash'
