@@ -2,8 +2,7 @@
 // Run: NODE_OPTIONS=--experimental-websocket npx tsx bench/backend.ts
 import '../sandbox/backend/sandboxEnv';
 
-import { createClient } from '@supabase/supabase-js';
-
+import { createBackendClient } from '../src/app/backendClient';
 import { callProcedure } from '../src/app/backendContract';
 import { createBackend } from '../sandbox/backend/backend';
 import { startBackendServer } from '../sandbox/backend/server';
@@ -29,9 +28,7 @@ async function time(label: string, run: (i: number) => Promise<unknown>) {
 async function main() {
   const backend = await createBackend({ clusterUrl: 'http://127.0.0.1:1', indexEveryMs: 0, log: () => {} });
   const server = await startBackendServer({ backend, port: 0, host: '127.0.0.1' });
-  const client = createClient(server.url, server.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-  });
+  const client = createBackendClient(server.url, server.anonKey);
 
   const seeded = performance.now();
   await backend.db.query(

@@ -2,9 +2,9 @@
 import { randomBytes } from 'node:crypto';
 
 import { getAddressDecoder } from '@solana/kit';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { httpFetch } from '../cluster/testKit';
+import { createBackendClient, type BackendClient } from '../../src/app/backendClient';
 import type { DragonRow } from '../../src/app/backendContract';
 import { createBackend, type Backend, type BackendOptions } from './backend';
 import { startBackendServer, type BackendServer } from './server';
@@ -26,7 +26,7 @@ export function installHttpFetch() {
 export type TestBackend = {
   backend: Backend;
   server: BackendServer;
-  client: SupabaseClient;
+  client: BackendClient;
   close(): Promise<void>;
 };
 
@@ -38,9 +38,7 @@ export async function startTestBackend(options: Partial<BackendOptions> = {}): P
     ...options,
   });
   const server = await startBackendServer({ backend, port: 0, host: '127.0.0.1' });
-  const client = createClient(server.url, server.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  });
+  const client = createBackendClient(server.url, server.anonKey);
   return {
     backend,
     server,

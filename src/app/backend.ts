@@ -1,5 +1,4 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-
+import { createBackendClient, type BackendClient } from './backendClient';
 import { BACKEND_ANON_KEY_SETTING, BACKEND_URL_SETTING } from './config';
 import { timeoutScope } from './timeouts';
 
@@ -30,16 +29,13 @@ export function makeBackendClient(
   url: string | undefined,
   anonKey: string | undefined,
   baseFetch?: typeof fetch,
-): SupabaseClient | undefined {
+): BackendClient | undefined {
   if (!url || !anonKey) return undefined;
-  return createClient(url, anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { fetch: limitedFetch(baseFetch) },
-  });
+  return createBackendClient(url, anonKey, limitedFetch(baseFetch));
 }
 
 /** The one client of the hosted backend; absent in a build without one. */
-export const supabase: SupabaseClient | undefined = makeBackendClient(
+export const supabase: BackendClient | undefined = makeBackendClient(
   BACKEND_URL_SETTING,
   BACKEND_ANON_KEY_SETTING,
 );

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from './backendClient';
 
 /**
  * Every table, stored procedure and edge function of the hosted backend that the app calls, with the
@@ -280,7 +280,7 @@ export type CallOptions = { signal?: AbortSignal };
 
 /** Calls a stored procedure; a backend error becomes an exception (the client's error object). */
 export async function callProcedure<N extends ProcedureName>(
-  client: SupabaseClient,
+  client: BackendClient,
   name: N,
   args: ProcedureArgs[N],
   options: CallOptions = {},
@@ -295,7 +295,7 @@ export async function callProcedure<N extends ProcedureName>(
 
 /** Calls an edge function with a JSON body; the thrown error keeps the reply in `context` (see `statusOf`). */
 export async function callEdgeFunction<N extends EdgeFunctionName>(
-  client: SupabaseClient,
+  client: BackendClient,
   name: N,
   body: EdgeFunctionBodies[N],
   options: CallOptions & { headers?: Record<string, string> } = {},

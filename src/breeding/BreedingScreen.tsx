@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Share, StyleSheet, Text, View } from 'react-native';
 
 import { hasBackend } from '../app/backend';
@@ -34,16 +34,19 @@ import { createBreedChain } from './breedChain';
 import { ConfirmBreed } from './ConfirmBreed';
 import { confirmModel } from './confirmModel';
 import { deckLists } from './deck';
-import type { BreedMode } from './deckParts';
+import { QR_ENABLED, type BreedMode } from './deckParts';
 import { DeckPage, useDeckPlace } from './DeckPage';
 import { onScanned } from './qrBreeding';
-import { QrBreed } from './QrBreed';
 import { RandomBirth } from './RandomBirth';
 import { RandomBreed } from './RandomBreed';
 import type { RandomBirthResult } from './randomBreed';
-import { Scanner } from './Scanner';
 
 const RANDOM_BIRTH_FADE_MS = 260;
+
+// The code mode (QR card, camera scanner) is loaded only when it is opened: on the web it is a chunk of
+// its own, so a build with it switched off never downloads the QR encoder or the camera.
+const QrBreed = lazy(() => import('./QrBreed').then((m) => ({ default: m.QrBreed })));
+const Scanner = lazy(() => import('./Scanner').then((m) => ({ default: m.Scanner })));
 
 export type BreedingScreenProps = {
   mine: DragonRecord;
@@ -363,21 +366,23 @@ export function BreedingScreen({ mine, onBack, onBorn }: BreedingScreenProps) {
     else if (!feed.busy) feed.reset();
   };
 
-  if (scannerOpen && stage.kind === 'deck') {
+  if (QR_ENABLED && scannerOpen && stage.kind === 'deck') {
     return (
-      <Scanner
-        onDragon={(key) =>
-          void onScanned(key, {
-            mine: { key: mine.key, name: mine.name },
-            fetchStud: (k) => fetchStud(rpc, k),
-            choose: chooseStud,
-            closeScanner: () => setScannerOpen(false),
-            setNote: setScanNote,
-            track,
-          })
-        }
-        onClose={() => setScannerOpen(false)}
-      />
+      <Suspense fallback={<View style={styles.scannerWait} />}>
+        <Scanner
+          onDragon={(key) =>
+            void onScanned(key, {
+              mine: { key: mine.key, name: mine.name },
+              fetchStud: (k) => fetchStud(rpc, k),
+              choose: chooseStud,
+              closeScanner: () => setScannerOpen(false),
+              setNote: setScanNote,
+              track,
+            })
+          }
+          onClose={() => setScannerOpen(false)}
+        />
+      </Suspense>
     );
   }
 
@@ -432,13 +437,20 @@ export function BreedingScreen({ mine, onBack, onBorn }: BreedingScreenProps) {
           }}
         />
       }
-      qrBody={<QrBreed mine={mine} onScan={() => setScannerOpen(true)} />}
+      qrBody={
+        QR_ENABLED ? (
+          <Suspense fallback={null}>
+            <QrBreed mine={mine} onScan={() => setScannerOpen(true)} />
+          </Suspense>
+        ) : undefined
+      }
     />
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  scannerWait: { flex: 1, backgroundColor: '#111' },
   lateFooter: { alignItems: 'center', gap: 10 },
   lateLine: {
     fontFamily: fonts.semiBold,

@@ -1,5 +1,4 @@
 import { address, type Address, type Instruction, type TransactionSigner } from '@solana/kit';
-import { getCreateAssociatedTokenIdempotentInstruction } from '@solana-program/token';
 
 import {
   associatedTokenAddress,
@@ -8,6 +7,7 @@ import {
   dragonAddress,
   getBeginBreedInstruction,
   getBeginRandomBreedInstruction,
+  getCreateAssociatedTokenIdempotentInstruction,
   getListStudInstruction,
   getUnlistStudInstruction,
   randomBreedTicketAddress,

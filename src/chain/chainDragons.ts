@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../app/backendClient';
 import { useQuery } from '@tanstack/react-query';
 import { address } from '@solana/kit';
 
@@ -117,7 +117,7 @@ const ORNEL_COLUMNS = [
 type Lookup = { dragon: DragonRecord | undefined; sure: boolean };
 
 export type DragonLookupDeps = {
-  backend: SupabaseClient | undefined;
+  backend: BackendClient | undefined;
   loadMyDragon: (wallet: string) => Promise<DragonRecord | undefined>;
   fetchMyDragons: (wallet: string) => Promise<DragonRecord[]>;
   now: () => number;

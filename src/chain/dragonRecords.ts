@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../app/backendClient';
 
 import { supabase } from '../app/backend';
 import {
@@ -154,7 +154,7 @@ function storedRecord(value: unknown): DragonRecord | undefined {
 // ------------------------------------------------------------------------------------------ the factory
 
 export type DragonRecordsDeps = {
-  backend: SupabaseClient | undefined;
+  backend: BackendClient | undefined;
   store: KeyValueStore;
   pause: (ms: number) => Promise<void>;
   retryMs: readonly number[];

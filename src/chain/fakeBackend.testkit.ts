@@ -1,5 +1,5 @@
 // A stand-in for the backend client in unit tests: records every request and answers from a handler.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../app/backendClient';
 
 export type BackendRequest = {
   kind: 'table' | 'procedure' | 'function';
@@ -23,7 +23,7 @@ export type FakeChannel = {
 };
 
 export type FakeBackend = {
-  client: SupabaseClient;
+  client: BackendClient;
   requests: BackendRequest[];
   channels: FakeChannel[];
   setHandler(handler: BackendHandler): void;
@@ -126,7 +126,7 @@ export function fakeBackend(initial: BackendHandler = () => ({ data: null })): F
     },
   };
   return {
-    client: client as unknown as SupabaseClient,
+    client: client as unknown as BackendClient,
     requests,
     channels,
     setHandler(next) {

@@ -1,5 +1,5 @@
 import { getAddMemoInstruction } from '@solana-program/memo';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../app/backendClient';
 import { address, isAddress, type Instruction, type TransactionSigner } from '@solana/kit';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
@@ -194,7 +194,7 @@ export function prependFeed(list: readonly FeedEvent[] | undefined, feed: FeedEv
 
 /** One read of a dragon's newest feeds: the backend's feed table, or the chain without a backend. */
 export async function readFeeds(
-  backend: SupabaseClient | undefined,
+  backend: BackendClient | undefined,
   rpc: AppRpc,
   dragonKey: string,
   parent?: AbortSignal,
@@ -227,10 +227,7 @@ function channelSuffix(): string {
   return Math.random().toString(36).slice(2, 10);
 }
 
-export function useDragonFeeds(
-  dragonKey: string | undefined,
-  backend: SupabaseClient | undefined = supabase,
-) {
+export function useDragonFeeds(dragonKey: string | undefined, backend: BackendClient | undefined = supabase) {
   const { rpc, chain } = useWalletRpc();
   const client = useQueryClient();
   const [suffix] = useState(channelSuffix);
@@ -281,7 +278,7 @@ export function useDragonFeeds(
 // ------------------------------------------------------------------------------------ recording feeds
 
 export type FeedReportDeps = {
-  backend: SupabaseClient | undefined;
+  backend: BackendClient | undefined;
   pause: (ms: number) => Promise<void>;
   retryMs: readonly number[];
 };

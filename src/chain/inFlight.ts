@@ -1,6 +1,6 @@
 import { isAddress } from '@solana/kit';
-import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { BackendClient } from '../app/backendClient';
 import { supabase } from '../app/backend';
 import { TABLE } from '../app/backendContract';
 import { IS_DEVNET } from '../app/constants';
@@ -95,7 +95,7 @@ function isGivenName(name: unknown): boolean {
 export type InFlightDeps = {
   store: KeyValueStore;
   storeKey: string;
-  backend: SupabaseClient | undefined;
+  backend: BackendClient | undefined;
   now: () => number;
   sleep: (ms: number, signal?: AbortSignal) => Promise<void>;
   nudgeCrank: (ticket: string) => void;

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../app/backendClient';
 import { fetchEncodedAccount, getU64Decoder, getBase64Encoder, address } from '@solana/kit';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
@@ -178,7 +178,7 @@ export function swapUrl(mint: string | undefined, base: string = SWAP_URL_SETTIN
 }
 
 export type SkrDeps = {
-  backend: SupabaseClient | undefined;
+  backend: BackendClient | undefined;
   devnet: boolean;
   openUrl: (url: string) => Promise<unknown>;
 };

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../app/backendClient';
 import { address, getAddressDecoder, getBase64Encoder } from '@solana/kit';
 import { useQuery } from '@tanstack/react-query';
 
@@ -87,7 +87,7 @@ export async function fetchStudLive(rpc: AppRpc, key: string): Promise<StudLive 
   return { price: dragon.studPrice, lastFedAt: dragon.lastFedAt, owner: addressDecoder.decode(data, 1) };
 }
 
-export function createStuds(backend: SupabaseClient | undefined) {
+export function createStuds(backend: BackendClient | undefined) {
   async function fetchStuds(): Promise<Stud[]> {
     if (!backend) return [];
     let rows: unknown;

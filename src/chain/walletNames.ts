@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../app/backendClient';
 import {
   createSolanaRpc,
   getAddressDecoder,
@@ -152,7 +152,7 @@ export async function resolveSkrDomain(
   return resolveTokenizedOwner(rpc, account);
 }
 
-export type WalletNameDeps = { backend: SupabaseClient | undefined; mainnet: () => AppRpc };
+export type WalletNameDeps = { backend: BackendClient | undefined; mainnet: () => AppRpc };
 
 export function createWalletNames(deps: WalletNameDeps) {
   /** The backend's answer is final when it has one; otherwise the chain's first name. */

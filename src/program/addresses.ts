@@ -1,9 +1,5 @@
 import {
-  ASSOCIATED_TOKEN_PROGRAM_ADDRESS,
-  findAssociatedTokenPda,
-  TOKEN_PROGRAM_ADDRESS,
-} from '@solana-program/token';
-import {
+  getAddressEncoder,
   getProgramDerivedAddress,
   getU64Encoder,
   getUtf8Encoder,
@@ -28,8 +24,12 @@ export const MPL_CORE_PROGRAM =
   'CoREENxT6tW1HoK8ypY1SxRMZTcVPm7R94rH4PZNhX7d' as Address<'CoREENxT6tW1HoK8ypY1SxRMZTcVPm7R94rH4PZNhX7d'>;
 export const SLOT_HASHES_SYSVAR =
   'SysvarS1otHashes111111111111111111111111111' as Address<'SysvarS1otHashes111111111111111111111111111'>;
-export const ASSOCIATED_TOKEN_PROGRAM = ASSOCIATED_TOKEN_PROGRAM_ADDRESS;
-export const TOKEN_PROGRAM = TOKEN_PROGRAM_ADDRESS;
+// The Token and Associated Token programs' addresses as constants of our own: their client package brings
+// every instruction of the Token program (and the System program's client) along.
+export const TOKEN_PROGRAM =
+  'TokenkegQfeZyiNwAJbNbGKPFXCWuBvf9Ss623VQ5DA' as Address<'TokenkegQfeZyiNwAJbNbGKPFXCWuBvf9Ss623VQ5DA'>;
+export const ASSOCIATED_TOKEN_PROGRAM =
+  'ATokenGPvbdGVxr1b2hvZbsiqW5xWH25efTNsLJA8knL' as Address<'ATokenGPvbdGVxr1b2hvZbsiqW5xWH25efTNsLJA8knL'>;
 /** Only its address is used: the token-2022 client would bring every instruction of that program along. */
 export const TOKEN_2022_PROGRAM =
   'TokenzQdBNbLqP5VEhdkAS6EPFLC1PHnBqCXEpPxuEb' as Address<'TokenzQdBNbLqP5VEhdkAS6EPFLC1PHnBqCXEpPxuEb'>;
@@ -82,6 +82,10 @@ export async function associatedTokenAddress(
   mint: Address,
   tokenProgram: Address = TOKEN_PROGRAM,
 ): Promise<Address> {
-  const [pda] = await findAssociatedTokenPda({ owner, mint, tokenProgram });
+  const encoder = getAddressEncoder();
+  const [pda] = await getProgramDerivedAddress({
+    programAddress: ASSOCIATED_TOKEN_PROGRAM,
+    seeds: [encoder.encode(owner), encoder.encode(tokenProgram), encoder.encode(mint)],
+  });
   return pda;
 }

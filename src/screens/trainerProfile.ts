@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../app/backendClient';
 import { useQuery } from '@tanstack/react-query';
 
 import { supabase } from '../app/backend';
@@ -59,7 +59,7 @@ export function profileFromReply(reply: TrainerProfileReply): TrainerProfile {
 }
 
 export async function fetchTrainerProfile(
-  backend: SupabaseClient,
+  backend: BackendClient,
   wallet: string,
   signal?: AbortSignal,
 ): Promise<TrainerProfile> {
@@ -74,7 +74,7 @@ export async function fetchTrainerProfile(
 }
 
 async function firstDragon(
-  backend: SupabaseClient,
+  backend: BackendClient,
   filters: Record<string, string | number>,
   signal?: AbortSignal,
 ): Promise<TrainerAvatar> {
@@ -92,7 +92,7 @@ async function firstDragon(
 
 /** The wallet's face: the first dragon it hatched, else its owned dragon with the lowest hatch number. */
 export async function fetchTrainerAvatar(
-  backend: SupabaseClient | undefined,
+  backend: BackendClient | undefined,
   wallet: string,
   signal?: AbortSignal,
 ): Promise<TrainerAvatar> {
@@ -107,7 +107,7 @@ export async function fetchTrainerAvatar(
   }
 }
 
-export function useTrainerProfile(wallet: string, backend: SupabaseClient | undefined = supabase) {
+export function useTrainerProfile(wallet: string, backend: BackendClient | undefined = supabase) {
   return useQuery({
     queryKey: ['trainer', wallet],
     enabled: wallet !== '' && !!backend,
@@ -116,7 +116,7 @@ export function useTrainerProfile(wallet: string, backend: SupabaseClient | unde
   });
 }
 
-export function useTrainerAvatar(wallet: string, backend: SupabaseClient | undefined = supabase) {
+export function useTrainerAvatar(wallet: string, backend: BackendClient | undefined = supabase) {
   return useQuery({
     queryKey: ['trainer-avatar', wallet],
     enabled: wallet !== '' && !!backend,

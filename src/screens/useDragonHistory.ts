@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../app/backendClient';
 import { useInfiniteQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
@@ -11,7 +11,7 @@ export const HISTORY_STALE_MS = 30000;
 
 /** One page of a dragon's history; `before` is the last row's `at` of the previous page as sent. */
 export async function fetchHistoryPage(
-  backend: SupabaseClient | undefined,
+  backend: BackendClient | undefined,
   key: string,
   before: string | null,
   signal?: AbortSignal,
@@ -36,7 +36,7 @@ export function nextCursor(page: readonly HistoryRow[]): string | undefined {
   return page.length === HISTORY_PAGE_SIZE ? page[page.length - 1]?.at : undefined;
 }
 
-export function useDragonHistory(key: string | undefined, backend: SupabaseClient | undefined = supabase) {
+export function useDragonHistory(key: string | undefined, backend: BackendClient | undefined = supabase) {
   const query = useInfiniteQuery({
     queryKey: ['dragon-history', key ?? ''],
     enabled: !!key,
