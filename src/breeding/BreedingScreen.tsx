@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Share, StyleSheet, Text, View } from 'react-native';
 
 import { hasBackend } from '../app/backend';
@@ -37,16 +37,12 @@ import { deckLists } from './deck';
 import { QR_ENABLED, type BreedMode } from './deckParts';
 import { DeckPage, useDeckPlace } from './DeckPage';
 import { onScanned } from './qrBreeding';
+import { LazyQrBreed, LazyScanner } from './qrLazy';
 import { RandomBirth } from './RandomBirth';
 import { RandomBreed } from './RandomBreed';
 import type { RandomBirthResult } from './randomBreed';
 
 const RANDOM_BIRTH_FADE_MS = 260;
-
-// The code mode (QR card, camera scanner) is loaded only when it is opened: on the web it is a chunk of
-// its own, so a build with it switched off never downloads the QR encoder or the camera.
-const QrBreed = lazy(() => import('./QrBreed').then((m) => ({ default: m.QrBreed })));
-const Scanner = lazy(() => import('./Scanner').then((m) => ({ default: m.Scanner })));
 
 export type BreedingScreenProps = {
   mine: DragonRecord;
@@ -368,21 +364,19 @@ export function BreedingScreen({ mine, onBack, onBorn }: BreedingScreenProps) {
 
   if (QR_ENABLED && scannerOpen && stage.kind === 'deck') {
     return (
-      <Suspense fallback={<View style={styles.scannerWait} />}>
-        <Scanner
-          onDragon={(key) =>
-            void onScanned(key, {
-              mine: { key: mine.key, name: mine.name },
-              fetchStud: (k) => fetchStud(rpc, k),
-              choose: chooseStud,
-              closeScanner: () => setScannerOpen(false),
-              setNote: setScanNote,
-              track,
-            })
-          }
-          onClose={() => setScannerOpen(false)}
-        />
-      </Suspense>
+      <LazyScanner
+        onDragon={(key) =>
+          void onScanned(key, {
+            mine: { key: mine.key, name: mine.name },
+            fetchStud: (k) => fetchStud(rpc, k),
+            choose: chooseStud,
+            closeScanner: () => setScannerOpen(false),
+            setNote: setScanNote,
+            track,
+          })
+        }
+        onClose={() => setScannerOpen(false)}
+      />
     );
   }
 
@@ -437,20 +431,13 @@ export function BreedingScreen({ mine, onBack, onBorn }: BreedingScreenProps) {
           }}
         />
       }
-      qrBody={
-        QR_ENABLED ? (
-          <Suspense fallback={null}>
-            <QrBreed mine={mine} onScan={() => setScannerOpen(true)} />
-          </Suspense>
-        ) : undefined
-      }
+      qrBody={QR_ENABLED ? <LazyQrBreed mine={mine} onScan={() => setScannerOpen(true)} /> : undefined}
     />
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scannerWait: { flex: 1, backgroundColor: '#111' },
   lateFooter: { alignItems: 'center', gap: 10 },
   lateLine: {
     fontFamily: fonts.semiBold,

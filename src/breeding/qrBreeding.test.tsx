@@ -15,6 +15,7 @@ import {
   priceFieldText,
   type ScanDeps,
 } from './qrBreeding';
+import { LazyQrBreed, LazyScanner } from './qrLazy';
 import { Scanner } from './Scanner';
 
 const mockQr: { props?: Record<string, unknown> } = {};
@@ -191,6 +192,23 @@ describe('the scanner', () => {
     read(dragonLink(addr('B')));
     expect(onHint).toHaveBeenCalledWith(NOT_A_DRAGON);
     expect(onDragon.mock.calls).toEqual([[addr('A')]]);
+  });
+});
+
+describe('the code mode loaded on demand', () => {
+  it('draws the card and runs the scanner once their modules have loaded', async () => {
+    chainPrice(25_000_000n);
+    const card = await render(withProviders(<LazyQrBreed mine={MINE} onScan={jest.fn()} />));
+    expect(await screen.findByTestId('qr')).toBeTruthy();
+    expect(mockQr.props).toMatchObject({ value: dragonLink(MINE.key) });
+    card.unmount();
+
+    mockCamera.permission = { granted: true };
+    const onDragon = jest.fn();
+    await render(withProviders(<LazyScanner onDragon={onDragon} onClose={jest.fn()} />));
+    await screen.findByTestId('camera');
+    await act(async () => mockCamera.onScan!({ data: dragonLink(addr('F')) }));
+    expect(onDragon).toHaveBeenCalledWith(addr('F'));
   });
 });
 
