@@ -1,7 +1,7 @@
 // The sandbox as the app meets it over the network, on free loopback ports: the cluster running our
 // program, its crank, and the backend (index, `finish-ticket`, names) in front of both, with a client
 // made as the app makes its own.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../app/backendClient';
 
 import { createSandboxCrank } from '../../sandbox/backend/crank';
 import { installHttpFetch, startTestBackend, type TestBackend } from '../../sandbox/backend/testBackend';
@@ -35,7 +35,7 @@ export function startSandboxStack(seed: string, ready: (stack: SandboxStack) => 
 }
 
 /** The device's dragon records over the test backend, with the retries cut short. */
-export function quickDragonRecords(backend: SupabaseClient, store: KeyValueStore = memoryStore()) {
+export function quickDragonRecords(backend: BackendClient, store: KeyValueStore = memoryStore()) {
   return createDragonRecords({
     backend,
     store,
