@@ -3,15 +3,11 @@
 // sign with a key pair and submit through the node, faults and all.
 import {
   createSolanaRpcFromTransport,
-  getBase64EncodedWireTransaction,
-  partiallySignTransaction,
   SOLANA_ERROR__RPC__TRANSPORT_HTTP_ERROR,
   SolanaError,
   type Address,
   type KeyPairSigner,
   type RpcTransport,
-  type SignatureBytes,
-  type TransactionSendingSigner,
 } from '@solana/kit';
 
 import { createCrank, type Crank } from '../../sandbox/backend/crank';
@@ -24,6 +20,7 @@ import {
 } from '../../sandbox/cluster';
 import { fundedWallet } from '../../sandbox/cluster/testKit';
 import { createRoutingTransport } from '../../src/app/rpcTransport';
+import { nodeWalletSigner, type NodeWalletMode } from '../../src/chain/payWallet.testkit';
 import type { ChainRpc, GetTransactionSigner } from '../../src/chain/send';
 
 /**
@@ -31,7 +28,7 @@ import type { ChainRpc, GetTransactionSigner } from '../../src/chain/send';
  * reports a failure; "never-confirm": signed but never reaches the node; "send-then-hang": sent, and the
  * wallet's answer never comes back (the app is closed before it does).
  */
-export type WalletMode = 'approve' | 'cancel' | 'fail-after-send' | 'never-confirm' | 'send-then-hang';
+export type WalletMode = NodeWalletMode;
 
 export type TestWallet = {
   key: KeyPairSigner;
@@ -135,37 +132,7 @@ export async function createWorld(seed: string): Promise<World> {
         address: key.address,
         mode: 'approve',
         opened: [],
-        getTransactionSigner: (): TransactionSendingSigner => ({
-          address: key.address,
-          signAndSendTransactions: async (transactions) => {
-            wallet.opened.push(Date.now());
-            const mode = wallet.mode;
-            if (mode === 'cancel')
-              throw Object.assign(new Error('User declined to sign'), { code: 'ERROR_NOT_SIGNED' });
-            const signatures: SignatureBytes[] = [];
-            for (const transaction of transactions) {
-              const signed = await partiallySignTransaction([key.keyPair], transaction);
-              signatures.push(signed.signatures[key.address] as SignatureBytes);
-              if (mode === 'never-confirm') continue;
-              try {
-                await walletRpc
-                  .sendTransaction(getBase64EncodedWireTransaction(signed), {
-                    encoding: 'base64',
-                    preflightCommitment: 'confirmed',
-                  })
-                  .send();
-              } catch (error) {
-                throw Object.assign(new Error(`Transaction not submitted: ${(error as Error).message}`), {
-                  code: -4,
-                });
-              }
-            }
-            if (mode === 'fail-after-send')
-              throw Object.assign(new Error('The wallet closed'), { code: 'ERROR_SESSION_CLOSED' });
-            if (mode === 'send-then-hang') return new Promise<SignatureBytes[]>(() => undefined);
-            return signatures;
-          },
-        }),
+        getTransactionSigner: () => nodeWalletSigner(key, walletRpc, () => wallet.mode, wallet.opened),
       };
       return wallet;
     },

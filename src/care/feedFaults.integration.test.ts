@@ -1,19 +1,13 @@
 // The feed controller over the real send path and the in-process sandbox cluster, under a fake clock:
 // for each way a wallet or a node can fail, SKR leaves the wallet once per dragon fed or not at all, and
 // the player hears which before the settle deadline.
-import {
-  getBase64EncodedWireTransaction,
-  partiallySignTransaction,
-  type KeyPairSigner,
-  type SignatureBytes,
-  type TransactionSendingSigner,
-} from '@solana/kit';
+import type { KeyPairSigner } from '@solana/kit';
 
 import { createCluster, createClusterRpc, type Cluster } from '../../sandbox/cluster';
 import { fundedWallet } from '../../sandbox/cluster/testKit';
 import { putDragon } from '../chain/chainFixtures.testkit';
 import { forgetConfigCache } from '../chain/configCache';
-import { skrOf } from '../chain/payWallet.testkit';
+import { nodeWalletSigner, skrOf, type NodeWalletMode } from '../chain/payWallet.testkit';
 import { forgetSkrMint } from '../chain/programConfig';
 import type { ChainRpc, GetTransactionSigner } from '../chain/send';
 import { settleWithin, stepTime, useStepTimers } from '../chain/timing.testkit';
@@ -25,7 +19,7 @@ import { createFeedMarks } from './feedMarks';
 
 jest.setTimeout(180_000);
 
-type Mode = 'approve' | 'cancel' | 'fail-after-send' | 'never-confirm' | 'send-then-hang';
+type Mode = NodeWalletMode;
 
 let cluster: Cluster;
 let rpc: ChainRpc;
@@ -34,36 +28,7 @@ let seq = 100n;
 /** A wallet app that signs with a key pair and submits through the node, faults and all. */
 function wallet(key: KeyPairSigner, mode: Mode) {
   const opened: number[] = [];
-  const getTransactionSigner: GetTransactionSigner = (): TransactionSendingSigner => ({
-    address: key.address,
-    signAndSendTransactions: async (transactions) => {
-      opened.push(Date.now());
-      if (mode === 'cancel')
-        throw Object.assign(new Error('User declined to sign'), { code: 'ERROR_NOT_SIGNED' });
-      const signatures: SignatureBytes[] = [];
-      for (const transaction of transactions) {
-        const signed = await partiallySignTransaction([key.keyPair], transaction);
-        signatures.push(signed.signatures[key.address] as SignatureBytes);
-        if (mode === 'never-confirm') continue;
-        try {
-          await rpc
-            .sendTransaction(getBase64EncodedWireTransaction(signed), {
-              encoding: 'base64',
-              preflightCommitment: 'confirmed',
-            })
-            .send();
-        } catch (error) {
-          throw Object.assign(new Error(`Transaction not submitted: ${(error as Error).message}`), {
-            code: -4,
-          });
-        }
-      }
-      if (mode === 'fail-after-send')
-        throw Object.assign(new Error('The wallet closed'), { code: 'ERROR_SESSION_CLOSED' });
-      if (mode === 'send-then-hang') return new Promise<SignatureBytes[]>(() => undefined);
-      return signatures;
-    },
-  });
+  const getTransactionSigner: GetTransactionSigner = () => nodeWalletSigner(key, rpc, () => mode, opened);
   return { getTransactionSigner, opened };
 }
 

@@ -1,6 +1,7 @@
 // A wallet for payment tests against the in-process sandbox cluster: it signs with a key pair and
 // submits with preflight, as a wallet app does, and can be told to misbehave.
 import {
+  getBase64EncodedWireTransaction,
   getTransactionEncoder,
   partiallySignTransaction,
   type Address,
@@ -13,7 +14,7 @@ import { getTokenDecoder } from '@solana-program/token';
 import type { Cluster } from '../../sandbox/cluster';
 import { fundedWallet } from '../../sandbox/cluster/testKit';
 import { associatedTokenAddress } from '../program';
-import type { GetTransactionSigner } from './send';
+import type { ChainRpc, GetTransactionSigner } from './send';
 
 /**
  * "approve": sign and send; "cancel": the player backs out; "fail-after-send": the transactions go out,
@@ -86,4 +87,53 @@ export async function skrOf(cluster: Cluster, owner: Address): Promise<bigint> {
   );
   const account = cluster.ledger.getAccount(ata);
   return account ? getTokenDecoder().decode(account.data).amount : 0n;
+}
+
+/**
+ * "approve", "cancel" and "fail-after-send" as above; "never-confirm": signatures come back and nothing
+ * reaches the node; "send-then-hang": the transactions go out and the wallet never answers.
+ */
+export type NodeWalletMode = 'approve' | 'cancel' | 'fail-after-send' | 'never-confirm' | 'send-then-hang';
+
+/**
+ * A wallet app that signs with a key pair and submits through the node it is given, faults and all (a
+ * refused send comes back as "not submitted", -4); `opened` gets the time of each approval asked for.
+ */
+export function nodeWalletSigner(
+  key: KeyPairSigner,
+  rpc: Pick<ChainRpc, 'sendTransaction'>,
+  mode: () => NodeWalletMode,
+  opened: number[],
+): TransactionSendingSigner {
+  return {
+    address: key.address,
+    signAndSendTransactions: async (transactions) => {
+      opened.push(Date.now());
+      const now = mode();
+      if (now === 'cancel')
+        throw Object.assign(new Error('User declined to sign'), { code: 'ERROR_NOT_SIGNED' });
+      const signatures: SignatureBytes[] = [];
+      for (const transaction of transactions) {
+        const signed = await partiallySignTransaction([key.keyPair], transaction);
+        signatures.push(signed.signatures[key.address] as SignatureBytes);
+        if (now === 'never-confirm') continue;
+        try {
+          await rpc
+            .sendTransaction(getBase64EncodedWireTransaction(signed), {
+              encoding: 'base64',
+              preflightCommitment: 'confirmed',
+            })
+            .send();
+        } catch (error) {
+          throw Object.assign(new Error(`Transaction not submitted: ${(error as Error).message}`), {
+            code: -4,
+          });
+        }
+      }
+      if (now === 'fail-after-send')
+        throw Object.assign(new Error('The wallet closed'), { code: 'ERROR_SESSION_CLOSED' });
+      if (now === 'send-then-hang') return new Promise<SignatureBytes[]>(() => undefined);
+      return signatures;
+    },
+  };
 }
