@@ -1,6 +1,4 @@
 // Serves the dragon picture renderer alone: npx tsx sandbox/renderer/cli.ts [--port 54330]
-import '../../scripts/artSheet/useStandIns';
-
 import { RENDERER_PORT, startRendererServer } from './server';
 
 const i = process.argv.indexOf('--port');

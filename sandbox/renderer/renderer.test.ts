@@ -4,11 +4,8 @@ import { request } from 'node:http';
 import UPNG from 'upng-js';
 
 import { APNG_SIZE, dragonApngUrl, dragonPngUrl } from '../../src/care/rendererUrls';
-import { startRendererServer, type RendererServer } from './server';
-
-// The drawing modules render in Node through the art sheet's stand-ins, as the sandbox runs them.
-jest.mock('react-native', () => jest.requireActual('../../scripts/artSheet/reactNativeStandIn'));
-jest.mock('react-native-svg', () => jest.requireActual('../../scripts/artSheet/svgStandIn'));
+import type { PictureRequest } from './request';
+import { pictureCache, startRendererServer, type RendererServer } from './server';
 
 const ATTRS = 'kitty*stripes*agape*meh*#4995d1*#f6883e*#fbe788*#f26b61';
 
@@ -181,5 +178,78 @@ describe('the picture renderer', () => {
     await expect(get(url)).rejects.toThrow();
     renderer.setDown(false);
     expect((await get(url)).status).toBe(200);
+  });
+});
+
+describe('drawing off the serving thread', () => {
+  it('answers other requests while an uncached animated picture is being drawn', async () => {
+    const order: string[] = [];
+    const picture = get(dragonApngUrl(ATTRS, APNG_SIZE, 'lonely')).then((r) =>
+      order.push(`picture ${r.status}`),
+    );
+    // drawing a 512 px APNG takes the better part of a second; a health check waits on nothing
+    const health = http(`${renderer.url}/health`).then((r) => order.push(`health ${r.status}`));
+    await Promise.all([picture, health]);
+    expect(order).toEqual(['health 200', 'picture 200']);
+  });
+
+  it('draws distinct pictures side by side, each the same bytes as when drawn alone', async () => {
+    const urls = ['bored', 'droopy', 'peckish', 'lonely'].map((m) => dragonPngUrl(ATTRS, 96, m as never));
+    const together = await Promise.all(urls.map((u) => get(u)));
+    const fresh = await startRendererServer({ port: 0, threads: 1 });
+    try {
+      for (const [i, u] of urls.entries()) {
+        const alone = await http(u.replace(/^https?:\/\/[^/]+/, fresh.url));
+        expect(alone.body.equals(together[i]!.body)).toBe(true);
+      }
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
+describe('the picture cache', () => {
+  const req = (attrs: string): PictureRequest => ({ kind: 'png', attrs, size: 64 });
+  const deferred = () => {
+    let resolve!: (b: Buffer) => void;
+    let reject!: (e: Error) => void;
+    const promise = new Promise<Buffer>((res, rej) => ((resolve = res), (reject = rej)));
+    return { promise, resolve, reject };
+  };
+
+  it('draws a picture asked for twice while drawing once, and keeps it', async () => {
+    const pending = deferred();
+    const draw = jest.fn(() => pending.promise);
+    const cache = pictureCache(draw);
+    const a = cache(req('a'));
+    const b = cache(req('a'));
+    pending.resolve(Buffer.from('pic'));
+    const [pa, pb] = await Promise.all([a, b]);
+    expect(pa).toBe(pb);
+    await cache(req('a'));
+    expect(draw).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps no failed drawing, so the next ask draws again', async () => {
+    const draw = jest
+      .fn<Promise<Buffer>, [PictureRequest]>()
+      .mockRejectedValueOnce(new Error('thread stopped'))
+      .mockResolvedValue(Buffer.from('pic'));
+    const cache = pictureCache(draw);
+    await expect(cache(req('a'))).rejects.toThrow('thread stopped');
+    expect((await cache(req('a'))).body.toString()).toBe('pic');
+    expect(draw).toHaveBeenCalledTimes(2);
+  });
+
+  it('forgets the least recently used picture past its limit', async () => {
+    const draw = jest.fn(async (r: PictureRequest) => Buffer.from(r.attrs));
+    const cache = pictureCache(draw, 2);
+    await cache(req('a'));
+    await cache(req('b'));
+    await cache(req('a'));
+    await cache(req('c')); // b goes
+    await cache(req('a'));
+    await cache(req('b'));
+    expect(draw.mock.calls.map(([r]) => r.attrs)).toEqual(['a', 'b', 'c', 'b']);
   });
 });

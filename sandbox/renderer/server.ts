@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { renderApng, renderPng } from './picture';
+import { createDrawPool } from './drawPool';
 import { BadRequest, parsePictureQuery, pictureKind, type PictureRequest } from './request';
 
 export const RENDERER_PORT = 54330;
@@ -15,6 +15,8 @@ export type RendererServerOptions = {
   host?: string;
   /** Pictures kept in memory, newest used last. */
   cacheSize?: number;
+  /** Drawing threads; by default one short of the machine's cores. */
+  threads?: number;
 };
 
 export type RendererServer = {
@@ -46,30 +48,47 @@ function text(res: ServerResponse, status: number, message: string) {
   res.end(`${message}\n`);
 }
 
-/** The pictures of one renderer, drawn once per request key and kept while recently used. */
-export function pictureCache(limit = 64) {
+/**
+ * The pictures of one renderer, drawn once per request key and kept while recently used; asks for a
+ * picture already being drawn wait for that drawing instead of starting another.
+ */
+export function pictureCache(draw: (req: PictureRequest) => Promise<Buffer>, limit = 64) {
   const kept = new Map<string, Picture>();
-  return (req: PictureRequest): Picture => {
+  const drawing = new Map<string, Promise<Picture>>();
+  return (req: PictureRequest): Promise<Picture> => {
     const key = `${req.kind}|${req.attrs}|${req.size}|${req.mood ?? ''}`;
     const hit = kept.get(key);
     if (hit) {
       kept.delete(key);
       kept.set(key, hit);
-      return hit;
+      return Promise.resolve(hit);
     }
-    const body =
-      req.kind === 'png'
-        ? renderPng(req.attrs, req.size, req.mood)
-        : renderApng(req.attrs, req.size, req.mood);
-    const picture = { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
-    kept.set(key, picture);
-    while (kept.size > limit) kept.delete(kept.keys().next().value as string);
-    return picture;
+    const running = drawing.get(key);
+    if (running) return running;
+    const next = draw(req)
+      .then((body) => {
+        const picture = {
+          body,
+          etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
+        };
+        if (limit > 0) {
+          kept.set(key, picture);
+          while (kept.size > limit) kept.delete(kept.keys().next().value as string);
+        }
+        return picture;
+      })
+      .finally(() => drawing.delete(key));
+    drawing.set(key, next);
+    return next;
   };
 }
 
 /** Answers one request: a picture, a 304 for a picture the asker holds, or a plain-text error. */
-export function handle(req: IncomingMessage, res: ServerResponse, draw: (r: PictureRequest) => Picture) {
+export async function handle(
+  req: IncomingMessage,
+  res: ServerResponse,
+  draw: (r: PictureRequest) => Promise<Picture>,
+) {
   const url = new URL(req.url ?? '/', 'http://renderer.local');
   if (req.method === 'GET' && url.pathname === '/health') return text(res, 200, 'ok');
   const kind = pictureKind(url.pathname);
@@ -85,12 +104,14 @@ export function handle(req: IncomingMessage, res: ServerResponse, draw: (r: Pict
   }
   let picture: Picture;
   try {
-    picture = draw(parsePictureQuery(kind, url.searchParams));
+    picture = await draw(parsePictureQuery(kind, url.searchParams));
   } catch (error) {
     if (error instanceof BadRequest) return text(res, 400, error.message);
+    if (res.destroyed) return;
     console.error('renderer: drawing failed', error);
     return text(res, 500, 'the picture could not be drawn');
   }
+  if (res.destroyed) return;
   const headers = { ...CORS, 'Cache-Control': IMMUTABLE, ETag: picture.etag };
   if (req.headers['if-none-match'] === picture.etag) {
     res.writeHead(304, headers);
@@ -105,8 +126,10 @@ export function startRendererServer({
   port,
   host = '127.0.0.1',
   cacheSize,
+  threads,
 }: RendererServerOptions): Promise<RendererServer> {
-  const draw = pictureCache(cacheSize);
+  const pool = createDrawPool(threads);
+  const draw = pictureCache(pool.draw, cacheSize);
   let down = false;
   const sockets = new Set<Socket>();
   const server = createServer((req, res) => {
@@ -119,7 +142,7 @@ export function startRendererServer({
       req.socket.destroy();
       return;
     }
-    handle(req, res, draw);
+    void handle(req, res, draw);
   });
   server.on('connection', (socket) => {
     sockets.add(socket);
@@ -129,7 +152,10 @@ export function startRendererServer({
   server.requestTimeout = 10_000;
   server.headersTimeout = 5_000;
   return new Promise((resolve, reject) => {
-    server.once('error', reject);
+    server.once('error', (error) => {
+      void pool.close();
+      reject(error);
+    });
     server.listen(port, host, () => {
       const { port: bound } = server.address() as AddressInfo;
       resolve({
@@ -140,7 +166,7 @@ export function startRendererServer({
         close: () =>
           new Promise<void>((done) => {
             for (const s of sockets) s.destroy();
-            server.close(() => done());
+            server.close(() => void pool.close().then(done, done));
           }),
       });
     });
