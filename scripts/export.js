@@ -5,6 +5,7 @@ const path = require('node:path');
 const { spawnSync } = require('node:child_process');
 
 const { bakedAddresses, missingAddresses } = require('./bundleCheck');
+const { preloadFonts } = require('./preloadFonts');
 
 const args = process.argv.slice(2);
 const at = args.findIndex((a) => a === '--output-dir' || a === '-o');
@@ -24,6 +25,8 @@ if (missing.length > 0) {
   );
   process.exit(1);
 }
+const preloaded = preloadFonts(outDir);
+if (preloaded.length > 0) console.log(`The page preloads ${preloaded.length} fonts.`);
 console.log(
   `Bundle carries this build's addresses: ${Object.keys(bakedAddresses()).join(', ') || '(defaults)'}`,
 );
