@@ -27,14 +27,16 @@ function preloadFonts(outDir) {
   const html = fs.readFileSync(page, 'utf8');
   const fonts = fontPaths(outDir).filter((href) => !html.includes(`href="${href}"`));
   if (fonts.length === 0) return [];
-  const links = fonts
-    .map((href) => {
-      const type = TYPES[href.slice(href.lastIndexOf('.') + 1)];
-      // fonts are fetched in CORS mode, so a preload without crossorigin would be fetched twice
-      return `    <link rel="preload" href="${href}" as="font" type="${type}" crossorigin />\n`;
-    })
-    .join('');
-  fs.writeFileSync(page, html.replace('</head>', `${links}  </head>`));
+  const links = fonts.map((href) => {
+    const type = TYPES[href.slice(href.lastIndexOf('.') + 1)];
+    // fonts are fetched in CORS mode, so a preload without crossorigin would be fetched twice
+    return `<link rel="preload" href="${href}" as="font" type="${type}" crossorigin />`;
+  });
+  const head = html.replace(
+    /([ \t]*)<\/head>/,
+    (_, indent) => `${links.map((l) => `${indent}  ${l}\n`).join('')}${indent}</head>`,
+  );
+  fs.writeFileSync(page, head);
   return fonts;
 }
 
