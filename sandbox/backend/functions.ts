@@ -66,6 +66,17 @@ export function createFunctions(deps: FunctionDeps): Record<EdgeFunctionName, Ed
     return recent?.at ? faucetNote(Date.parse(recent.at) + faucetEveryMs - now()) : null;
   }
 
+  /** The stored feed row of one dragon in a transaction, or undefined. */
+  async function storedFeed(signature: string, asset: string): Promise<unknown> {
+    const [stored] = await db.query<{ row: string }>(
+      `select json_build_object('signature', signature, 'feeder', feeder, 'amount', amount::text,
+              'block_time', block_time, 'dragon_key', dragon_key)::text as row
+         from feed where signature = $1 and dragon_key = $2`,
+      [signature, asset],
+    );
+    return stored ? (JSON.parse(stored.row) as unknown) : undefined;
+  }
+
   return {
     'rpc-session': async ({ body }) => {
       const b = objectBody(body);
@@ -106,19 +117,12 @@ export function createFunctions(deps: FunctionDeps): Record<EdgeFunctionName, Ed
       if (typeof signature !== 'string' || !SIGNATURE.test(signature)) {
         throw new HttpError(400, 'signature must be a transaction signature');
       }
-      const [stored] = await db.query<{ row: string }>(
-        `select json_build_object('signature', signature, 'feeder', feeder, 'amount', amount::text,
-                'block_time', block_time, 'dragon_key', dragon_key)::text as row from feed where signature = $1`,
-        [signature],
-      );
-      if (stored) {
-        const row = JSON.parse(stored.row) as { dragon_key: string };
-        if (row.dragon_key !== asset) throw new HttpError(400, 'that feed was for another dragon');
-        return row;
-      }
-      const { found, rows } = await index.recordFeeds(signature, asset);
+      const stored = () => storedFeed(signature, asset);
+      const known = await stored();
+      if (known) return known;
+      const { found } = await index.recordFeeds(signature, asset);
       if (!found) throw new HttpError(404, 'transaction not found yet');
-      const row = rows[0];
+      const row = await stored();
       if (!row) throw new HttpError(400, 'the transaction holds no feed of this dragon');
       return row;
     },
