@@ -337,4 +337,22 @@ describe('the gateway', () => {
     expect(res.status).toBe(413);
     expect(JSON.stringify(await res.json())).toMatch(/over \d+ bytes/);
   });
+
+  it.each([
+    ['a procedure, 10,000 deep', '/rest/v1/rpc/log_app', 10_000],
+    ['a procedure, 100,000 deep', '/rest/v1/rpc/log_app', 100_000],
+    ['an edge function', '/functions/v1/record-feed', 100_000],
+  ])('refuses JSON nested too deep in %s with 400 and a message', async (_, path, depth) => {
+    const nested = `${'['.repeat(depth)}${']'.repeat(depth)}`;
+    const body = `{"p_install":"x","p_version":"1","p_build":"b","p_events":${nested},"p_errors":[]}`;
+    const res = await post(path, { apikey: t.server.anonKey }, body);
+    expect(res.status).toBe(400);
+    expect(JSON.stringify(await res.json())).toMatch(/nested deeper than \d+ levels/);
+  });
+
+  it('still takes JSON of ordinary depth', async () => {
+    const events = [{ event: 'deep', props: { a: { b: { c: [[[1]]] } } } }];
+    const body = JSON.stringify({ p_install: 'x', p_version: '1', p_build: 'b', p_events: events });
+    expect((await post('/rest/v1/rpc/log_app', { apikey: t.server.anonKey }, body)).status).toBe(200);
+  });
 });
