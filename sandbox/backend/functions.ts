@@ -97,10 +97,11 @@ export function createFunctions(deps: FunctionDeps): Record<EdgeFunctionName, Ed
       }
       const owner = (await chain.assetOwners([key])).get(key) ?? null;
       if (name) {
-        // only a session of the holder or the hatcher may name a dragon
+        // only a session of the wallet that holds the asset now may name it; its hatcher loses that
+        // right with the dragon
         const who = await sessions.lookUp(session);
         if (!who) throw new HttpError(401, 'sign in to name a dragon');
-        if (who.wallet !== owner && who.wallet !== dragon.hatchedBy) {
+        if (!owner || who.wallet !== owner) {
           throw new HttpError(400, 'only its keeper can name this dragon');
         }
       }
