@@ -236,14 +236,45 @@ describe('procedures', () => {
     ]);
   });
 
-  it('stores hatch taps once', async () => {
-    await callProcedure(t.client, 'set_hatch_taps', { p_key: keys[3]!, p_taps: 7 });
-    await callProcedure(t.client, 'set_hatch_taps', { p_key: keys[3]!, p_taps: 99 });
-    const [row] = await t.backend.db.query<{ hatch_taps: number }>(
-      'select hatch_taps from dragon where key = $1',
-      [keys[3]],
-    );
-    expect(row?.hatch_taps).toBe(7);
+  describe('hatch taps', () => {
+    let hatchNo = 100;
+    /** A dragon of another wallet, hatched `agoMs` before now. */
+    async function dragonHatched(agoMs: number) {
+      const key = randomAddress();
+      const hatched_at = new Date(Date.now() - agoMs).toISOString();
+      await seedDragons(t.backend, [{ key, hatched_by: randomAddress(), hatch_no: ++hatchNo, hatched_at }]);
+      return key;
+    }
+    const tapsOf = async (key: string) =>
+      (
+        await t.backend.db.query<{ hatch_taps: number | null }>(
+          'select hatch_taps from dragon where key = $1',
+          [key],
+        )
+      )[0]?.hatch_taps;
+
+    it('stores the taps of a dragon just hatched, once', async () => {
+      const key = await dragonHatched(30_000);
+      await callProcedure(t.client, 'set_hatch_taps', { p_key: key, p_taps: 7 });
+      await callProcedure(t.client, 'set_hatch_taps', { p_key: key, p_taps: 99 });
+      expect(await tapsOf(key)).toBe(7);
+    });
+
+    it.each([
+      ['a dragon hatched an hour ago', 3_600_000, 12],
+      ['more taps than a player can give', 30_000, 99_999],
+      ['no taps', 30_000, 0],
+    ])('refuses %s and leaves the record to its player', async (_, agoMs, taps) => {
+      const key = await dragonHatched(agoMs);
+      const { error, status } = await t.client.rpc('set_hatch_taps', { p_key: key, p_taps: taps });
+      expect(status).toBe(400);
+      expect(error?.message).toMatch(/taps/);
+      expect(await tapsOf(key)).toBeNull();
+      if (agoMs < 60_000) {
+        await callProcedure(t.client, 'set_hatch_taps', { p_key: key, p_taps: 40 });
+        expect(await tapsOf(key)).toBe(40);
+      }
+    });
   });
 
   it.each([
