@@ -305,6 +305,29 @@ describe('record-dragon', () => {
   });
 
   it.each([
+    ['a banned word', 'shit'],
+    ['a stem in a two-word name', 'Fuck Face'],
+    ['a slur in look-alikes', 'n1gg4'],
+    ['a hate figure in look-alikes', 'h1tler'],
+    ['a right-to-left override', '\u202eimiN'],
+    ['an isolate', 'Ni\u2067mi\u2069'],
+    ['a zero-width space alone', '\u200b'],
+    ['a zero-width joiner inside a word', 'Ni\u200dmi'],
+    ['a letter under dozens of marks', `N${'\u0316\u0317\u0318'.repeat(8)}imi`],
+  ])('refuses a name with %s from the dragon’s own keeper, and keeps the old one', async (_, name) => {
+    const keeper = await sessionOf();
+    const dragon = chain.addDragon(keeper.address, keeper.address);
+    await nameAs(keeper, dragon.asset, 'Kona');
+    const { error } = await t.client.functions.invoke('record-dragon', {
+      body: { key: dragon.asset, name },
+      headers: { 'x-ek-session': keeper.token },
+    });
+    expect(statusOf(error)).toBe(400);
+    const { data } = await t.client.from('dragon').select('name').eq('key', dragon.asset).single();
+    expect(data).toEqual({ name: 'Kona' });
+  });
+
+  it.each([
     ['a key that is no address', { key: 'not-a-key', name: '' }, 400],
     ['a name too long', { key: randomAddress(), name: 'x'.repeat(33) }, 400],
     ['a name with control characters', { key: randomAddress(), name: 'Ni\u0000mi' }, 400],

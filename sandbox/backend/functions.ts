@@ -1,6 +1,7 @@
 import { isAddress } from '@solana/kit';
 
 import type { EdgeFunctionName } from '../../src/app/backendContract';
+import { nameAllowed } from '../../src/hatch/nameFilter';
 import type { ChainReader } from './chain';
 import type { Database } from './db';
 import { HttpError } from './httpError';
@@ -40,7 +41,10 @@ function addressField(body: Record<string, unknown>, name: string): string {
   return value;
 }
 
-/** A name as stored: trimmed, at most 32 characters, no control characters. */
+/**
+ * A name as stored: trimmed, at most 32 characters, no control characters, and one the app's own
+ * name filter allows (the app checks it first; a client that skips that check is refused here).
+ */
 export function cleanName(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new HttpError(400, 'name must be text');
@@ -48,6 +52,7 @@ export function cleanName(value: unknown): string {
   if ([...name].length > MAX_NAME_LENGTH) throw new HttpError(400, 'name is too long');
   if (/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/.test(name))
     throw new HttpError(400, 'name holds control characters');
+  if (name && !nameAllowed(name)) throw new HttpError(400, 'that name is not allowed');
   return name;
 }
 
