@@ -206,7 +206,11 @@ describe('a transaction that feeds several dragons', () => {
       [first, second].sort().map((key) => ({ dragon_key: key, amount: cfg.feedCost.toString() })),
     );
     for (const asset of [first, second]) {
-      const history = await callProcedure(t.client, 'dragon_history', { p_key: asset });
+      const history = await callProcedure(t.client, 'dragon_history', {
+        p_key: asset,
+        p_limit: 30,
+        p_before: null,
+      });
       expect(history.filter((e) => e.kind === 'fed')).toEqual([
         expect.objectContaining({ actor: keeper.address, n: 1, amount: cfg.feedCost.toString() }),
       ]);
