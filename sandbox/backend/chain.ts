@@ -171,7 +171,6 @@ export function feedsOfTransaction(tx: TransactionJson): FeedTransaction {
   const feeds: (FeedFound & { tokenIndex?: number; mint?: string })[] = [];
   // each account index with the number of feeds paying from it, or -1 when anything else names it
   const payers = new Map<number, number>();
-  const namedElsewhere = (index: number) => payers.set(index, -1);
   for (const ix of tx.transaction.message.instructions) {
     const data =
       keys[ix.programIdIndex] === ORNELS_PROGRAM_ADDRESS ? new Uint8Array(getBase58Bytes(ix.data)) : null;
@@ -181,7 +180,7 @@ export function feedsOfTransaction(tx: TransactionJson): FeedTransaction {
       if (position === 3 && tokenIndex !== undefined) {
         const paying = payers.get(index) ?? 0;
         if (paying >= 0) payers.set(index, paying + 1);
-      } else namedElsewhere(index);
+      } else payers.set(index, -1);
     });
     if (!isFeed) continue;
     const dragonAccount = keys[ix.accounts[1] ?? -1];
