@@ -25,3 +25,30 @@ export function readBody(
     req.on('error', reject);
   });
 }
+
+/** Deeper than any body the app sends; what lies beyond only serves to exhaust a parser's stack. */
+export const MAX_JSON_DEPTH = 64;
+
+/**
+ * Whether JSON text nests arrays and objects deeper than `maxDepth`. One pass over the text that
+ * skips strings, so the check itself needs no stack however deep the text goes.
+ */
+export function nestedTooDeep(text: string, maxDepth = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (quoted) {
+      if (ch === 0x5c)
+        i++; // a backslash: the next character is escaped
+      else if (ch === 0x22) quoted = false;
+    } else if (ch === 0x22) quoted = true;
+    else if (ch === 0x5b || ch === 0x7b) {
+      if (++depth > maxDepth) return true;
+    } else if (ch === 0x5d || ch === 0x7d) depth--;
+  }
+  return false;
+}
+
+/** The refusal's text for a body that nests too deep. */
+export const TOO_DEEP_MESSAGE = `the request body is nested deeper than ${MAX_JSON_DEPTH} levels`;

@@ -44,6 +44,13 @@ const memoIx = (text: string) => ({
   data: getBase58Decoder().decode(new TextEncoder().encode(text)),
 });
 
+/** A token transfer between two accounts, authorised by the feeder. */
+const tokenIx = (from: string, to: string) => ({
+  programIdIndex: at(tokenProgram!),
+  accounts: [at(from), at(to), at(feeder!)],
+  data: getBase58Decoder().decode(new Uint8Array([3, 1, 0, 0, 0, 0, 0, 0, 0])),
+});
+
 const balance = (key: string, amount: bigint, ofMint = mint!) => ({
   accountIndex: at(key),
   mint: ofMint,
@@ -97,13 +104,54 @@ describe('feedsOfTransaction', () => {
       [undefined],
     ],
     [
-      'nothing for two feeds paid from one account',
+      'an even share for two feeds paid from one account',
       tx(
         [feedIx(dragonA!, 9n), feedIx(dragonB!, 9n)],
         [balance(feederToken!, 20n)],
         [balance(feederToken!, 10n)],
       ),
+      [5n, 5n],
+    ],
+    [
+      'nothing for two feeds from one account whose change does not split evenly',
+      tx(
+        [feedIx(dragonA!, 9n), feedIx(dragonB!, 9n)],
+        [balance(feederToken!, 20n)],
+        [balance(feederToken!, 11n)],
+      ),
       [undefined, undefined],
+    ],
+    [
+      'nothing when another instruction also moves the feeder account’s tokens',
+      tx(
+        [feedIx(dragonA!, 999_000_000n), tokenIx(otherToken!, feederToken!), memo],
+        [balance(feederToken!, 5_000_000n)],
+        [balance(feederToken!, 4_999_999n)],
+      ),
+      [undefined],
+    ],
+    [
+      'the change when other instructions move only other accounts',
+      tx(
+        [tokenIx(otherToken!, treasury!), feedIx(dragonA!, 999_000_000n), memo],
+        [balance(feederToken!, 20n), balance(otherToken!, 50n)],
+        [balance(feederToken!, 15n), balance(otherToken!, 1n)],
+      ),
+      [5n],
+    ],
+    [
+      'nothing when the feeder pays into its own treasury account',
+      tx(
+        [
+          {
+            ...feedIx(dragonA!, 9n),
+            accounts: feedIx(dragonA!, 9n).accounts.map((k, i) => (i === 4 ? at(feederToken!) : k)),
+          },
+        ],
+        [balance(feederToken!, 20n)],
+        [balance(feederToken!, 18n)],
+      ),
+      [undefined],
     ],
     [
       'each change for two feeds paid from their own accounts',

@@ -70,8 +70,8 @@ export type ChainDragon = {
 };
 
 /**
- * One `Feed` instruction found in a landed transaction. `charged` is what left the feeder's SKR
- * account, when the node reports token balances and the change belongs to this feed alone.
+ * One `Feed` instruction found in a landed transaction. `charged` is what the program took from the
+ * feeder's SKR account for it, when the node's token balances show that alone.
  */
 export type FeedFound = { dragonAccount: string; feeder: string; maxCost: bigint; charged?: bigint };
 export type FeedTransaction = { failed: boolean; blockTime: number | null; feeds: FeedFound[] };
@@ -160,16 +160,29 @@ function tokenAmount(list: readonly TokenBalanceJson[] | null | undefined, index
 
 /**
  * The `Feed` instructions of a transaction. The memo and `maxCost` are only what the feeder wrote;
- * what was charged is read from the feeder's token balances, and only when no other feed of the
- * same transaction shares that account and the change fits under `maxCost` (the program's bound).
+ * what was charged is read from the feeder's token balances, and only where nothing but `Feed`
+ * instructions paying from it names that account: an instruction can only move tokens of accounts it
+ * is given, so the change is then the feeds' charge alone. The program charges every feed of one
+ * transaction the same cost, so feeds sharing an account share its change evenly; a share that does
+ * not divide, or lies above `maxCost` (the program's bound), is no charge we can trust.
  */
 export function feedsOfTransaction(tx: TransactionJson): FeedTransaction {
   const keys = tx.transaction.message.accountKeys.map(String);
   const feeds: (FeedFound & { tokenIndex?: number; mint?: string })[] = [];
+  // each account index with the number of feeds paying from it, or -1 when anything else names it
+  const payers = new Map<number, number>();
   for (const ix of tx.transaction.message.instructions) {
-    if (keys[ix.programIdIndex] !== ORNELS_PROGRAM_ADDRESS) continue;
-    const data = new Uint8Array(getBase58Bytes(ix.data));
-    if (data.length !== 16 || !sameBytes(data, FEED_DISCRIMINATOR)) continue;
+    const data =
+      keys[ix.programIdIndex] === ORNELS_PROGRAM_ADDRESS ? new Uint8Array(getBase58Bytes(ix.data)) : null;
+    const isFeed = !!data && data.length === 16 && sameBytes(data, FEED_DISCRIMINATOR);
+    const tokenIndex = isFeed ? ix.accounts[3] : undefined;
+    ix.accounts.forEach((index, position) => {
+      if (position === 3 && tokenIndex !== undefined) {
+        const paying = payers.get(index) ?? 0;
+        if (paying >= 0) payers.set(index, paying + 1);
+      } else payers.set(index, -1);
+    });
+    if (!isFeed) continue;
     const dragonAccount = keys[ix.accounts[1] ?? -1];
     const feeder = keys[ix.accounts[2] ?? -1];
     if (!dragonAccount || !feeder) continue;
@@ -177,17 +190,20 @@ export function feedsOfTransaction(tx: TransactionJson): FeedTransaction {
       dragonAccount,
       feeder,
       maxCost: getU64Decoder().decode(data.subarray(8)),
-      tokenIndex: ix.accounts[3],
+      tokenIndex,
       mint: keys[ix.accounts[5] ?? -1],
     });
   }
   const found = feeds.map(({ tokenIndex, mint, ...feed }): FeedFound => {
     if (tokenIndex === undefined || !mint) return feed;
-    if (feeds.filter((f) => f.tokenIndex === tokenIndex).length > 1) return feed;
+    const sharing = payers.get(tokenIndex) ?? -1;
+    if (sharing < 1) return feed;
     const pre = tokenAmount(tx.meta?.preTokenBalances, tokenIndex, mint);
     const post = tokenAmount(tx.meta?.postTokenBalances, tokenIndex, mint);
     if (pre === undefined || post === undefined) return feed;
-    const charged = pre - post;
+    const change = pre - post;
+    const charged = change / BigInt(sharing);
+    if (charged * BigInt(sharing) !== change) return feed;
     return charged > 0n && charged <= feed.maxCost ? { ...feed, charged } : feed;
   });
   return {

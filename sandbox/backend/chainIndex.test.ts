@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { address, generateKeyPair, getAddressFromPublicKey, signBytes, type Address } from '@solana/kit';
 
-import { callEdgeFunction } from '../../src/app/backendContract';
+import { callEdgeFunction, callProcedure } from '../../src/app/backendContract';
 import { dragonAddress, findDragonPda } from '../../src/program';
 import { getDragonEncoder } from '../../src/program/accounts';
 import { discriminatorOf } from '../../src/program/shared';
@@ -174,6 +174,97 @@ it('stores what a feed was charged, not the cost its feeder wrote', async () => 
   });
   const { data } = await t.client.from('feed').select('amount').eq('signature', fed.signature).single();
   expect(data).toEqual({ amount: cfg.feedCost.toString() });
+});
+
+describe('a transaction that feeds several dragons', () => {
+  it('records each feed for its own dragon, and the history counts them', async () => {
+    const keeper = await fundedWallet(cluster);
+    const [first, second] = [await placeDragon(keeper.address, 3), await placeDragon(keeper.address, 4)];
+    await t.backend.index.poll();
+    const cfg = cluster.readConfig();
+    const memo = (asset: Address) => `ekn:feed:v2:${asset}:${keeper.address}:${cfg.feedCost}`;
+    const fed = await sendInstructions(cluster, keeper, [
+      ...(await feedInstructions(first, keeper, cfg.feedCost, memo(first))),
+      ...(await feedInstructions(second, keeper, cfg.feedCost, memo(second))),
+    ]);
+    expect(fed.err).toBeNull();
+    cluster.advance(2);
+
+    for (const asset of [first, second]) {
+      expect(
+        await callEdgeFunction(t.client, 'record-feed', { signature: fed.signature, asset }),
+      ).toMatchObject({ signature: fed.signature, dragon_key: asset, amount: cfg.feedCost.toString() });
+    }
+    // the indexer's own pass finds nothing left to add
+    expect((await t.backend.index.poll()).feeds).toBe(0);
+    const { data: rows } = await t.client
+      .from('feed')
+      .select('dragon_key, amount')
+      .eq('signature', fed.signature)
+      .order('dragon_key');
+    expect(rows).toEqual(
+      [first, second].sort().map((key) => ({ dragon_key: key, amount: cfg.feedCost.toString() })),
+    );
+    for (const asset of [first, second]) {
+      const history = await callProcedure(t.client, 'dragon_history', {
+        p_key: asset,
+        p_limit: 30,
+        p_before: null,
+      });
+      expect(history.filter((e) => e.kind === 'fed')).toEqual([
+        expect.objectContaining({ actor: keeper.address, n: 1, amount: cfg.feedCost.toString() }),
+      ]);
+    }
+  });
+
+  it('finds every feed of the transaction in one indexing pass', async () => {
+    const keeper = await fundedWallet(cluster);
+    const [first, second] = [await placeDragon(keeper.address, 5), await placeDragon(keeper.address, 6)];
+    await t.backend.index.poll();
+    const cfg = cluster.readConfig();
+    const fed = await sendInstructions(cluster, keeper, [
+      ...(await feedInstructions(first, keeper, cfg.feedCost)),
+      ...(await feedInstructions(second, keeper, cfg.feedCost)),
+    ]);
+    expect(fed.err).toBeNull();
+    cluster.advance(2);
+    expect(await t.backend.index.poll()).toEqual({ dragons: 2, feeds: 2 });
+    const { count } = await t.client
+      .from('feed')
+      .select('*', { count: 'exact', head: true })
+      .eq('signature', fed.signature);
+    expect(count).toBe(2);
+  });
+});
+
+it('stores the program’s charge when the transaction also moves SKR into the feeder’s account', async () => {
+  const keeper = await fundedWallet(cluster);
+  const friend = await fundedWallet(cluster);
+  const asset = await placeDragon(keeper.address, 7);
+  await t.backend.index.poll();
+  const cfg = cluster.readConfig();
+  const [keeperToken, friendToken] = await Promise.all(
+    [keeper, friend].map((x) =>
+      associatedTokenAddressOf(x.address, cluster.addresses.skrMint, cluster.addresses.skrTokenProgram),
+    ),
+  );
+  // a plain token transfer of all but one base unit of the cost, back into the feeder's account
+  const refund = new Uint8Array(9);
+  refund[0] = 3;
+  new DataView(refund.buffer).setBigUint64(1, cfg.feedCost - 1n, true);
+  const fed = await sendInstructions(cluster, keeper, [
+    ...(await feedInstructions(asset, keeper, cfg.feedCost * 10n)),
+    {
+      programAddress: cluster.addresses.skrTokenProgram,
+      accounts: [w(friendToken!), w(keeperToken!), rs(friend)],
+      data: refund,
+    },
+  ]);
+  expect(fed.err).toBeNull();
+  cluster.advance(2);
+  expect(await callEdgeFunction(t.client, 'record-feed', { signature: fed.signature, asset })).toMatchObject({
+    amount: cfg.feedCost.toString(),
+  });
 });
 
 it('forwards JSON-RPC for a live session only', async () => {

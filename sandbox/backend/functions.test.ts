@@ -250,20 +250,28 @@ describe('record-dragon', () => {
     expect(row.hatch_signature).toBe('hatch-sig');
   });
 
+  const nameAs = (who: { token: string }, key: string, name: string) =>
+    callEdgeFunction(t.client, 'record-dragon', { key, name }, { headers: { 'x-ek-session': who.token } });
+
   it.each([
-    ['holder', (me: string, other: string) => [other, me]],
-    ['hatcher', (me: string, other: string) => [me, other]],
-  ])('names a dragon for its %s', async (_, roles) => {
+    ['that hatched it', (me: string) => [me, me]],
+    ['that was given it', (me: string, other: string) => [other, me]],
+  ])('names a dragon for the holder %s', async (_, roles) => {
     const me = await sessionOf();
     const [hatchedBy, owner] = roles(me.address, randomAddress());
     const dragon = chain.addDragon(hatchedBy!, owner!);
-    const row = await callEdgeFunction(
-      t.client,
-      'record-dragon',
-      { key: dragon.asset, name: '  Nimi ' },
-      { headers: { 'x-ek-session': me.token } },
-    );
+    const row = await nameAs(me, dragon.asset, '  Nimi ');
     expect(row.name).toBe('Nimi');
+  });
+
+  it('refuses a rename by the hatcher once the dragon passed to another keeper', async () => {
+    const hatcher = await sessionOf();
+    const keeper = await sessionOf();
+    const dragon = chain.addDragon(hatcher.address, keeper.address);
+    await nameAs(keeper, dragon.asset, 'Kona');
+    expect(await statusOfCall(nameAs(hatcher, dragon.asset, 'Mine Again'))).toBe(400);
+    const { data } = await t.client.from('dragon').select('name').eq('key', dragon.asset).single();
+    expect(data).toEqual({ name: 'Kona' });
   });
 
   it('refuses a name written for someone else’s dragon, and keeps the old one', async () => {
@@ -292,6 +300,29 @@ describe('record-dragon', () => {
       ),
     ];
     expect(await Promise.all(attempts.map(statusOfCall))).toEqual([400, 401, 401]);
+    const { data } = await t.client.from('dragon').select('name').eq('key', dragon.asset).single();
+    expect(data).toEqual({ name: 'Kona' });
+  });
+
+  it.each([
+    ['a banned word', 'shit'],
+    ['a stem in a two-word name', 'Fuck Face'],
+    ['a slur in look-alikes', 'n1gg4'],
+    ['a hate figure in look-alikes', 'h1tler'],
+    ['a right-to-left override', '\u202eimiN'],
+    ['an isolate', 'Ni\u2067mi\u2069'],
+    ['a zero-width space alone', '\u200b'],
+    ['a zero-width joiner inside a word', 'Ni\u200dmi'],
+    ['a letter under dozens of marks', `N${'\u0316\u0317\u0318'.repeat(8)}imi`],
+  ])('refuses a name with %s from the dragon’s own keeper, and keeps the old one', async (_, name) => {
+    const keeper = await sessionOf();
+    const dragon = chain.addDragon(keeper.address, keeper.address);
+    await nameAs(keeper, dragon.asset, 'Kona');
+    const { error } = await t.client.functions.invoke('record-dragon', {
+      body: { key: dragon.asset, name },
+      headers: { 'x-ek-session': keeper.token },
+    });
+    expect(statusOf(error)).toBe(400);
     const { data } = await t.client.from('dragon').select('name').eq('key', dragon.asset).single();
     expect(data).toEqual({ name: 'Kona' });
   });

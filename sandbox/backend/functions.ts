@@ -1,6 +1,7 @@
 import { isAddress } from '@solana/kit';
 
 import type { EdgeFunctionName } from '../../src/app/backendContract';
+import { nameAllowed } from '../../src/hatch/nameFilter';
 import type { ChainReader } from './chain';
 import type { Database } from './db';
 import { HttpError } from './httpError';
@@ -40,7 +41,10 @@ function addressField(body: Record<string, unknown>, name: string): string {
   return value;
 }
 
-/** A name as stored: trimmed, at most 32 characters, no control characters. */
+/**
+ * A name as stored: trimmed, at most 32 characters, no control characters, and one the app's own
+ * name filter allows (the app checks it first; a client that skips that check is refused here).
+ */
 export function cleanName(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new HttpError(400, 'name must be text');
@@ -48,6 +52,7 @@ export function cleanName(value: unknown): string {
   if ([...name].length > MAX_NAME_LENGTH) throw new HttpError(400, 'name is too long');
   if (/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/.test(name))
     throw new HttpError(400, 'name holds control characters');
+  if (name && !nameAllowed(name)) throw new HttpError(400, 'that name is not allowed');
   return name;
 }
 
@@ -64,6 +69,17 @@ export function createFunctions(deps: FunctionDeps): Record<EdgeFunctionName, Ed
       [wallet, faucetSince()],
     );
     return recent?.at ? faucetNote(Date.parse(recent.at) + faucetEveryMs - now()) : null;
+  }
+
+  /** The stored feed row of one dragon in a transaction, or undefined. */
+  async function storedFeed(signature: string, asset: string): Promise<unknown> {
+    const [stored] = await db.query<{ row: string }>(
+      `select json_build_object('signature', signature, 'feeder', feeder, 'amount', amount::text,
+              'block_time', block_time, 'dragon_key', dragon_key)::text as row
+         from feed where signature = $1 and dragon_key = $2`,
+      [signature, asset],
+    );
+    return stored ? (JSON.parse(stored.row) as unknown) : undefined;
   }
 
   return {
@@ -86,10 +102,11 @@ export function createFunctions(deps: FunctionDeps): Record<EdgeFunctionName, Ed
       }
       const owner = (await chain.assetOwners([key])).get(key) ?? null;
       if (name) {
-        // only a session of the holder or the hatcher may name a dragon
+        // only a session of the wallet that holds the asset now may name it; its hatcher loses that
+        // right with the dragon
         const who = await sessions.lookUp(session);
         if (!who) throw new HttpError(401, 'sign in to name a dragon');
-        if (who.wallet !== owner && who.wallet !== dragon.hatchedBy) {
+        if (!owner || who.wallet !== owner) {
           throw new HttpError(400, 'only its keeper can name this dragon');
         }
       }
@@ -106,19 +123,12 @@ export function createFunctions(deps: FunctionDeps): Record<EdgeFunctionName, Ed
       if (typeof signature !== 'string' || !SIGNATURE.test(signature)) {
         throw new HttpError(400, 'signature must be a transaction signature');
       }
-      const [stored] = await db.query<{ row: string }>(
-        `select json_build_object('signature', signature, 'feeder', feeder, 'amount', amount::text,
-                'block_time', block_time, 'dragon_key', dragon_key)::text as row from feed where signature = $1`,
-        [signature],
-      );
-      if (stored) {
-        const row = JSON.parse(stored.row) as { dragon_key: string };
-        if (row.dragon_key !== asset) throw new HttpError(400, 'that feed was for another dragon');
-        return row;
-      }
-      const { found, rows } = await index.recordFeeds(signature, asset);
+      const stored = () => storedFeed(signature, asset);
+      const known = await stored();
+      if (known) return known;
+      const { found } = await index.recordFeeds(signature, asset);
       if (!found) throw new HttpError(404, 'transaction not found yet');
-      const row = rows[0];
+      const row = await stored();
       if (!row) throw new HttpError(400, 'the transaction holds no feed of this dragon');
       return row;
     },

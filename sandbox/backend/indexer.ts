@@ -13,8 +13,12 @@ export interface DragonIndex {
   upsert(dragon: ChainDragon, owner: string | null): Promise<DragonRow>;
   /** Re-reads one dragon from the chain; null when the chain has no such dragon. */
   sync(asset: string): Promise<DragonRow | null>;
-  /** Stores the feeds a landed transaction holds; answers the new rows (those already stored are skipped). */
-  recordFeeds(signature: string, onlyAsset?: string): Promise<{ found: boolean; rows: FeedRow[] }>;
+  /**
+   * Stores the feeds a landed transaction holds, each for its own dragon: those of dragons the index
+   * knows, and of `asset` (a dragon the caller names). Answers the new rows (those already stored are
+   * skipped).
+   */
+  recordFeeds(signature: string, asset?: string): Promise<{ found: boolean; rows: FeedRow[] }>;
   /** One pass over the chain: new dragons, holders, stud prices and feeds. */
   poll(): Promise<{ dragons: number; feeds: number }>;
   row(key: string): Promise<DragonRow | null>;
@@ -113,15 +117,17 @@ export function createDragonIndex(db: Database, chain: ChainReader): DragonIndex
     return undefined;
   }
 
-  async function recordFeeds(signature: string, onlyAsset?: string) {
+  async function recordFeeds(signature: string, asset?: string) {
     const tx = await chain.feedTransaction(signature);
     if (!tx) return { found: false, rows: [] };
     const rows: FeedRow[] = [];
     if (tx.failed) return { found: true, rows };
+    // every feed of the transaction goes to its own dragon; two feeds of one dragon make one row
+    const paid = new Map<string, { feeder: string; amount: bigint }>();
     let feedCost: bigint | undefined;
     for (const feed of tx.feeds) {
-      const asset = await assetOf(feed.dragonAccount, onlyAsset);
-      if (!asset || (onlyAsset && asset !== onlyAsset)) continue;
+      const fedAsset = await assetOf(feed.dragonAccount, asset);
+      if (!fedAsset) continue;
       // Without the charge itself, the program's cost is what a landed feed paid; it never exceeds
       // the feeder's `maxCost`, so a cost raised since then is capped there.
       let amount = feed.charged;
@@ -129,18 +135,22 @@ export function createDragonIndex(db: Database, chain: ChainReader): DragonIndex
         feedCost ??= (await chain.config()).feedCost;
         amount = feedCost < feed.maxCost ? feedCost : feed.maxCost;
       }
-      const blockTime = tx.blockTime ?? Math.floor(Date.now() / 1000);
+      const before = paid.get(fedAsset);
+      paid.set(fedAsset, { feeder: before?.feeder ?? feed.feeder, amount: (before?.amount ?? 0n) + amount });
+    }
+    const blockTime = tx.blockTime ?? Math.floor(Date.now() / 1000);
+    for (const [fedAsset, { feeder, amount }] of paid) {
       const inserted = await db.query<{ row: string }>(
         `insert into feed (signature, feeder, amount, block_time, dragon_key)
          values ($1, $2, $3::numeric, to_timestamp($4), $5) on conflict do nothing
          returning json_build_object('signature', signature, 'feeder', feeder, 'amount', amount::text,
                                      'block_time', block_time, 'dragon_key', dragon_key)::text as row`,
-        [signature, feed.feeder, amount.toString(), blockTime, asset],
+        [signature, feeder, amount.toString(), blockTime, fedAsset],
       );
       await db.query(
         `update dragon set last_fed_at = greatest(coalesce(last_fed_at, to_timestamp(0)), to_timestamp($2)),
                 updated_at = now() where key = $1`,
-        [asset, blockTime],
+        [fedAsset, blockTime],
       );
       for (const { row } of inserted) {
         const feedRow = JSON.parse(row) as FeedRow;
@@ -177,6 +187,8 @@ export function createDragonIndex(db: Database, chain: ChainReader): DragonIndex
     async poll() {
       breedFeeBps = undefined;
       const dragons = await chain.allDragons();
+      // a transaction that fed several dragons is then stored whole at its first dragon's turn
+      for (const dragon of dragons) assetOfAccount.set(dragon.dragonAccount, dragon.asset);
       // parents first, so a child's stud cut can read its sire's row
       dragons.sort((a, b) => (a.seq < b.seq ? -1 : a.seq > b.seq ? 1 : 0));
       const owners = await chain.assetOwners(dragons.map((d) => d.asset));
@@ -208,14 +220,13 @@ export function createDragonIndex(db: Database, chain: ChainReader): DragonIndex
           const stored = new Set(
             (
               await db.query<{ signature: string }>(
-                'select signature from feed where signature = any($1::text[])',
-                [recent],
+                'select signature from feed where dragon_key = $1 and signature = any($2::text[])',
+                [dragon.asset, recent],
               )
             ).map((r) => r.signature),
           );
           for (const signature of recent) {
             if (stored.has(signature)) continue;
-            assetOfAccount.set(dragon.dragonAccount, dragon.asset);
             feeds += (await recordFeeds(signature, dragon.asset)).rows.length;
           }
         }

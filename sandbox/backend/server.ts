@@ -6,7 +6,7 @@ import type { Backend } from './backend';
 import { DbError } from './db';
 import { HttpError } from './httpError';
 import { callProcedureSql } from './procedures';
-import { readBody as readBodyUpTo } from '../requestBody';
+import { nestedTooDeep, readBody as readBodyUpTo, TOO_DEEP_MESSAGE } from '../requestBody';
 import { RestError, runSelect } from './rest';
 
 const MAX_BODY = 1024 * 1024;
@@ -58,6 +58,7 @@ function restFailure(error: unknown): RestError {
 
 function parseJson(text: string): unknown {
   if (text.trim() === '') return {};
+  if (nestedTooDeep(text)) throw new HttpError(400, TOO_DEEP_MESSAGE);
   try {
     return JSON.parse(text);
   } catch {
@@ -78,8 +79,11 @@ async function handleRest(
       if (req.method !== 'POST') throw new RestError(405, 'PGRST117', 'procedures are called with POST');
       let body: unknown;
       try {
-        body = JSON.parse((await readBody(req)) || '{}');
+        const text = (await readBody(req)) || '{}';
+        if (nestedTooDeep(text)) throw new RestError(400, 'PGRST102', TOO_DEEP_MESSAGE);
+        body = JSON.parse(text);
       } catch (error) {
+        if (error instanceof RestError) throw error;
         if (error instanceof HttpError) throw new RestError(413, 'PGRST413', error.message);
         throw new RestError(400, 'PGRST102', 'Empty or invalid json');
       }

@@ -236,14 +236,45 @@ describe('procedures', () => {
     ]);
   });
 
-  it('stores hatch taps once', async () => {
-    await callProcedure(t.client, 'set_hatch_taps', { p_key: keys[3]!, p_taps: 7 });
-    await callProcedure(t.client, 'set_hatch_taps', { p_key: keys[3]!, p_taps: 99 });
-    const [row] = await t.backend.db.query<{ hatch_taps: number }>(
-      'select hatch_taps from dragon where key = $1',
-      [keys[3]],
-    );
-    expect(row?.hatch_taps).toBe(7);
+  describe('hatch taps', () => {
+    let hatchNo = 100;
+    /** A dragon of another wallet, hatched `agoMs` before now. */
+    async function dragonHatched(agoMs: number) {
+      const key = randomAddress();
+      const hatched_at = new Date(Date.now() - agoMs).toISOString();
+      await seedDragons(t.backend, [{ key, hatched_by: randomAddress(), hatch_no: ++hatchNo, hatched_at }]);
+      return key;
+    }
+    const tapsOf = async (key: string) =>
+      (
+        await t.backend.db.query<{ hatch_taps: number | null }>(
+          'select hatch_taps from dragon where key = $1',
+          [key],
+        )
+      )[0]?.hatch_taps;
+
+    it('stores the taps of a dragon just hatched, once', async () => {
+      const key = await dragonHatched(30_000);
+      await callProcedure(t.client, 'set_hatch_taps', { p_key: key, p_taps: 7 });
+      await callProcedure(t.client, 'set_hatch_taps', { p_key: key, p_taps: 99 });
+      expect(await tapsOf(key)).toBe(7);
+    });
+
+    it.each([
+      ['a dragon hatched an hour ago', 3_600_000, 12],
+      ['more taps than a player can give', 30_000, 99_999],
+      ['no taps', 30_000, 0],
+    ])('refuses %s and leaves the record to its player', async (_, agoMs, taps) => {
+      const key = await dragonHatched(agoMs);
+      const { error, status } = await t.client.rpc('set_hatch_taps', { p_key: key, p_taps: taps });
+      expect(status).toBe(400);
+      expect(error?.message).toMatch(/taps/);
+      expect(await tapsOf(key)).toBeNull();
+      if (agoMs < 60_000) {
+        await callProcedure(t.client, 'set_hatch_taps', { p_key: key, p_taps: 40 });
+        expect(await tapsOf(key)).toBe(40);
+      }
+    });
   });
 
   it.each([
@@ -336,5 +367,23 @@ describe('the gateway', () => {
     );
     expect(res.status).toBe(413);
     expect(JSON.stringify(await res.json())).toMatch(/over \d+ bytes/);
+  });
+
+  it.each([
+    ['a procedure, 10,000 deep', '/rest/v1/rpc/log_app', 10_000],
+    ['a procedure, 100,000 deep', '/rest/v1/rpc/log_app', 100_000],
+    ['an edge function', '/functions/v1/record-feed', 100_000],
+  ])('refuses JSON nested too deep in %s with 400 and a message', async (_, path, depth) => {
+    const nested = `${'['.repeat(depth)}${']'.repeat(depth)}`;
+    const body = `{"p_install":"x","p_version":"1","p_build":"b","p_events":${nested},"p_errors":[]}`;
+    const res = await post(path, { apikey: t.server.anonKey }, body);
+    expect(res.status).toBe(400);
+    expect(JSON.stringify(await res.json())).toMatch(/nested deeper than \d+ levels/);
+  });
+
+  it('still takes JSON of ordinary depth', async () => {
+    const events = [{ event: 'deep', props: { a: { b: { c: [[[1]]] } } } }];
+    const body = JSON.stringify({ p_install: 'x', p_version: '1', p_build: 'b', p_events: events });
+    expect((await post('/rest/v1/rpc/log_app', { apikey: t.server.anonKey }, body)).status).toBe(200);
   });
 });

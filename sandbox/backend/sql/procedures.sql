@@ -53,13 +53,23 @@ create function dragon_breeding_count(p_wallet text) returns jsonb language sql 
   where (d.owner = p_wallet or (d.owner is null and d.hatched_by = p_wallet)) and d.stud_price > 0
 $$;
 
+-- Anyone with the anon key may call this, so it takes only what a player's own birth can give: the
+-- first count for a dragon hatched or born minutes ago (the app sends it right after the birth, and
+-- retries for some four minutes), and no more taps than a finger gives while its egg or heart waits
+-- (some ten a second for five minutes).
 create function set_hatch_taps(p_key text, p_taps integer) returns void language plpgsql as $$
+declare
+  v_hatched_at timestamptz;
 begin
-  if p_taps is null or p_taps < 1 or p_taps > 100000 then
+  if p_taps is null or p_taps < 1 or p_taps > 3000 then
     raise exception 'taps out of range' using errcode = '22023';
   end if;
-  if not exists (select 1 from dragon where key = p_key) then
+  select hatched_at into v_hatched_at from dragon where key = p_key;
+  if not found then
     raise exception 'unknown dragon' using errcode = 'P0002';
+  end if;
+  if v_hatched_at < now() - interval '10 minutes' then
+    raise exception 'taps are only taken for a dragon hatched in the last 10 minutes' using errcode = '22023';
   end if;
   -- written once: a later call leaves the first count in place
   update dragon set hatch_taps = p_taps, updated_at = now() where key = p_key and hatch_taps is null;

@@ -36,12 +36,14 @@ create index dragon_listed on dragon (hatch_no desc) where stud_price > 0;
 create index dragon_by_parents on dragon using gin (parents);
 create index dragon_by_stud_owner on dragon (stud_owner, hatched_at desc) where stud_owner is not null;
 
+-- one row per dragon a transaction fed: a transaction may hold several feeds
 create table feed (
-  signature text primary key,
+  signature text not null,
   feeder text not null,
   amount numeric(20, 0) not null,
   block_time timestamptz not null,
-  dragon_key text not null
+  dragon_key text not null,
+  primary key (signature, dragon_key)
 );
 create index feed_by_dragon on feed (dragon_key, block_time desc);
 
