@@ -31,8 +31,8 @@ import { fromChain, type DragonRecord } from '../../src/chain/dragonRecords';
 import type { Config } from '../../src/program';
 import { createBreedChain, studFromChain } from '../../src/breeding/breedChain';
 import { createBreedFlow, LATE_TEXT, STILL_MINTING } from '../../src/breeding/breedFlow';
-import { keepChecking, landedAnyway, nudgeCrank, studPriceIs } from '../../src/chain/landed';
-import { txErrorInfo, walletSentNothing } from '../../src/chain/send';
+import { nudgeCrank, studPriceIs } from '../../src/chain/landed';
+import { walletSentNothing } from '../../src/chain/send';
 import { fetchTicketRecord, type TicketRecord } from '../../src/chain/tickets';
 import { createFeedController, type FeedState } from '../../src/care/feedController';
 import { feedChain } from '../../src/care/feedChain';
@@ -53,6 +53,7 @@ import {
   STILL_CHECKING_LISTING,
   type ListingState,
 } from '../../src/screens/listingController';
+import { listingLooks } from '../../src/screens/listingLooks';
 import { doneTexts, listingForm, type ListingDone } from '../../src/screens/listingModel';
 import { loadMoodsOn } from '../../src/screens/collectionModel';
 import { createDeckPlaces, deckLists } from '../../src/breeding/deck';
@@ -526,9 +527,7 @@ function studFlow(name: string, from: bigint, to: bigint, done: ListingDone): Fl
                 getTransactionSigner: s.wallet.getTransactionSigner,
               }),
             priceIs: (price) => () => studPriceIs(rpc, s.asset, price),
-            landedAnyway: (check, error) =>
-              landedAnyway(check, { rpc, validUntil: txErrorInfo(error).validUntil }),
-            keepChecking: (check, found) => keepChecking(check, () => found()),
+            ...listingLooks(() => rpc),
             isWalletCanceled,
             friendlyError,
             track: () => undefined,

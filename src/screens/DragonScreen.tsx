@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -78,6 +78,8 @@ export function DragonScreen({ dragon, myDragonName, onHatchOwn, onGoHome, onLea
   const [errorText, setErrorText] = useState<string>();
   const [short, setShort] = useState(false);
   const [faucetNote, setFaucetNote] = useState<string>();
+  // the wallet's sign-in sheet is up: a second press would open another
+  const connecting = useRef(false);
 
   useEffect(() => {
     track('ornel_visit');
@@ -124,11 +126,15 @@ export function DragonScreen({ dragon, myDragonName, onHatchOwn, onGoHome, onLea
     haptics.selection();
     setErrorText(undefined);
     if (!address) {
+      if (connecting.current) return;
+      connecting.current = true;
       try {
         await connect();
         track('ornel_connect_ok');
       } catch (error) {
         if (!isWalletCanceled(error)) setErrorText(friendlyError(error));
+      } finally {
+        connecting.current = false;
       }
       return;
     }

@@ -3,7 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { DragonRecord } from '../chain/dragonRecords';
 import { ListedCareBanner } from './ListedCareBanner';
-import { clearClients, dragonRecord, withProviders } from './screenTestKit';
+import { clearClients, dragonRecord, testClient, withProviders } from './screenTestKit';
 
 const mockFeed = jest.fn<Promise<boolean>, [readonly string[], string]>();
 const mockTrack = jest.fn();
@@ -60,7 +60,7 @@ function listed(i: number, fedHoursAgo: number): DragonRecord {
   });
 }
 
-async function show(list: DragonRecord[]) {
+async function show(list: DragonRecord[], client = testClient()) {
   mockListed = list;
   await render(
     <SafeAreaProvider
@@ -69,7 +69,7 @@ async function show(list: DragonRecord[]) {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      {withProviders(<ListedCareBanner wallet={WALLET} />)}
+      {withProviders(<ListedCareBanner wallet={WALLET} />, client)}
     </SafeAreaProvider>,
   );
   await act(async () => {
@@ -134,5 +134,31 @@ describe('the listed-care banner', () => {
     expect(mockFeed).not.toHaveBeenCalled();
     expect(mockTrack).toHaveBeenCalledWith('listed_care_short', { need: 5, can: 3 });
     expect(screen.getByText('short: Feeding all 5 / Feed the 3 sleepiest · 15 SKR')).toBeTruthy();
+  });
+
+  it('closes its sheet when the last dragon needing care leaves, so it does not pop open later', async () => {
+    const client = testClient();
+    const relist = async (list: DragonRecord[]) => {
+      mockListed = list;
+      await act(async () => {
+        await client.invalidateQueries({ queryKey: ['collection'] });
+      });
+      await settle();
+    };
+    await show([listed(1, 30)], client);
+    await fireEvent.press(screen.getByLabelText('D1 leaves the deck in 18h. Show'));
+    await settle();
+    expect(screen.getByTestId('listed-care-sheet')).toBeTruthy();
+
+    await relist([listed(1, 1)]);
+    expect(screen.queryByTestId('listed-care-pill')).toBeNull();
+    expect(screen.queryByTestId('listed-care-sheet')).toBeNull();
+
+    await relist([listed(2, 30)]);
+    expect(screen.getByLabelText('D2 leaves the deck in 18h. Show')).toBeTruthy();
+    expect(screen.queryByTestId('listed-care-sheet')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('D2 leaves the deck in 18h. Show'));
+    await settle();
+    expect(screen.getByTestId('listed-care-sheet')).toBeTruthy();
   });
 });

@@ -93,6 +93,12 @@ export function ListedCareBanner({ wallet, style }: { wallet: string; style?: St
   });
   const seconds = useSecondsLeft(care.countdownDeadline);
 
+  // The sheet goes with the banner; left marked open it would pop up by itself when a dragon next needs care.
+  const gone = care.shown.length === 0;
+  useEffect(() => {
+    if (gone) setSheet(false);
+  }, [gone]);
+
   const feedList = (list: readonly DragonRecord[], from: string) => {
     haptics.selection();
     void controller.feed(

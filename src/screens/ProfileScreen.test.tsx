@@ -1,6 +1,8 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { IS_DEVNET } from '../app/constants';
 import { track } from '../app/telemetry';
+import { GET_SKR_LABEL } from '../chain/programConfig';
 import type { FakeBackend } from '../chain/fakeBackend.testkit';
 import type { DragonRecord } from '../chain/dragonRecords';
 import { ProfileScreen, solText, type OwnProfile } from './ProfileScreen';
@@ -14,8 +16,10 @@ jest.mock('../platform/wallet', () => ({ useWallet: () => ({ account: undefined,
 jest.mock('../app/telemetry', () => ({ track: jest.fn(), reportError: jest.fn() }));
 const mockForget = jest.fn(async () => true);
 jest.mock('../app/signIn', () => ({ useForgetWallet: () => mockForget }));
+const mockGetSkr = jest.fn<Promise<unknown>, [string, string | undefined]>();
 jest.mock('../chain/programConfig', () => ({
   ...jest.requireActual('../chain/programConfig'),
+  getSkr: (...a: [string, string | undefined]) => mockGetSkr(...a),
   useProgramConfig: () => ({ data: { skrDecimals: 6 } }),
   useSolBalance: (w?: string) => ({ data: w ? 1500000000n : undefined }),
   useSkrBalance: (w?: string) => ({ data: w ? 2500000n : undefined }),
@@ -146,5 +150,25 @@ describe('ProfileScreen', () => {
     await render(withProviders(<ProfileScreen wallet={W} onBack={() => {}} />));
     await waitFor(() => expect(screen.getAllByText('…')).toHaveLength(3));
     expect(screen.queryByText('Rarest dragon')).toBeNull();
+  });
+
+  it('asks for SKR once while a request runs, and again once it has ended', async () => {
+    answer();
+    let finish!: () => void;
+    mockGetSkr
+      .mockReset()
+      .mockImplementation(() => new Promise((resolve) => (finish = () => resolve(undefined))));
+    await render(withProviders(<ProfileScreen wallet={W} onBack={() => {}} own={own()} />));
+    const link = await screen.findByRole('link', { name: GET_SKR_LABEL });
+    await fireEvent.press(link);
+    const running = screen.getByRole('link', { name: '…' });
+    await fireEvent.press(running);
+    expect(mockGetSkr).toHaveBeenCalledTimes(1);
+    expect(running).toBeDisabled();
+    await act(async () => finish());
+    await fireEvent.press(
+      await screen.findByRole('link', { name: IS_DEVNET ? 'Test SKR on its way' : GET_SKR_LABEL }),
+    );
+    expect(mockGetSkr).toHaveBeenCalledTimes(2);
   });
 });

@@ -82,6 +82,8 @@ export function ProfileScreen({ wallet, onBack, own, face }: ProfileScreenProps)
   const skr = useSkrBalance(own ? wallet : undefined);
   const forget = useForgetWallet();
   const [linkText, setLinkText] = useState<string | undefined>();
+  const asking = useRef(false);
+  const [askingSkr, setAskingSkr] = useState(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const [blink, setBlink] = useState(0);
   const touch = useRef<TouchPoint | null>(null);
@@ -111,6 +113,10 @@ export function ProfileScreen({ wallet, onBack, own, face }: ProfileScreenProps)
   }
 
   async function onGetSkr() {
+    // one faucet or swap request at a time: the link stays disabled until this one ends
+    if (asking.current) return;
+    asking.current = true;
+    setAskingSkr(true);
     setLinkText('…');
     try {
       await getSkr(wallet, config.data?.skrMint);
@@ -126,6 +132,9 @@ export function ProfileScreen({ wallet, onBack, own, face }: ProfileScreenProps)
       );
     } catch (error) {
       setLinkText(error instanceof Error ? error.message : String(error));
+    } finally {
+      asking.current = false;
+      setAskingSkr(false);
     }
   }
 
@@ -213,7 +222,13 @@ export function ProfileScreen({ wallet, onBack, own, face }: ProfileScreenProps)
                 rule
               />
             </StatRow>
-            <Pressable accessibilityRole="link" onPress={() => void onGetSkr()} style={styles.getSkr}>
+            <Pressable
+              accessibilityRole="link"
+              accessibilityState={{ disabled: askingSkr }}
+              disabled={askingSkr}
+              onPress={() => void onGetSkr()}
+              style={styles.getSkr}
+            >
               <Text style={styles.link}>{linkText ?? GET_SKR_LABEL}</Text>
             </Pressable>
           </Section>

@@ -1,4 +1,4 @@
-import { keepChecking, landedAnyway, type Check } from '../chain/landed';
+import type { Check } from '../chain/landed';
 import type { ChainRpc } from '../chain/send';
 import {
   createListingController,
@@ -6,6 +6,7 @@ import {
   type ListingDeps,
   type ListingState,
 } from './listingController';
+import { listingLooks } from './listingLooks';
 
 const OWNER = 'Owner1111111111111111111111111111111111111';
 
@@ -44,9 +45,7 @@ function setup(send: (price: bigint) => Promise<unknown>, over: Partial<ListingD
     owner: () => OWNER,
     send: (_owner, price) => send(price),
     priceIs,
-    landedAnyway: (check, error) =>
-      landedAnyway(check, { rpc, validUntil: (error as WalletError).validUntil }),
-    keepChecking: (check, found) => keepChecking(check, found),
+    ...listingLooks(() => rpc),
     isWalletCanceled: (e) => (e as WalletError).code === 'ERROR_ASSOCIATION_CANCELLED',
     friendlyError: (e) => `friendly: ${(e as Error).message}`,
     track: (event, props) => void events.push(props ? [event, props] : [event]),
@@ -196,7 +195,7 @@ describe('an unclear outcome checked on chain', () => {
     expect(states.at(-1)).toEqual({ busy: false, error: 'friendly: not confirmed' });
   });
 
-  it('stops the background check when the page closes, and no late answer reaches it', async () => {
+  it('goes on checking after the page closed, and syncs a late find without touching the page', async () => {
     const { controller, chain, events, states, calls } = setup(async () => {
       throw new WalletError('timed out', 200n);
     });
@@ -204,28 +203,107 @@ describe('an unclear outcome checked on chain', () => {
     const run = controller.send(80n, 50n, true);
     await flush(70_000);
     await run;
-    const readsBefore = chain.reads;
     const statesBefore = states.length;
     controller.close();
     chain.hang = false;
     chain.price = 80n;
-    await flush(200_000);
-    expect(chain.reads).toBe(readsBefore);
+    await flush(8_000);
+    expect(events).toEqual([
+      ['listing_unconfirmed'],
+      ['listing_paid_anyway', { late: true }],
+      ['listing_updated'],
+    ]);
+    expect(calls).toMatchObject({ nudges: 1, invalidations: 1 });
     expect(states).toHaveLength(statesBefore);
-    expect(events).toEqual([['listing_unconfirmed']]);
-    expect(calls.nudges).toBe(0);
   });
 
-  it('drops the answer of a chain question still running when the page closes', async () => {
-    const { controller, chain, states, events } = setup(async () => {
-      chain.price = 80n;
-      throw new WalletError('cancelled', 90n, 'ERROR_ASSOCIATION_CANCELLED');
-    });
+  it.each([
+    ['a send that confirms', async (): Promise<void> => undefined, [['listing_updated']]],
+    [
+      'a cancel whose change the chain shows',
+      async (): Promise<void> => {
+        throw new WalletError('cancelled', 90n, 'ERROR_ASSOCIATION_CANCELLED');
+      },
+      [['listing_paid_anyway', { canceled: true }], ['listing_updated']],
+    ],
+  ] as const)(
+    'records and syncs %s after the page closed, leaving the page alone',
+    async (_l, fail, want) => {
+      let confirm!: () => void;
+      const { controller, chain, states, events, calls } = setup(() =>
+        new Promise<void>((resolve) => (confirm = resolve)).then(() => {
+          chain.price = 80n;
+          return fail();
+        }),
+      );
+      const run = controller.send(80n, 50n, true);
+      controller.close();
+      confirm();
+      await flush(1_000);
+      await run;
+      expect(states).toEqual([{ busy: true }]);
+      expect(events).toEqual(want);
+      expect(calls).toMatchObject({ nudges: 1, invalidations: 1 });
+    },
+  );
+});
+
+describe('a send the wallet called off, its blockhash still fresh', () => {
+  const calledOff = () => {
+    throw new WalletError('Local association cancelled by user', 200n, 'ERROR_ASSOCIATION_CANCELLED');
+  };
+
+  it('gives the form back unchanged and silent after three empty looks', async () => {
+    const { controller, events, states } = setup(async () => calledOff());
     const run = controller.send(80n, 50n, true);
-    controller.close();
-    await flush();
+    await flush(2_500);
+    expect(states.at(-1)).toEqual({ busy: true });
+    await flush(1_000);
+    expect(states.at(-1)).toEqual({ busy: false });
     await run;
-    expect(states).toEqual([{ busy: true }]);
+    await flush(60_000);
+    expect(states.at(-1)).toEqual({ busy: false });
     expect(events).toEqual([]);
+  });
+
+  it('syncs the change when it lands after all, while the blockhash can still land', async () => {
+    const { controller, chain, events, states, calls } = setup(async () => calledOff());
+    const run = controller.send(80n, 50n, true);
+    await flush(3_500);
+    await run;
+    chain.price = 80n;
+    await flush(20_000);
+    expect(events).toEqual([['listing_paid_anyway', { late: true }], ['listing_updated']]);
+    expect(calls).toMatchObject({ nudges: 1, invalidations: 1 });
+    expect(states.at(-1)).toEqual({ busy: false, done: 'updated', donePrice: 80n });
+  });
+
+  it('stops watching once the blockhash has expired', async () => {
+    const { controller, chain, events } = setup(async () => calledOff());
+    const run = controller.send(80n, 50n, true);
+    await flush(3_500);
+    await run;
+    chain.height = 300n;
+    await flush(20_000);
+    const reads = chain.reads;
+    chain.price = 80n;
+    await flush(200_000);
+    expect(chain.reads).toBe(reads);
+    expect(events).toEqual([]);
+  });
+
+  it('counts a change once when the player sends it again and it confirms', async () => {
+    let calls = 0;
+    const { controller, chain, events } = setup(async (p) => {
+      calls += 1;
+      if (calls === 1) calledOff();
+      chain.price = p;
+    });
+    const first = controller.send(80n, 50n, true);
+    await flush(3_500);
+    await first;
+    await controller.send(80n, 50n, true);
+    await flush(200_000);
+    expect(events).toEqual([['listing_updated']]);
   });
 });

@@ -23,8 +23,12 @@ export type ListingDeps = {
   priceIs(price: bigint): Check<true>;
   /** Up to six looks for the change after the failed send `error`. */
   landedAnyway(check: Check<true>, error: unknown): Promise<CheckOutcome<true>>;
+  /** A few looks for the change after a send the wallet called off; three empty answers end it. */
+  shortLook(check: Check<true>): Promise<CheckOutcome<true>>;
   /** Keeps looking in the background; returns a stop. */
   keepChecking(check: Check<true>, found: () => void): () => void;
+  /** Keeps looking in the background until the failed send `error` can no longer land; returns a stop. */
+  watchUntilExpired(check: Check<true>, error: unknown, found: () => void): () => void;
   isWalletCanceled(error: unknown): boolean;
   friendlyError(error: unknown): string;
   track(event: string, props?: Record<string, unknown>): void;
@@ -38,12 +42,13 @@ export type ListingDeps = {
 
 /**
  * The listing page's sends: list, reprice or take down, with an unclear outcome asked of the chain.
- * Once closed, neither a send still running nor a background check changes anything.
+ * A change that confirms, or is found on chain, after the page closed is still recorded and synced to
+ * the backend; only the page's own state is no longer touched.
  */
 export function createListingController(deps: ListingDeps, onState: (state: ListingState) => void) {
   let state: ListingState = LISTING_IDLE;
   let closed = false;
-  const stops = new Set<() => void>();
+  const checks = new Set<() => void>();
 
   function set(next: ListingState) {
     if (closed) return;
@@ -51,16 +56,26 @@ export function createListingController(deps: ListingDeps, onState: (state: List
     onState(next);
   }
 
+  /** Looks in the background with `start`; a find is saved unless a later change was saved first. */
+  function watch(start: (found: () => void) => () => void, price: bigint, wasListed: boolean) {
+    const stop = start(() => {
+      checks.delete(stop);
+      deps.track('listing_paid_anyway', { late: true });
+      void saved(price, wasListed);
+    });
+    checks.add(stop);
+  }
+
   async function saved(price: bigint, wasListed: boolean) {
-    if (closed) return;
+    // the dragon's index entry now follows the chain: what earlier sends might still change is moot
+    for (const stop of checks) stop();
+    checks.clear();
     deps.track(price === 0n ? 'listing_removed' : wasListed ? 'listing_updated' : 'listing_created');
-    deps.success();
+    if (!closed) deps.success();
     void deps
       .nudgeSync()
       .catch(() => {})
-      .then(() => {
-        if (!closed) deps.invalidate();
-      });
+      .then(() => deps.invalidate());
     try {
       await deps.refetchChain();
     } catch {
@@ -89,18 +104,24 @@ export function createListingController(deps: ListingDeps, onState: (state: List
     try {
       await deps.send(owner, price);
     } catch (error) {
-      if (closed) return;
       // a send declined in the wallet or refused by the program can't have landed: nothing to look for
       if (price === current || txErrorInfo(error).final) {
         failed(error);
         return;
       }
       const check = deps.priceIs(price);
-      const outcome = await deps.landedAnyway(check, error);
-      if (closed) return;
+      const canceled = deps.isWalletCanceled(error);
+      const outcome = await (canceled ? deps.shortLook(check) : deps.landedAnyway(check, error));
       if (outcome.state === 'landed') {
-        deps.track('listing_paid_anyway', { canceled: deps.isWalletCanceled(error) });
+        deps.track('listing_paid_anyway', { canceled });
         await saved(price, wasListed);
+        return;
+      }
+      if (canceled) {
+        // Most likely nothing went out, and sending again costs only a fee: the form is free at once,
+        // while a change that lands after all is still picked up.
+        failed(error);
+        watch((found) => deps.watchUntilExpired(check, error, found), price, wasListed);
         return;
       }
       if (outcome.state === 'no') {
@@ -109,13 +130,7 @@ export function createListingController(deps: ListingDeps, onState: (state: List
       }
       deps.track('listing_unconfirmed');
       set({ busy: false, error: STILL_CHECKING_LISTING });
-      const stop = deps.keepChecking(check, () => {
-        stops.delete(stop);
-        if (closed) return;
-        deps.track('listing_paid_anyway', { late: true });
-        void saved(price, wasListed);
-      });
-      stops.add(stop);
+      watch((found) => deps.keepChecking(check, found), price, wasListed);
       return;
     }
     await saved(price, wasListed);
@@ -126,11 +141,9 @@ export function createListingController(deps: ListingDeps, onState: (state: List
     closed = false;
   }
 
-  /** The page has closed: stop every background check and drop every late answer. */
+  /** The page has closed: its state is left alone from now on; sends and checks still running go on. */
   function close() {
     closed = true;
-    for (const stop of stops) stop();
-    stops.clear();
   }
 
   return {

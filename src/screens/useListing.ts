@@ -5,13 +5,13 @@ import { track } from '../app/telemetry';
 import { sendListStud } from '../chain/breed';
 import { useChainDragon } from '../chain/chainDragons';
 import { friendlyError, isWalletCanceled } from '../chain/errors';
-import { keepChecking, landedAnyway, nudgeSync, studPriceIs } from '../chain/landed';
-import { txErrorInfo } from '../chain/send';
+import { nudgeSync, studPriceIs } from '../chain/landed';
 import { haptics } from '../platform/haptics';
 import { useWallet } from '../platform/wallet';
 import { createListingController, LISTING_IDLE, type ListingState } from './listingController';
+import { listingLooks } from './listingLooks';
 
-/** The listing page's controller for one dragon, closed with the page. */
+/** The listing page's controller for one dragon; the page's state stops with the page, its sends do not. */
 export function useListing(key: string) {
   const wallet = useWallet();
   const client = useQueryClient();
@@ -34,9 +34,7 @@ export function useListing(key: string) {
           });
         },
         priceIs: (price) => () => studPriceIs(latest.current.wallet.rpc, key, price),
-        landedAnyway: (check, error) =>
-          landedAnyway(check, { rpc: latest.current.wallet.rpc, validUntil: txErrorInfo(error).validUntil }),
-        keepChecking: (check, found) => keepChecking(check, () => found()),
+        ...listingLooks(() => latest.current.wallet.rpc),
         isWalletCanceled,
         friendlyError,
         track,

@@ -52,19 +52,28 @@ export function BottomSheet({ visible, onClose, children }: BottomSheetProps) {
   }, [offset]);
 
   const mountedRef = useRef(visible);
+  const leaving = useRef(false);
+  const slideOuts = useRef(0);
   mountedRef.current = mounted;
 
   // An interrupted slide-out (the sheet was opened again meanwhile) leaves the sheet mounted.
   const slideOut = useCallback(
-    (thenDo?: () => void) => {
+    (thenDo?: () => void, onStopped?: () => void) => {
       if (!mountedRef.current) return;
+      const run = ++slideOuts.current;
+      leaving.current = true;
       Animated.timing(offset, {
         toValue: sheetHeight.current + 40,
         duration: 220,
         easing: Easing.in(Easing.cubic),
         useNativeDriver: true,
       }).start(({ finished }) => {
-        if (!finished) return;
+        // A slide-out that a newer one replaced leaves the flag to the newer one.
+        if (run === slideOuts.current) leaving.current = false;
+        if (!finished) {
+          onStopped?.();
+          return;
+        }
         mountedRef.current = false;
         setMounted(false);
         thenDo?.();
@@ -77,11 +86,17 @@ export function BottomSheet({ visible, onClose, children }: BottomSheetProps) {
     (thenDo) => {
       if (closing.current || !mountedRef.current) return;
       closing.current = true;
-      slideOut(() => {
-        closing.current = false;
-        onCloseRef.current();
-        thenDo?.();
-      });
+      slideOut(
+        () => {
+          closing.current = false;
+          onCloseRef.current();
+          thenDo?.();
+        },
+        () => {
+          // Stopped before it ended: the sheet is still up, so it must stay closable.
+          closing.current = false;
+        },
+      );
     },
     [slideOut],
   );
@@ -105,16 +120,22 @@ export function BottomSheet({ visible, onClose, children }: BottomSheetProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);
 
+  // A drag must not stop a slide-out halfway: the sheet would stay up with its close already spent.
   const pan = useRef(
     PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 3,
-      onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
+      onStartShouldSetPanResponder: () => !leaving.current,
+      onMoveShouldSetPanResponder: (_e, g) => !leaving.current && Math.abs(g.dy) > 3,
+      onPanResponderMove: (_e, g) => {
+        if (!leaving.current) offset.setValue(Math.max(0, g.dy));
+      },
       onPanResponderRelease: (_e, g) => {
+        if (leaving.current) return;
         if (releaseCloses(g.dy, g.vy)) close();
         else slideIn();
       },
-      onPanResponderTerminate: () => slideIn(),
+      onPanResponderTerminate: () => {
+        if (!leaving.current) slideIn();
+      },
     }),
   ).current;
 

@@ -121,6 +121,71 @@ describe('BottomSheet', () => {
     });
   });
 
+  describe('a drag on the grab strip during the slide-out', () => {
+    // The responder events of one finger on the grab strip, as the touch system reports them.
+    function touches(prevY: number, y: number, at: number) {
+      return {
+        touchHistory: {
+          numberActiveTouches: 1,
+          indexOfSingleActiveTouch: 0,
+          mostRecentTimeStamp: at,
+          touchBank: [
+            {
+              touchActive: true,
+              startPageX: 0,
+              startPageY: 0,
+              startTimeStamp: 0,
+              currentPageX: 0,
+              currentPageY: y,
+              currentTimeStamp: at,
+              previousPageX: 0,
+              previousPageY: prevY,
+              previousTimeStamp: at - 16,
+            },
+          ],
+        },
+      };
+    }
+
+    async function dragGrab(dragTo: number) {
+      const grab = screen.getByTestId('sheet-grab');
+      await act(async () => {
+        grab.props.onResponderGrant(touches(0, 0, 1000));
+        grab.props.onResponderMove(touches(0, dragTo / 2, 1016));
+        grab.props.onResponderMove(touches(dragTo / 2, dragTo, 1032));
+        grab.props.onResponderRelease(touches(dragTo, dragTo, 1200));
+      });
+      await runAnimations();
+    }
+
+    it.each([
+      ['a short drag', 30],
+      ['a long drag', 140],
+    ])('%s leaves the sheet closing once, or open and closable', async (_label, dragTo) => {
+      const onClose = jest.fn();
+      await render(<Harness onClose={onClose} />);
+      await runAnimations();
+      await fireEvent.press(screen.getByTestId('sheet-backdrop'));
+      await dragGrab(dragTo);
+      if (screen.queryByText('content')) {
+        await fireEvent.press(screen.getByTestId('sheet-backdrop'));
+        await runAnimations();
+      }
+      expect(screen.queryByText('content')).toBeNull();
+      expect(onClose).toHaveBeenCalledTimes(1);
+    });
+
+    it('does not keep up a sheet its parent hid', async () => {
+      const onClose = jest.fn();
+      await render(<Harness onClose={onClose} />);
+      await runAnimations();
+      await fireEvent.press(screen.getByTestId('hide'));
+      await dragGrab(30);
+      expect(screen.queryByText('content')).toBeNull();
+      expect(onClose).not.toHaveBeenCalled();
+    });
+  });
+
   it.each([
     [60, 0.1, false],
     [91, 0.1, true],
