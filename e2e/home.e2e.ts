@@ -72,14 +72,16 @@ async function homeWith(keys: readonly string[]): Promise<{ page: Page; errors: 
   const { page, errors } = await phonePage(browser);
   const wallet = await connectOnVisit(page, herd()[14]!);
   await give(keys, wallet);
-  // the wallet stays connected across the reload; the session is kept in memory only, so sign in again
+  // the wallet and its sign-in both outlive the reload: the RPC proxy never refuses the app's reads
+  const refused: string[] = [];
+  page.on('response', (res) => {
+    if (res.url().includes('/functions/v1/rpc') && res.status() === 401) refused.push(res.url());
+  });
   await page.goto(APP_URL);
   await page.getByTestId('home').waitFor({ timeout: 60_000 });
-  const signIn = page.getByRole('button', { name: 'Sign in with your wallet' });
-  await signIn.waitFor({ timeout: 30_000 });
-  await signIn.click();
-  await approve(page);
-  await signIn.waitFor({ state: 'detached', timeout: 30_000 });
+  await page.getByTestId('energy-bar').waitFor({ timeout: 30_000 });
+  expect(await page.getByRole('button', { name: 'Sign in with your wallet' }).count()).toBe(0);
+  expect(refused).toEqual([]);
   return { page, errors };
 }
 

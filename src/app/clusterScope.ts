@@ -1,6 +1,7 @@
 import { kv, type KeyValueStore } from '../platform/kv';
-import { secureStore, type ProtectedStore } from '../platform/secureStore';
+import type { ProtectedStore } from '../platform/secureStore';
 import { PROGRAM_ADDRESS_SETTING, requiredSetting } from './config';
+import { credentialStore } from './credentialStore';
 import { CLUSTER_NAME } from './constants';
 import { track } from './telemetry';
 
@@ -113,7 +114,7 @@ let sessionTrusted = false;
 export function ensureClusterScope(): Promise<void> {
   scopeCheck ??= checkClusterScope({
     store: kv,
-    protectedStore: secureStore,
+    protectedStore: credentialStore,
     clusterName: CLUSTER_NAME,
     programAddress: requiredSetting('EXPO_PUBLIC_PROGRAM_ADDRESS', PROGRAM_ADDRESS_SETTING),
     track,

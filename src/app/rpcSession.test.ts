@@ -318,7 +318,7 @@ describe('refreshRpcSession', () => {
 });
 
 describe('loadRpcSession and clearRpcSession', () => {
-  const stored = { wallet: WALLET, token: 'tok-s', tier: 'new', refreshedAt: 5 };
+  const stored = { wallet: WALLET, token: 'tok-s', tier: 'new', refreshedAt: 1_700_000_000_000 - 60_000 };
 
   it('loads a stored session and clears it from memory and the store', async () => {
     const store = memoryProtected({ [RPC_SESSION_KEY]: JSON.stringify(stored) });
@@ -343,6 +343,18 @@ describe('loadRpcSession and clearRpcSession', () => {
     const { session } = setup([], { store });
     await session.load();
     expect(session.current()).toBeUndefined();
+  });
+
+  it.each([
+    ['refreshed six days ago is loaded', 6, true],
+    ["past the backend's seven days is dropped, and removed from the store", 7, false],
+  ])('a stored session %s', async (_name, days, kept) => {
+    const old = { ...stored, refreshedAt: Date.now() - days * 86400000 };
+    const store = memoryProtected({ [RPC_SESSION_KEY]: JSON.stringify(old) });
+    const { session } = setup([], { store });
+    await session.load();
+    expect(session.current()).toEqual(kept ? old : undefined);
+    expect(store.data.has(RPC_SESSION_KEY)).toBe(kept);
   });
 
   it('never rejects when the store cannot be read', async () => {

@@ -1,10 +1,11 @@
 import { getBase64Decoder, getBase64Encoder } from '@solana/kit';
 
-import { secureStore, type ProtectedStore } from '../platform/secureStore';
+import type { ProtectedStore } from '../platform/secureStore';
 import type { SignInInput } from '../platform/wallet';
 import { supabase } from './backend';
 import { callEdgeFunction, type EdgeFunctionBodies } from './backendContract';
 import { RPC_SESSION_KEY } from './clusterScope';
+import { credentialStore } from './credentialStore';
 import { APP_IDENTITY, CLUSTER_NAME } from './constants';
 import { track } from './telemetry';
 import { statusOf } from './timeouts';
@@ -27,6 +28,8 @@ export const SIGN_IN_STATEMENT = 'Sign in to Emberkin';
 export const SIGN_IN_TRIES = 3;
 export const NEW_TIER_REFRESH_MS = 180000;
 export const REFRESH_MS = 86400000;
+/** How long the backend honours a session's token after it was issued or refreshed. */
+export const SESSION_LIFETIME_MS = 7 * 86400000;
 const SIGN_IN_MARK = ' wants you to sign in with your Solana account:';
 const NONCE_DIGITS = '0123456789abcdefghijklmnopqrstuvwxyz';
 
@@ -165,6 +168,11 @@ export function createRpcSessionStore(deps: RpcSessionDeps): RpcSessionStore {
         return;
       }
       const stored = parseStored(text);
+      // a token the backend no longer honours would only be refused; the player signs in again
+      if (stored && now() - stored.refreshedAt >= SESSION_LIFETIME_MS) {
+        if (generation === before) await deps.store.removeItem(RPC_SESSION_KEY).catch(() => {});
+        return;
+      }
       if (stored && session === undefined && generation === before) {
         session = stored;
         for (const watcher of [...watchers]) watcher();
@@ -252,7 +260,7 @@ export function createRpcSessionStore(deps: RpcSessionDeps): RpcSessionStore {
 const backend = supabase;
 
 export const rpcSessionStore: RpcSessionStore = createRpcSessionStore({
-  store: secureStore,
+  store: credentialStore,
   exchange: backend ? (body) => callEdgeFunction(backend, 'rpc-session', body) : undefined,
   track,
   identityUri: APP_IDENTITY.uri,

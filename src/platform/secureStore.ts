@@ -12,3 +12,6 @@ export const secureStore: ProtectedStore = {
   setItem: (key, value) => SecureStore.setItemAsync(key, value),
   removeItem: (key) => SecureStore.deleteItemAsync(key),
 };
+
+/** On a phone the keystore is the one place for credentials; the web side may keep them in the page's storage. */
+export const browserStorageStore: ProtectedStore = secureStore;
