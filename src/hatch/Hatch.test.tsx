@@ -56,7 +56,9 @@ async function showHatch(script: FakeChainScript, initial: Saved = {}) {
         onPaying={async (record) =>
           setSaved(({ paying: _gone, ...rest }) => (record ? { ...rest, paying: fromPaying(record) } : rest))
         }
-        onBegun={(beginSignature, seq) => setSaved(({ paying: _gone, ...rest }) => ({ ...rest, beginSignature, seq }))}
+        onBegun={(beginSignature, seq) =>
+          setSaved(({ paying: _gone, ...rest }) => ({ ...rest, beginSignature, seq }))
+        }
         onHatched={(dragon) => void hatched.push(dragon)}
         onOpened={() => undefined}
         onExisting={() => undefined}

@@ -70,13 +70,15 @@ export function fakeHatchChain(script: FakeChainScript = {}) {
         await sleep(1000);
         throw canceled(end.sentNothing);
       }
+      if (end.kind === 'never') return new Promise<never>(() => undefined);
       onPhase('confirming');
       const landsAfter = script.landsAfterMs ?? 2000;
       setTimeout(() => void (chain.paid = true), landsAfter);
-      if (end.kind === 'never') return new Promise<never>(() => undefined);
       if (end.kind === 'timeout') {
         await sleep(end.afterMs);
-        throw withTxInfo(new Error('The transaction was not confirmed in time.'), { validUntil: VALID_UNTIL });
+        throw withTxInfo(new Error('The transaction was not confirmed in time.'), {
+          validUntil: VALID_UNTIL,
+        });
       }
       await sleep(landsAfter + 1000);
       return { signature: 'Sig1', ticket: TICKET };
