@@ -98,9 +98,12 @@ export function Hatch(props: HatchScreenProps) {
       controller.close();
     };
   }, [controller]);
+  // the flow rebuilds `paying` on every render: follow what it says, not the object
+  const paying = props.paying;
+  const payingKey = paying ? `${paying.seqFrom}:${paying.validUntil}:${paying.at}` : '';
   useEffect(() => {
     controller.update();
-  }, [controller, props.beginSignature, props.paidSeq, props.paying]);
+  }, [controller, props.beginSignature, props.paidSeq, payingKey]);
 
   const paid = props.paidSeq !== undefined || !!props.beginSignature;
   const kind = view.state.kind;

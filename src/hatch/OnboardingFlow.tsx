@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { track } from '../app/telemetry';
@@ -49,6 +49,14 @@ export function OnboardingFlow({ onDone, onCommitted }: OnboardingFlowProps) {
   const [state, setState] = useState<ObState | null>(null);
   const [busy, setBusy] = useState(false);
   const [cracks, setCracks] = useState<number>();
+  // the flow hears of busy before the render it causes, so that render's back target already follows it
+  const onBusy = useCallback(
+    (value: boolean) => {
+      flow.setBusy(value);
+      setBusy(value);
+    },
+    [flow],
+  );
 
   useEffect(() => {
     const off = flow.subscribe(setState);
@@ -62,9 +70,11 @@ export function OnboardingFlow({ onDone, onCommitted }: OnboardingFlowProps) {
   const account = wallet.account?.address;
   const phase = state?.phase;
   useEffect(() => {
-    flow.setBusy(busy);
     flow.sawWallet(account);
   }, [flow, account, phase, busy, state?.walletKey]);
+
+  const stored = state?.paying;
+  const paying = useMemo(() => toPaying(stored), [stored]);
 
   const loaded = state !== null;
   useEffect(() => {
@@ -105,7 +115,7 @@ export function OnboardingFlow({ onDone, onCommitted }: OnboardingFlowProps) {
           walletKey={state.walletKey ?? ''}
           beginSignature={state.beginSignature}
           paidSeq={state.seq}
-          paying={toPaying(state.paying)}
+          paying={paying}
           onPaying={flow.onPaying}
           onBegun={(signature, seq) => void flow.onBegun(signature, seq)}
           onHatched={(dragon, begin, hatch) => void flow.onHatched(dragon, begin, hatch)}
@@ -113,7 +123,7 @@ export function OnboardingFlow({ onDone, onCommitted }: OnboardingFlowProps) {
             setCracks(n);
             void flow.go('reveal');
           }}
-          onBusy={setBusy}
+          onBusy={onBusy}
           onExisting={(dragon) => void flow.onExisting(dragon)}
         />
       );

@@ -30,7 +30,7 @@ export function createHatchChain(options: HatchChainOptions): HatchChain {
     },
     sendBeginHatch: ({ onPhase, onPaying }) =>
       sendBeginHatch({ rpc, hatcher: wallet, getTransactionSigner, onPhase, onPaying }),
-    awaitHatch: (ticket, timeoutMs) => awaitHatch(rpc, ticket, { timeoutMs }),
+    awaitHatch: (ticket, timeoutMs, signal) => awaitHatch(rpc, ticket, { timeoutMs, signal }),
     finishHatchMyself: (ticket, onPhase) =>
       finishHatchMyself({ rpc, hatcher: wallet, ticket, getTransactionSigner, onPhase }),
     fetchDragonBySeq: (seq) => fetchDragonBySeq(rpc, seq),

@@ -53,7 +53,12 @@ export type HatchChain = {
     onPhase: PhaseCallback;
     onPaying: (validUntil: bigint) => Promise<unknown>;
   }) => Promise<{ signature: string; ticket: TicketRecord }>;
-  awaitHatch: (ticket: TicketRecord, timeoutMs: number) => Promise<ChainDragon | undefined>;
+  /** The crank's dragon, or none at the time-out or once `signal` aborts. */
+  awaitHatch: (
+    ticket: TicketRecord,
+    timeoutMs: number,
+    signal?: AbortSignal,
+  ) => Promise<ChainDragon | undefined>;
   finishHatchMyself: (ticket: TicketRecord, onPhase: PhaseCallback) => Promise<ChainDragon>;
   fetchDragonBySeq: (seq: bigint) => Promise<ChainDragon | undefined>;
   /** An open ticket of this wallet from `seqFrom` on, or a dragon it hatched since. */
@@ -120,11 +125,16 @@ export function createHatchController(deps: HatchDeps) {
     arrivalChecked: false,
   };
   let closed = false;
+  let opened = false;
   let started = false;
   let watch: Watch | null = null;
   let slowTimer: ReturnType<typeof setTimeout> | null = null;
   let nudger: ReturnType<typeof setInterval> | null = null;
   let closing: ReturnType<typeof setTimeout> | null = null;
+  /** The running crank wait; there is at most one per screen. */
+  let crankWait: AbortController | null = null;
+  /** The waits and delays of running steps, all dropped when the screen has closed. */
+  const pending = new Set<ReturnType<typeof setTimeout>>();
   let tapAt = 0;
   let arrivalWallet: string | null = null;
   let busy = false;
@@ -149,13 +159,23 @@ export function createHatchController(deps: HatchDeps) {
   const setState = (state: HatchState) => set({ state });
   const work = (phase: WorkPhase) => setState({ kind: 'working', phase });
 
-  const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+  const later = (run: () => void, ms: number) => {
+    const timer = setTimeout(() => {
+      pending.delete(timer);
+      run();
+    }, ms);
+    pending.add(timer);
+  };
+  const sleep = (ms: number) => new Promise<void>((resolve) => later(resolve, ms));
+  const clearNudger = () => {
+    if (nudger) clearInterval(nudger);
+    nudger = null;
+  };
 
   const clearTimers = () => {
     if (slowTimer) clearTimeout(slowTimer);
-    if (nudger) clearInterval(nudger);
     slowTimer = null;
-    nudger = null;
+    clearNudger();
     if (view.slow) set({ slow: false });
   };
   const armSlow = () => {
@@ -217,30 +237,39 @@ export function createHatchController(deps: HatchDeps) {
     })();
   };
 
-  /** Waits for the crank on a paid ticket; without a backend the player finishes it at once. */
+  /**
+   * Waits for the crank on a paid ticket; without a backend the player finishes it at once. A second
+   * call while one waits is the same hatch found again, and leaves the wait to the first.
+   */
   const finishTicket = async (ticket: TicketRecord, signature: string) => {
+    if (crankWait) return;
+    const wait = new AbortController();
+    crankWait = wait;
     work('hatching');
     armSlow();
     let dragon: ChainDragon | undefined;
-    if (deps.hasBackend) {
-      chain.nudgeCrank(ticket.address);
-      nudger = setInterval(() => chain.nudgeCrank(ticket.address), NUDGE_EVERY_MS);
-      try {
-        dragon = await chain.awaitHatch(ticket, deps.crankWaitMs ?? CRANK_WAIT_MS);
-      } finally {
-        if (nudger) clearInterval(nudger);
-        nudger = null;
+    try {
+      if (deps.hasBackend) {
+        chain.nudgeCrank(ticket.address);
+        clearNudger();
+        nudger = setInterval(() => chain.nudgeCrank(ticket.address), NUDGE_EVERY_MS);
+        try {
+          dragon = await chain.awaitHatch(ticket, deps.crankWaitMs ?? CRANK_WAIT_MS, wait.signal);
+        } finally {
+          clearNudger();
+        }
+      } else {
+        dragon = await chain.finishHatchMyself(ticket, finishPhase);
       }
-      if (closed) return;
-      if (!dragon) {
-        clearTimers();
-        setState({ kind: 'late', ticket });
-        watchLate(ticket, signature);
-        return;
-      }
-    } else {
-      dragon = await chain.finishHatchMyself(ticket, finishPhase);
-      if (closed) return;
+    } finally {
+      if (crankWait === wait) crankWait = null;
+    }
+    if (closed) return;
+    if (!dragon) {
+      clearTimers();
+      setState({ kind: 'late', ticket });
+      watchLate(ticket, signature);
+      return;
     }
     clearTimers();
     track('ob_hatch_confirmed', confirmedProps(dragon));
@@ -450,6 +479,8 @@ export function createHatchController(deps: HatchDeps) {
       track('ob_hatch_begun', { ms: deps.now() - tapAt });
       await finishTicket(ticket, signature);
     } catch (error) {
+      // the payment was found meanwhile and its dragon is being waited for: this failure changes nothing
+      if (crankWait) return;
       clearTimers();
       if (closed) return;
       if (view.settling) set({ settling: false, settleNote: false });
@@ -520,8 +551,11 @@ export function createHatchController(deps: HatchDeps) {
     );
   };
 
-  /** Resumes a paid hatch, or settles a recorded payment, once per screen. */
-  const resumeOrSettle = () => {
+  /**
+   * Resumes a paid hatch, or settles a recorded payment, once per screen. Only the record the screen
+   * opened with is settled: one that turns up later is this screen's own payment, in the wallet now.
+   */
+  const resumeOrSettle = (opening: boolean) => {
     if (started) return;
     if (isPaid()) {
       if (view.state.kind === 'working') return;
@@ -530,7 +564,7 @@ export function createHatchController(deps: HatchDeps) {
       return;
     }
     const record = props().paying;
-    if (record) {
+    if (record && opening) {
       started = true;
       track('ob_hatch_settle_resume');
       void settle(record).catch((error: unknown) => {
@@ -548,7 +582,7 @@ export function createHatchController(deps: HatchDeps) {
       await chain.requestAirdrop(AIRDROP_LAMPORTS);
       if (closed) return;
       set({ testSolNote: 'on its way. this updates by itself' });
-      setTimeout(() => {
+      later(() => {
         if (!closed) deps.refreshBalance();
       }, AIRDROP_REFRESH_MS);
     } catch {
@@ -567,14 +601,16 @@ export function createHatchController(deps: HatchDeps) {
       closed = false;
       if (closing) clearTimeout(closing);
       closing = null;
+      const first = !opened;
+      opened = true;
       checkArrival();
-      resumeOrSettle();
+      resumeOrSettle(first);
     },
     /** The flow's saved state changed. */
     update() {
       if (closed) return;
       checkArrival();
-      resumeOrSettle();
+      resumeOrSettle(false);
     },
     hatch: () => hatch(),
     finishMyself: (ticket: TicketRecord) => finishMyself(ticket),
@@ -587,6 +623,9 @@ export function createHatchController(deps: HatchDeps) {
         if (!closed) return;
         stopWatch();
         clearTimers();
+        crankWait?.abort();
+        for (const timer of pending) clearTimeout(timer);
+        pending.clear();
       }, 0);
     },
   };
