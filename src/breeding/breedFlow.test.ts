@@ -551,6 +551,48 @@ describe('the birth', () => {
   });
 });
 
+describe('two lookers resolving one stored breed at once', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const note: InFlightNote = { kind: 'breed', seq: '', ticket: TICKET_AT, dam: 'D', sire: STUD_KEY, at: 1 };
+  const child = chainDragon({ asset: 'Child', seq: 12n, parents: ['D', STUD_KEY] });
+  const later = <T>(ms: number, value: T) =>
+    new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
+
+  // the first look finds the breed unclear and leaves a settle check running; the random mode then hands
+  // the same note over, and that look finds it paid and the child minted
+  it.each([
+    ['the settle check answers open', { state: 'open', ticket: ticket() }, false],
+    ['the settle check answers born', { state: 'born', child }, false],
+    ['the sire for the first look comes in late', { state: 'unknown' }, true],
+  ] as const)('%s after the child was shown: the birth stays', async (_name, settleAnswer, slowSire) => {
+    let sireReads = 0;
+    const { flow, calls } = setup(
+      { stored: note, resolutions: [{ state: 'pending' }, { state: 'open', ticket: ticket() }], child },
+      {
+        settleInFlight: () => later(10_000, settleAnswer as InFlightResolution),
+        studOf: () => {
+          sireReads += 1;
+          return sireReads === 1 && slowSire ? later(5_000, stud()) : Promise.resolve(stud());
+        },
+      },
+    );
+    void flow.pickUp(WALLET, note, true);
+    await jest.advanceTimersByTimeAsync(0);
+    void flow.pickUp(WALLET, note, true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(flow.getState().stage).toMatchObject({ kind: 'born', child: { seq: 12n } });
+
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(flow.getState().stage).toMatchObject({ kind: 'born', child: { asset: 'Child', seq: 12n } });
+    expect(calls.tracked.filter(([e]) => e === 'breed_born')).toHaveLength(1);
+    flow.animationEnded();
+    expect(flow.getState()).toMatchObject({ animationDone: true, stage: { kind: 'born' } });
+    expect(calls.pays).toEqual([]);
+  });
+});
+
 describe('a breed in flight found on another footing', () => {
   it('a stored random breed found open goes to the random mode and pays nothing', async () => {
     const toRandom = jest.fn();

@@ -176,6 +176,11 @@ export function createBreedFlow(deps: BreedFlowDeps, decimals: () => number = ()
   let tookHome = false;
 
   function set(next: Partial<BreedFlowState>) {
+    // a born child is final: a later answer of another look never moves the stage off it
+    if (next.stage && state.stage.kind === 'born' && next.stage.kind !== 'born') {
+      const { stage: _late, ...rest } = next;
+      next = rest;
+    }
     state = { ...state, ...next };
     for (const listener of listeners) listener();
   }
@@ -552,7 +557,7 @@ export function createBreedFlow(deps: BreedFlowDeps, decimals: () => number = ()
   }
 
   function watch(stud: Stud, ticket: TicketRecord, startedAt: number, dam?: DamRecord) {
-    if (!mounted) return;
+    if (!mounted || state.stage.kind === 'born') return;
     watchAbort?.abort();
     const abort = new AbortController();
     watchAbort = abort;
