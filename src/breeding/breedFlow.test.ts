@@ -442,7 +442,7 @@ describe('a paid breed whose ticket cannot be read back while the chain does not
       const saved = calls.saved[0];
       expect(flow.getState()).toMatchObject({
         settleText: MAKING_SURE,
-        settleDeadline: saved.at + SETTLE_MS,
+        settleDeadline: saved!.at + SETTLE_MS,
         stage: { kind: 'paying', phase: 'signing' },
       });
 

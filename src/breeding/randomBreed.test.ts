@@ -534,7 +534,9 @@ describe('two lookers resolving one stored random breed at once', () => {
       const looks: InFlightResolution[] = [{ state: 'pending' }, { state: 'open', ticket: ticket(9n) }];
       const t = setup({
         chain: {
-          resolveInFlight: jest.fn(async () => looks.shift() ?? { state: 'unknown' }),
+          resolveInFlight: jest.fn(
+            async (): Promise<InFlightResolution> => looks.shift() ?? { state: 'unknown' },
+          ),
           settleInFlight: jest.fn(
             () =>
               new Promise<InFlightResolution>((resolve) =>
