@@ -1,9 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+
+import { memoryStore } from '../platform/kv';
 
 import { withProviders } from '../screens/screenTestKit';
 import { DAY_S, MINE_KEY, NOW_S, stud, WALLET } from './breedingFixtures.testkit';
-import { deckLists } from './deck';
-import { DeckPage, type DeckPageProps } from './DeckPage';
+import { createDeckPlaces, DECK_PLACE_KEY, deckLists, type DeckPlace } from './deck';
+import { DeckPage, makeDeckPlaceHook, type DeckPageProps } from './DeckPage';
 
 jest.mock('../app/telemetry', () => ({ track: jest.fn(), reportError: jest.fn() }));
 jest.mock('../app/backend', () => ({ supabase: undefined, hasBackend: false }));
@@ -119,5 +121,46 @@ describe('the deck page with cards', () => {
       'random breed',
       'swipe studs',
     ]);
+  });
+});
+
+describe("the deck's remembered place", () => {
+  const HATCHER = 'Hatcher1111111111111111111111111111111111111';
+  const stored: DeckPlace = { who: WALLET, sort: 'newest', passed: ['a', 'b'] };
+
+  /** A store whose read of the place waits until `release`. */
+  function slowStore(value: DeckPlace) {
+    const store = memoryStore({ [DECK_PLACE_KEY]: JSON.stringify(value) });
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const read = store.getItem;
+    store.getItem = async (key) => {
+      await gate;
+      return read(key);
+    };
+    return { store, release };
+  }
+  const kept = async (store: ReturnType<typeof memoryStore>) =>
+    JSON.parse((await store.getItem(DECK_PLACE_KEY))!) as DeckPlace;
+
+  it.each([
+    ['the wallet connects while the place is read', [HATCHER, WALLET], stored],
+    ['the wallet is there from the start', [WALLET], stored],
+    [
+      'another wallet is there when the read ends',
+      [WALLET, HATCHER],
+      { who: HATCHER, sort: 'rarity', passed: [] },
+    ],
+  ] as const)('%s: the place of the one shown when the read ends', async (_name, whos, want) => {
+    const { store, release } = slowStore(stored);
+    const useDeckPlace = makeDeckPlaceHook(createDeckPlaces(store));
+    const { result, rerender } = await renderHook(({ who }: { who: string }) => useDeckPlace(who), {
+      initialProps: { who: whos[0] },
+    });
+    for (const who of whos.slice(1)) await rerender({ who });
+    expect(result.current.loaded).toBe(false);
+    await act(async () => release());
+    expect(result.current).toMatchObject({ loaded: true, sort: want.sort, passed: want.passed });
+    expect(await kept(store)).toEqual(want);
   });
 });

@@ -11,55 +11,55 @@ import { BottomSheet } from '../ui/BottomSheet';
 import { DragonButton } from '../ui/DragonButton';
 import { roundButtonStyle } from '../ui/RoundBackButton';
 import { bgColorFor, colors, CORAL, fonts } from '../ui/theme';
-import {
-  bringBack,
-  deckPlaceFor,
-  deckPlaceLoaded,
-  keepDeckPlace,
-  loadDeckPlace,
-  ownListedLine,
-  type DeckLists,
-  type DeckSort,
-} from './deck';
+import { bringBack, deckPlaces, ownListedLine, type DeckLists, type DeckPlaces, type DeckSort } from './deck';
 import { BreedToggle, RoundAction, StudCard, type BreedMode } from './deckParts';
 import { SwipeDeck, type SwipeControls } from './SwipeDeck';
 import { Image } from 'expo-image';
 
-/** The deck's remembered place for one wallet, loaded once a run and kept on every change. */
-export function useDeckPlace(who: string) {
-  const [loaded, setLoaded] = useState(deckPlaceLoaded);
-  const [place, setPlace] = useState(() => deckPlaceFor(who));
-  useEffect(() => {
-    if (loaded) return;
-    let open = true;
-    void loadDeckPlace().then(() => {
-      if (!open) return;
-      setPlace(deckPlaceFor(who));
-      setLoaded(true);
-    });
-    return () => {
-      open = false;
+/** The hook of the deck's remembered place for one wallet over `places`, loaded once a run and kept on every change. */
+export function makeDeckPlaceHook(places: DeckPlaces) {
+  return function useDeckPlaceOf(who: string) {
+    const [loaded, setLoaded] = useState(() => places.loaded);
+    const [place, setPlace] = useState(() => places.placeFor(who));
+    // who is shown now, for a read that ends between a render and its effects
+    const shown = useRef(who);
+    shown.current = who;
+    useEffect(() => {
+      if (loaded) return;
+      let open = true;
+      void places.loadDeckPlace().then(() => {
+        if (!open) return;
+        // the wallet may have connected while the place was read: it is taken for the one shown now
+        setPlace(places.placeFor(shown.current));
+        setLoaded(true);
+      });
+      return () => {
+        open = false;
+      };
+      // the place is read once a run, whoever is shown when it starts
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    const whoRef = useRef(who);
+    useEffect(() => {
+      if (whoRef.current === who) return;
+      whoRef.current = who;
+      setPlace(places.placeFor(who));
+    }, [who]);
+    useEffect(() => {
+      if (loaded) places.keepDeckPlace({ who, sort: place.sort, passed: place.passed });
+    }, [loaded, who, place.sort, place.passed]);
+    return {
+      loaded,
+      sort: place.sort,
+      passed: place.passed,
+      setSort: (sort: DeckSort) => setPlace((p) => ({ ...p, sort, passed: sort === p.sort ? p.passed : [] })),
+      setPassed: (passed: string[]) => setPlace((p) => ({ ...p, passed })),
     };
-    // the place is read once, for the wallet the screen opened with
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const whoRef = useRef(who);
-  useEffect(() => {
-    if (whoRef.current === who) return;
-    whoRef.current = who;
-    setPlace(deckPlaceFor(who));
-  }, [who]);
-  useEffect(() => {
-    if (loaded) keepDeckPlace({ who, sort: place.sort, passed: place.passed });
-  }, [loaded, who, place.sort, place.passed]);
-  return {
-    loaded,
-    sort: place.sort,
-    passed: place.passed,
-    setSort: (sort: DeckSort) => setPlace((p) => ({ ...p, sort, passed: sort === p.sort ? p.passed : [] })),
-    setPassed: (passed: string[]) => setPlace((p) => ({ ...p, passed })),
   };
 }
+
+/** The deck's remembered place for one wallet, loaded once a run and kept on every change. */
+export const useDeckPlace = makeDeckPlaceHook(deckPlaces);
 
 export type DeckPlaceState = ReturnType<typeof useDeckPlace>;
 

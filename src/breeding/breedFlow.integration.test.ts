@@ -8,6 +8,7 @@ import { sendListStud } from '../chain/breed';
 import { fetchDragonByAsset, fetchDragonBySeq, type ChainDragon } from '../chain/chainDragons';
 import { fetchConfigFresh } from '../chain/configCache';
 import { fromChain, type DragonRecord } from '../chain/dragonRecords';
+import { BREED_PAID_NOT_FOUND } from '../chain/errors';
 import { adoptInFlight, clearInFlight, loadInFlight, saveInFlight } from '../chain/inFlight';
 import { lamportsOf, newPlayer as newPlayerOn, skrOf, type PayWallet } from '../chain/payWallet.testkit';
 import { hatchWithCrank, startSandboxChain } from '../chain/sandboxChain.testkit';
@@ -44,9 +45,10 @@ async function until<T>(read: () => T | undefined, ms = 60_000): Promise<T> {
   }
 }
 
-function flowFor(breeder: PayWallet, mine: ChainDragon): BreedFlow {
+function flowFor(breeder: PayWallet, mine: ChainDragon, over: { rpc?: ChainRpc } = {}): BreedFlow {
+  const chainRpc = over.rpc ?? rpc;
   const chain = {
-    ...createBreedChain(() => rpc),
+    ...createBreedChain(() => chainRpc),
     // the index is not part of this cluster: the flow reads studs from the chain alone
     studOf: async (key: string) => studFromChain(await fetchDragonByAsset(rpc, key)),
     recordNewborn: async () => undefined,
@@ -72,6 +74,30 @@ function flowFor(breeder: PayWallet, mine: ChainDragon): BreedFlow {
     },
     () => 6,
   );
+}
+
+/** The node as the app reaches it; while `down`, every account read fails, so paid tickets cannot be read. */
+function flakyNode(node: ChainRpc) {
+  const state = { down: false };
+  const reads = new Set(['getAccountInfo', 'getMultipleAccounts', 'getProgramAccounts']);
+  const rpcOut = new Proxy(node, {
+    get(target, method, receiver) {
+      const call = Reflect.get(target, method, receiver) as unknown;
+      if (typeof call !== 'function' || typeof method !== 'string' || !reads.has(method)) return call;
+      return (...args: unknown[]) => {
+        const request = (call as (...a: unknown[]) => { send: (o?: unknown) => Promise<unknown> }).apply(
+          target,
+          args,
+        );
+        return {
+          ...request,
+          send: (options?: unknown) =>
+            state.down ? Promise.reject(new Error('503 Service Unavailable')) : request.send(options),
+        };
+      };
+    },
+  });
+  return { rpc: rpcOut, state };
 }
 
 let cached: Awaited<ReturnType<typeof fetchConfigFresh>>['data'] | undefined;
@@ -138,6 +164,59 @@ describe('a partner breed on the sandbox', () => {
     expect(homes).toEqual([child.asset]);
     await new Promise((r) => setTimeout(r, 50));
     expect(await loadInFlight(breeder.address)).toBeUndefined();
+    flow.detach();
+  });
+
+  it('a confirmed breed whose ticket cannot be read back lets the player go, then is picked up and born, paid once', async () => {
+    const breeder = await newPlayer();
+    const owner = await newPlayer();
+    const dam = await hatch(breeder);
+    const sire = await hatch(owner);
+    await sendListStud({
+      rpc,
+      owner: owner.address,
+      asset: sire.asset,
+      price: 25n * SKR,
+      getTransactionSigner: owner.getTransactionSigner,
+    });
+    cached = (await fetchConfigFresh(rpc)).data;
+    const listed = { ...studFromChain(await fetchDragonByAsset(rpc, sire.asset))!, owner: owner.address };
+    const node = flakyNode(rpc);
+    // the wallet sends, and from then on the node answers no account read
+    const sending = breeder.getTransactionSigner;
+    const wallet: PayWallet = {
+      ...breeder,
+      getTransactionSigner: (...args) => {
+        const signer = sending(...args);
+        return {
+          ...signer,
+          signAndSendTransactions: async (...tx) => {
+            const sent = await signer.signAndSendTransactions(...tx);
+            node.state.down = true;
+            return sent;
+          },
+        };
+      },
+    };
+    const flow = flowFor(wallet, dam, { rpc: node.rpc });
+    const asked = breeder.requests;
+    await flow.breed(listed);
+
+    expect(flow.getState().stage).toMatchObject({ kind: 'confirm', stud: { key: sire.asset } });
+    expect(flow.getState().settleText).toBe(BREED_PAID_NOT_FOUND);
+    const note = await loadInFlight(breeder.address);
+    expect(note).toMatchObject({ kind: 'breed', seq: '', dam: dam.asset, sire: sire.asset });
+    await flow.breed(listed);
+    expect(breeder.requests - asked).toBe(1);
+
+    node.state.down = false;
+    const born = await until(() => {
+      const s = flow.getState().stage;
+      return s.kind === 'born' ? s : undefined;
+    });
+    expect(born.child.parents).toEqual([dam.asset, sire.asset]);
+    expect(breeder.requests - asked).toBe(1);
+    expect(await fetchDragonBySeq(rpc, born.child.seq + 1n)).toBeUndefined();
     flow.detach();
   });
 

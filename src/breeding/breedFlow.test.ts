@@ -1,8 +1,9 @@
-import { PaidNotFoundError, PlayerError } from '../chain/errors';
+import { BREED_PAID_NOT_FOUND, PaidNotFoundError, PlayerError } from '../chain/errors';
 import type { InFlightNote, InFlightResolution } from '../chain/inFlight';
 import { withTxInfo } from '../chain/send';
 import type { StudLive } from '../chain/studs';
 import type { Config } from '../program';
+import { SETTLE_MS } from '../ui/helpers';
 import {
   chainDragon,
   config,
@@ -25,6 +26,7 @@ import {
   repricedText,
   STILL_CHECKING,
   type BreedChain,
+  type BreedFlow,
   type BreedFlowDeps,
 } from './breedFlow';
 
@@ -400,6 +402,80 @@ describe('paying', () => {
   });
 });
 
+describe('a paid breed whose ticket cannot be read back while the chain does not answer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const CHECK_MS = 40_000;
+  const paidUnread = () => ({
+    pay: async (req: Parameters<BreedChain['sendBeginBreed']>[0]) => {
+      await req.onPaying(500n);
+      req.onPhase('signing');
+      req.onPhase('confirming');
+      throw withTxInfo(new PaidNotFoundError(BREED_PAID_NOT_FOUND), { validUntil: 500n, signature: 's' });
+    },
+  });
+  // the landed-anyway look is bounded; the settle check after it keeps asking a quiet chain
+  const slowLook = (answer: InFlightResolution) => ({
+    paidAnyway: () =>
+      new Promise<InFlightResolution>((resolve) => setTimeout(() => resolve(answer), CHECK_MS)),
+    settleInFlight: () => new Promise<InFlightResolution>(() => undefined),
+  });
+
+  /** Taps Breed; `ended` tells whether the tap has let go of the screen. */
+  async function tapped(flow: BreedFlow) {
+    const tap = { ended: false };
+    void flow.breed(stud()).then(() => (tap.ended = true));
+    await jest.advanceTimersByTimeAsync(0);
+    return tap;
+  }
+
+  it.each([
+    ['the look cannot ask the chain', { state: 'unknown' }],
+    ['the look finds nothing yet', { state: 'pending' }],
+    ['the look wrongly finds it gone', { state: 'gone' }],
+  ] as const)(
+    '%s: the settle text counts down, then the confirm screen comes back unlocked with the note kept',
+    async (_name, answer) => {
+      const { flow, world, calls } = setup(paidUnread(), slowLook(answer));
+      const tap = await tapped(flow);
+      const saved = calls.saved[0];
+      expect(flow.getState()).toMatchObject({
+        settleText: MAKING_SURE,
+        settleDeadline: saved!.at + SETTLE_MS,
+        stage: { kind: 'paying', phase: 'signing' },
+      });
+
+      await jest.advanceTimersByTimeAsync(CHECK_MS);
+      expect(tap.ended).toBe(true);
+      expect(flow.getState().stage).toMatchObject({ kind: 'confirm', stud: { key: STUD_KEY } });
+      expect(flow.getState().settleText).toBe(BREED_PAID_NOT_FOUND);
+      expect(flow.settling).toBe(true);
+      expect(calls.cleared).toEqual([]);
+      expect(world.stored).toEqual(saved);
+
+      // Back leaves the confirm screen; a Breed meanwhile pays nothing
+      await flow.breed(stud());
+      expect(calls.pays).toHaveLength(1);
+      flow.toDeck();
+      expect(flow.getState().stage).toEqual({ kind: 'deck' });
+    },
+  );
+
+  it('a look that finds the ticket open goes on to the wait for the child', async () => {
+    const { flow, calls } = setup(paidUnread(), {
+      ...slowLook({ state: 'open', ticket: ticket() }),
+      watchForChild: () => new Promise(() => undefined),
+    });
+    const tap = await tapped(flow);
+    await jest.advanceTimersByTimeAsync(CHECK_MS);
+    expect(tap.ended).toBe(true);
+    expect(flow.getState().stage).toMatchObject({ kind: 'hatching' });
+    expect(flow.getState().settleText).toBeUndefined();
+    expect(calls.cleared).toEqual([]);
+  });
+});
+
 describe('the birth', () => {
   it('is entered once per child, and keeps heart taps only after the child is indexed', async () => {
     const order: string[] = [];
@@ -472,6 +548,48 @@ describe('the birth', () => {
     await flush();
     expect(stored).toEqual([`${WALLET} Child`]);
     expect(calls.cleared).toEqual([{ seq: '40' }]);
+  });
+});
+
+describe('two lookers resolving one stored breed at once', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const note: InFlightNote = { kind: 'breed', seq: '', ticket: TICKET_AT, dam: 'D', sire: STUD_KEY, at: 1 };
+  const child = chainDragon({ asset: 'Child', seq: 12n, parents: ['D', STUD_KEY] });
+  const later = <T>(ms: number, value: T) =>
+    new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
+
+  // the first look finds the breed unclear and leaves a settle check running; the random mode then hands
+  // the same note over, and that look finds it paid and the child minted
+  it.each([
+    ['the settle check answers open', { state: 'open', ticket: ticket() }, false],
+    ['the settle check answers born', { state: 'born', child }, false],
+    ['the sire for the first look comes in late', { state: 'unknown' }, true],
+  ] as const)('%s after the child was shown: the birth stays', async (_name, settleAnswer, slowSire) => {
+    let sireReads = 0;
+    const { flow, calls } = setup(
+      { stored: note, resolutions: [{ state: 'pending' }, { state: 'open', ticket: ticket() }], child },
+      {
+        settleInFlight: () => later(10_000, settleAnswer as InFlightResolution),
+        studOf: () => {
+          sireReads += 1;
+          return sireReads === 1 && slowSire ? later(5_000, stud()) : Promise.resolve(stud());
+        },
+      },
+    );
+    void flow.pickUp(WALLET, note, true);
+    await jest.advanceTimersByTimeAsync(0);
+    void flow.pickUp(WALLET, note, true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(flow.getState().stage).toMatchObject({ kind: 'born', child: { seq: 12n } });
+
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(flow.getState().stage).toMatchObject({ kind: 'born', child: { asset: 'Child', seq: 12n } });
+    expect(calls.tracked.filter(([e]) => e === 'breed_born')).toHaveLength(1);
+    flow.animationEnded();
+    expect(flow.getState()).toMatchObject({ animationDone: true, stage: { kind: 'born' } });
+    expect(calls.pays).toEqual([]);
   });
 });
 

@@ -111,7 +111,6 @@ export type BreedFlowDeps = {
   toRandom?(): void;
 };
 
-export const SETTLE_LIMIT_MS = 600_000;
 export const STILL_CHECKING = 'Still checking your last breed.';
 export const MAKING_SURE = 'Making sure nothing went through.';
 export const NOT_CONFIRMED_YET =
@@ -177,6 +176,11 @@ export function createBreedFlow(deps: BreedFlowDeps, decimals: () => number = ()
   let tookHome = false;
 
   function set(next: Partial<BreedFlowState>) {
+    // a born child is final: a later answer of another look never moves the stage off it
+    if (next.stage && state.stage.kind === 'born' && next.stage.kind !== 'born') {
+      const { stage: _late, ...rest } = next;
+      next = rest;
+    }
     state = { ...state, ...next };
     for (const listener of listeners) listener();
   }
@@ -385,12 +389,9 @@ export function createBreedFlow(deps: BreedFlowDeps, decimals: () => number = ()
       if (code !== undefined) refused(stud, code);
       return;
     }
-    if (error instanceof PaidNotFoundError) {
-      // confirmed, its ticket unreadable or already closed by the crank: paid, so on to the child
-      deps.track('breed_begun', { ms: deps.now() - started, unread: true });
-      await followPaid(who, stud, kept, started);
-      return;
-    }
+    // confirmed, its ticket unreadable or already closed by the crank: paid, so never cleared here
+    const paid = error instanceof PaidNotFoundError;
+    if (paid) deps.track('breed_begun', { ms: deps.now() - started, unread: true });
     set({
       settleText: MAKING_SURE,
       settleDeadline: kept.validUntil !== undefined ? kept.at + SETTLE_MS : undefined,
@@ -406,6 +407,13 @@ export function createBreedFlow(deps: BreedFlowDeps, decimals: () => number = ()
         showConfirm(stud);
         settle(who, kept, STILL_CHECKING);
       } else if (result === 'done') showConfirm(stud);
+      return;
+    }
+    if (paid) {
+      // the chain is quiet: the player may leave; the kept note brings the breed back later
+      deps.track('breed_unconfirmed', { code, settling: true, paid: true });
+      showConfirm(stud);
+      settle(who, kept, friendlyError(error));
       return;
     }
     if (!canceled) deps.reportError(error, { where: 'breed' });
@@ -437,22 +445,6 @@ export function createBreedFlow(deps: BreedFlowDeps, decimals: () => number = ()
               setStage({ ...stage, note: friendlyError(error), error: true });
           },
     );
-  }
-
-  /** A payment known to have gone through: wait for its ticket or child, the animation kept on. */
-  async function followPaid(who: string, stud: Stud, note: InFlightNote, started: number) {
-    setStage({ kind: 'paying', stud, phase: 'confirming' });
-    const found = await deps.chain.settleInFlight(who, note, {
-      maxMs: SETTLE_LIMIT_MS,
-      stop: () => !mounted,
-    });
-    if (!mounted) return;
-    if (found.state === 'open') watch(stud, found.ticket, started);
-    else if (found.state === 'born') born(stud, found.child, started);
-    else {
-      showConfirm(stud);
-      settle(who, note, STILL_CHECKING);
-    }
   }
 
   /** One settle check at a time, of the wallet that paid; a later call only changes the text. */
@@ -565,7 +557,7 @@ export function createBreedFlow(deps: BreedFlowDeps, decimals: () => number = ()
   }
 
   function watch(stud: Stud, ticket: TicketRecord, startedAt: number, dam?: DamRecord) {
-    if (!mounted) return;
+    if (!mounted || state.stage.kind === 'born') return;
     watchAbort?.abort();
     const abort = new AbortController();
     watchAbort = abort;

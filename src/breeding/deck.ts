@@ -63,7 +63,11 @@ export function createDeckPlaces(store: Pick<KeyValueStore, 'getItem' | 'setItem
   };
 }
 
+export type DeckPlaces = ReturnType<typeof createDeckPlaces>;
+
 const places = createDeckPlaces(kv);
+/** The app's one remembered place, over the device's store. */
+export const deckPlaces: DeckPlaces = places;
 export const loadDeckPlace = places.loadDeckPlace;
 export const keepDeckPlace = places.keepDeckPlace;
 export const deckPlaceFor = places.placeFor;

@@ -521,6 +521,51 @@ describe('the child', () => {
   });
 });
 
+describe('two lookers resolving one stored random breed at once', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['open', { state: 'open', ticket: ticket(9n) }],
+    ['born', { state: 'born', child: child(9n) }],
+  ] as const)(
+    'a settle check answering %s after the watch found the child leaves the birth in place',
+    async (_name, settleAnswer) => {
+      const looks: InFlightResolution[] = [{ state: 'pending' }, { state: 'open', ticket: ticket(9n) }];
+      const t = setup({
+        chain: {
+          resolveInFlight: jest.fn(
+            async (): Promise<InFlightResolution> => looks.shift() ?? { state: 'unknown' },
+          ),
+          settleInFlight: jest.fn(
+            () =>
+              new Promise<InFlightResolution>((resolve) =>
+                setTimeout(() => resolve(settleAnswer as InFlightResolution), 10_000),
+              ),
+          ),
+        },
+      });
+      const note: InFlightNote = { kind: 'random', seq: '9', ticket: TICKET_AT, at: 1000 };
+      t.stored.set(WALLET, note);
+      await t.flow.pickUp(WALLET, note);
+      expect(t.flow.settling).toBe(true);
+      // the note handed over again: this look finds the ticket open, and the watch the child
+      await t.flow.pickUp(WALLET, note);
+      t.watches[0]!.done.resolve(child(9n));
+      await flush();
+      expect(t.flow.getState().phase).toMatchObject({ kind: 'born', child: { seq: 9n } });
+
+      await jest.advanceTimersByTimeAsync(10_000);
+      await flush();
+      expect(t.flow.getState().phase).toMatchObject({ kind: 'born', child: { seq: 9n } });
+      expect(t.watches).toHaveLength(1);
+      expect(t.flow.hatch()).toBe(true);
+      t.flow.burstDone(0);
+      expect(t.births).toHaveLength(1);
+    },
+  );
+});
+
 describe('resuming when the screen opens', () => {
   it('picks up a stored random breed that is open and watches it, late at once for an old ticket', async () => {
     const t = setup({

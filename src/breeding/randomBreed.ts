@@ -166,6 +166,11 @@ export function createRandomBreed(deps: RandomBreedDeps) {
   let burstGuard = false;
 
   function set(next: Partial<RandomState>) {
+    // a born child is final: a later answer of another look never moves the phase off it
+    if (next.phase && state.phase.kind === 'born' && next.phase.kind !== 'born') {
+      const { phase: _late, ...rest } = next;
+      next = rest;
+    }
     state = { ...state, ...next };
     for (const listener of listeners) listener();
   }
@@ -390,7 +395,7 @@ export function createRandomBreed(deps: RandomBreedDeps) {
   // ---- waiting, cracking and the birth -----------------------------------------------------------
 
   function watch(ticket: TicketRecord) {
-    if (!mounted) return;
+    if (!mounted || state.phase.kind === 'born') return;
     set({
       phase: { kind: 'hatching', ticket, late: !deps.hasBackend },
       slow: false,
