@@ -517,7 +517,9 @@ describe('a restart', () => {
     await passMs(46_000);
     after.chainState.height = VALID_UNTIL - 10n;
     await expect(after.controller.feed([keyOf(1)], 'home')).resolves.toBe(false);
-    expect(after.controller.state.message).toMatch(/^Checking on the last feed. Try again in about \d+ seconds.$/);
+    expect(after.controller.state.message).toMatch(
+      /^Checking on the last feed. Try again in about \d+ seconds.$/,
+    );
     expect(after.marks.isInFlight(keyOf(1))).toBe(true);
 
     // the chain has passed the payment's last valid height: the chain decides
@@ -619,7 +621,7 @@ describe('a store that never answers', () => {
 });
 
 describe('reset for a newly shown dragon', () => {
-  it("retires the running attempt: its texts and busy phases never reach the new dragon, its marks stay", async () => {
+  it('retires the running attempt: its texts and busy phases never reach the new dragon, its marks stay', async () => {
     const t = setup();
     t.dragons.set(keyOf(1), { lastFedAt: 0, feedCount: 4 });
     t.chainState.countsFail = true;

@@ -4,7 +4,9 @@ import {
   getBase64Decoder,
   getBase64EncodedWireTransaction,
   getTransactionEncoder,
+  isSolanaError,
   partiallySignTransaction,
+  SOLANA_ERROR__RPC__TRANSPORT_HTTP_ERROR,
   type Address,
   type KeyPairSigner,
   type SignatureBytes,
@@ -97,12 +99,12 @@ export async function skrOf(cluster: Cluster, owner: Address): Promise<bigint> {
  * congested network).
  */
 export type NodeWalletMode =
-  | 'approve'
-  | 'cancel'
-  | 'fail-after-send'
-  | 'never-confirm'
-  | 'send-then-hang'
-  | 'send-late';
+  'approve' | 'cancel' | 'fail-after-send' | 'never-confirm' | 'send-then-hang' | 'send-late';
+
+/** The node answered and refused the transaction (its preflight failed, say): it was not sent. */
+function nodeRefused(error: unknown): boolean {
+  return isSolanaError(error) && !isSolanaError(error, SOLANA_ERROR__RPC__TRANSPORT_HTTP_ERROR);
+}
 
 /** How long a "send-late" transaction is held up before it reaches the node. */
 export const LATE_LANDING_MS = 80_000;
@@ -147,6 +149,11 @@ export function nodeWalletSigner(
           await rpc.sendTransaction(wire, { encoding: 'base64', preflightCommitment: 'confirmed' }).send();
           listed.push(base64.decode(signatures[signatures.length - 1]!));
         } catch (error) {
+          // without the node's answer the wallet cannot tell whether it went out, so it lists nothing
+          if (!nodeRefused(error))
+            throw Object.assign(new Error(`Transaction not submitted: ${(error as Error).message}`), {
+              code: -4,
+            });
           refusal ??= (error as Error).message;
           listed.push(null);
         }

@@ -18,6 +18,8 @@ import {
   type TransactionSendingSigner,
 } from '@solana/kit';
 
+import { isWalletNotSubmitted } from '../platform/walletErrors';
+
 export type ChainRpc = Rpc<SolanaRpcApi>;
 
 export type SendPhase = 'building' | 'signing' | 'confirming';
@@ -137,7 +139,6 @@ function withFinal(error: Error, final: boolean): Error {
 }
 
 const SENT_NOTHING = new Set(['ERROR_NOT_SIGNED', '-3', 'ERROR_AUTHORIZATION_FAILED', '-1']);
-const NOT_SUBMITTED = new Set(['ERROR_NOT_SUBMITTED', '-4']);
 
 function codeOf(error: unknown): string | undefined {
   if (!error || typeof error !== 'object' || !('code' in error)) return undefined;
@@ -150,21 +151,16 @@ export function walletSentNothing(error: unknown): boolean {
   return code !== undefined && SENT_NOTHING.has(code);
 }
 
-/** The wallet signed but could not submit ("not submitted", -4). */
-export function walletNotSubmitted(error: unknown): boolean {
-  const code = codeOf(error);
-  return code !== undefined && NOT_SUBMITTED.has(code);
-}
+export { isWalletNotSubmitted as walletNotSubmitted };
 
 /**
  * The positions a "not submitted" answer to a request of `count` transactions marks as never sent: the
  * wallet lists one signature per transaction, null where it did not submit. Nothing when it lists none.
  */
 export function unsubmittedOf(error: unknown, count: number): number[] | undefined {
-  if (!walletNotSubmitted(error)) return undefined;
+  if (!isWalletNotSubmitted(error)) return undefined;
   const data = (error as { data?: unknown }).data;
-  const listed =
-    data && typeof data === 'object' ? (data as { signatures?: unknown }).signatures : undefined;
+  const listed = data && typeof data === 'object' ? (data as { signatures?: unknown }).signatures : undefined;
   if (!Array.isArray(listed) || listed.length !== count) return undefined;
   const unsent: number[] = [];
   listed.forEach((signature, i) => {
@@ -176,7 +172,7 @@ export function unsubmittedOf(error: unknown, count: number): number[] | undefin
 /** What a failed wallet request of `count` transactions says was sent. */
 function walletFacts(error: unknown, count: number): Partial<TxErrorInfo> {
   // a lone transaction the wallet could not submit was sent nowhere
-  if (walletSentNothing(error) || (count === 1 && walletNotSubmitted(error))) return { final: true };
+  if (walletSentNothing(error) || (count === 1 && isWalletNotSubmitted(error))) return { final: true };
   const unsent = unsubmittedOf(error, count);
   if (unsent === undefined || unsent.length === 0) return {};
   return unsent.length === count ? { final: true } : { unsent };

@@ -4,7 +4,9 @@ import {
   getAddressFromPublicKey,
   getBase64EncodedWireTransaction,
   isAddress,
+  isSolanaError,
   signBytes,
+  SOLANA_ERROR__RPC__TRANSPORT_HTTP_ERROR,
   signTransaction,
   type Address,
   type Rpc,
@@ -67,6 +69,11 @@ export function fundingFor(lamports: bigint): Funding {
 export const AUTHORIZATION_KEY = 'authorization-cache';
 
 const base64 = getBase64Decoder();
+
+/** The node answered and refused the transaction (its preflight failed, say): it was not sent. */
+function nodeRefused(error: unknown): boolean {
+  return isSolanaError(error) && !isSolanaError(error, SOLANA_ERROR__RPC__TRANSPORT_HTTP_ERROR);
+}
 
 /** An error shaped like the Mobile Wallet Adapter's: `code` is what the app tells apart. */
 export class SandboxWalletError extends Error {
@@ -182,7 +189,11 @@ export function createSandboxWallet(deps: SandboxWalletDeps) {
       } catch (error) {
         const reason = error instanceof Error ? error.message : String(error);
         const cause = (error as { cause?: { message?: string } })?.cause?.message;
-        refusal ??= `${reason}${cause ? ` (${cause})` : ''}`;
+        const why = `${reason}${cause ? ` (${cause})` : ''}`;
+        // without the node's answer the wallet cannot tell whether it went out, so it lists nothing
+        if (!nodeRefused(error))
+          throw new SandboxWalletError(WALLET_ERROR.NOT_SUBMITTED, `Transaction not submitted: ${why}`);
+        refusal ??= why;
         listed.push(null);
       }
     }
