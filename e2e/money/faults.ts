@@ -1,7 +1,7 @@
 // Every fault the sandbox can put in a payment's way, as the columns of the money-path table.
 import type { FaultKind } from '../../sandbox/cluster';
 import type { WalletMode, World } from './world';
-import { backendState } from './world';
+import { backendState, SLOT_MS } from './world';
 
 export type FaultCase = {
   name: string;
@@ -83,12 +83,24 @@ export const FAULTS: FaultCase[] = [
     },
   },
   { name: 'restart mid-payment', wallet: 'send-then-hang', expect: 'paid', restart: true },
+  {
+    // a block every 600 ms: a blockhash outlives the settle deadline, and the payment, held up on
+    // the way, lands after it; the app has been started again meanwhile
+    name: 'slow chain, lands late',
+    wallet: 'send-late',
+    expect: 'paid',
+    restart: true,
+    before: (world) => {
+      world.slot.ms = 600;
+    },
+  },
 ];
 
 /** Puts everything back as it was before the cell. */
 export function clearFaults(world: World): void {
   world.cluster.clearFaults();
   world.mainDown.on = false;
+  world.slot.ms = SLOT_MS;
   backendState.up = true;
   backendState.crankUp = true;
 }

@@ -326,6 +326,48 @@ type FeedSubject = {
 
 let nextSeq = 1_000_000n;
 
+/** One feeding screen over the subject's storage: its own controller, events and state. */
+function feedScreen(s: FeedSubject, world: World, play: Play) {
+  const config = world.cluster.readConfig();
+  const marks = createFeedMarks({ store: s.store, now: () => Date.now() });
+  const events: { event: string; count?: number }[] = [];
+  let state: FeedState = { phase: 'idle' };
+  const listeners = new Set<(st: FeedState) => void>();
+  const controller = createFeedController(
+    {
+      marks,
+      now: () => Date.now(),
+      wallet: () => ({ feeder: s.wallet.address, getTransactionSigner: s.wallet.getTransactionSigner }),
+      cachedConfig: () => ({ feedCost: config.feedCost, skrDecimals: world.cluster.skrDecimals }),
+      chain: () => feedChain(world.rpc),
+      followUp: {
+        recordFeed: () => undefined,
+        nudgeSync: async () => undefined,
+        invalidate: async () => undefined,
+        refreshDragons: async () => undefined,
+        later: () => undefined,
+        success: () => undefined,
+      },
+      track: (event, props) => void events.push({ event, count: props?.count as number | undefined }),
+      reportError: () => undefined,
+    },
+    (next) => {
+      state = next;
+      if (next.phase === 'checking' && next.message) play.say(next.message, true);
+      for (const l of listeners) l(next);
+    },
+  );
+  return {
+    controller,
+    events,
+    state: () => state,
+    subscribe: (l: (st: FeedState) => void) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+  };
+}
+
 function feedFlow(name: string, n: number): Flow<FeedSubject> {
   return {
     name,
@@ -350,46 +392,7 @@ function feedFlow(name: string, n: number): Flow<FeedSubject> {
     wallet: (s) => s.wallet,
     async play(s, play) {
       const { world } = play;
-      const config = world.cluster.readConfig();
-      const screen = () => {
-        const marks = createFeedMarks({ store: s.store, now: () => Date.now() });
-        const events: { event: string; count?: number }[] = [];
-        let state: FeedState = { phase: 'idle' };
-        const listeners = new Set<(st: FeedState) => void>();
-        const controller = createFeedController(
-          {
-            marks,
-            now: () => Date.now(),
-            wallet: () => ({ feeder: s.wallet.address, getTransactionSigner: s.wallet.getTransactionSigner }),
-            cachedConfig: () => ({ feedCost: config.feedCost, skrDecimals: world.cluster.skrDecimals }),
-            chain: () => feedChain(world.rpc),
-            followUp: {
-              recordFeed: () => undefined,
-              nudgeSync: async () => undefined,
-              invalidate: async () => undefined,
-              refreshDragons: async () => undefined,
-              later: () => undefined,
-              success: () => undefined,
-            },
-            track: (event, props) => void events.push({ event, count: props?.count as number | undefined }),
-            reportError: () => undefined,
-          },
-          (next) => {
-            state = next;
-            if (next.phase === 'checking' && next.message) play.say(next.message, true);
-            for (const l of listeners) l(next);
-          },
-        );
-        return {
-          controller,
-          events,
-          state: () => state,
-          subscribe: (l: (st: FeedState) => void) => {
-            listeners.add(l);
-            return () => listeners.delete(l);
-          },
-        };
-      };
+      const screen = () => feedScreen(s, world, play);
       // the collection, where ten are fed at once, reads its moods switch and the reported names on opening
       if (s.keys.length > 1) {
         await loadMoodsOn(s.store);
@@ -972,10 +975,77 @@ const breedScreenFlow: Flow<ScreenBreedSubject> = {
     ),
 };
 
+/**
+ * Home feeds its dragon; while that feed is under way the player puts another dragon on Home (the
+ * controller is reset) and feeds it once its button is free. Nothing of the first feed may reach the
+ * second dragon's button or texts.
+ */
+const homeSwitchFlow: Flow<FeedSubject> = {
+  name: 'put on Home during a feed',
+  units: 2,
+  success: /^(Fed\.|Already fed\. It's full\.)$/,
+  deadlineMs: SETTLE_MS,
+  async prepare(world) {
+    const base = await feedFlow('', 2).prepare(world);
+    return base;
+  },
+  wallet: (s) => s.wallet,
+  async play(s, play) {
+    const { world } = play;
+    let home = feedScreen(s, world, play);
+    const [first, second] = s.keys as [string, string];
+    watchWallet(s.wallet, play);
+    void home.controller.feed([first], 'home');
+    await waitOpened(s.wallet, 0);
+    if (play.trouble.restart) {
+      await sleep(RESTART_AFTER_MS);
+      s.wallet.mode = 'approve';
+      home = feedScreen(s, world, play);
+    }
+    // "Put on Home": the screen now shows the second dragon
+    home.controller.reset();
+    const leaked: string[] = [];
+    let ours = false;
+    const stop = home.subscribe((st) => {
+      if (!ours && st.phase !== 'idle') leaked.push(`${st.phase}${st.message ? `: ${st.message}` : ''}`);
+    });
+    try {
+      for (let taps = 0; taps < MAX_TAPS * 3; taps++) {
+        await sleep(RETRY_AFTER_MS / 2);
+        if (leaked.length > 0) throw new Error(`the first feed reached the new dragon: ${leaked[0]}`);
+        if (!ours && home.controller.state.phase !== 'idle') throw new Error('the new dragon reads busy');
+        ours = true;
+        const before = home.events.length;
+        const fed = await home.controller.feed([second], 'home');
+        const st = home.controller.state;
+        if (fed || home.events.slice(before).some((e) => e.event === 'feed_confirmed')) {
+          play.say('Fed.');
+          return;
+        }
+        // refused while the first feed's call still runs somewhere in the app: the button was idle
+        if (st.phase === 'idle' && !refuses(s.wallet)) {
+          ours = false;
+          continue;
+        }
+        if (st.phase === 'idle') {
+          play.say(READY_AGAIN);
+          return;
+        }
+        play.say(st.message ?? '(an error with no text)');
+        if (/Already fed/.test(st.message ?? '') || refuses(s.wallet)) return;
+      }
+    } finally {
+      stop();
+    }
+  },
+  tally: (s, world) => feedFlow('', 2).tally(s, world),
+};
+
 export const FLOWS: Flow<any>[] = [
   hatchFlow,
   feedFlow('feed one', 1),
   feedFlow('feed ten', 10),
+  homeSwitchFlow,
   studFlow('list', 0n, 20n * SKR, 'listed'),
   studFlow('reprice', 20n * SKR, 30n * SKR, 'updated'),
   studFlow('unlist', 20n * SKR, 0n, 'removed'),

@@ -72,6 +72,8 @@ export type World = {
   direct: ChainRpc;
   /** While true, the main endpoint answers 503 to everything (the routing client fails over). */
   mainDown: { on: boolean; hits: number };
+  /** How often the chain makes a block (ms); a slow chain makes them further apart. */
+  slot: { ms: number };
   backups: string[];
   newWallet(sol?: bigint, skr?: bigint): Promise<TestWallet>;
   close(): void;
@@ -85,8 +87,21 @@ function unavailable(): SolanaError {
   });
 }
 
+export const SLOT_MS = 400;
+
 export async function createWorld(seed: string): Promise<World> {
-  const cluster = await createCluster({ clock: 'auto', slotMs: 400, seed });
+  // the suite moves the chain itself, so a cell can make blocks come slower
+  const cluster = await createCluster({ clock: 'manual', slotMs: SLOT_MS, seed });
+  const slot = { ms: SLOT_MS };
+  let ticker: ReturnType<typeof setTimeout> | undefined;
+  const tick = () => {
+    cluster.advance(1);
+    // the chain's clock keeps to the wall clock whatever the pace of its blocks
+    const behind = Math.floor(Date.now() / 1000) - cluster.ledger.unixTimestamp();
+    if (behind > 0) cluster.advanceTime(behind);
+    ticker = setTimeout(tick, slot.ms);
+  };
+  ticker = setTimeout(tick, slot.ms);
   const nodeTransport = createClusterTransport(cluster);
   const mainDown = { on: false, hits: 0 };
   const backups: string[] = [];
@@ -124,6 +139,7 @@ export async function createWorld(seed: string): Promise<World> {
     rpc,
     direct,
     mainDown,
+    slot,
     backups,
     async newWallet(sol = 5n, skr = 1000n) {
       const key = await fundedWallet(cluster, sol, skr);
@@ -137,6 +153,7 @@ export async function createWorld(seed: string): Promise<World> {
       return wallet;
     },
     close() {
+      clearTimeout(ticker);
       backendState.crank?.close();
       cluster.close();
     },

@@ -45,6 +45,8 @@ export function feedChain(rpc: ChainRpc): FeedChain {
     sendFeedMany: (request) => sendFeedMany({ rpc, ...request }),
     fedSince: (keys, counts) => fedSince(rpc, keys, counts),
     landedAnyway: (check, validUntil) => landedAnyway(check, { rpc, validUntil }),
-    landedBefore: (check, validUntil) => landedBefore(rpc, check, validUntil),
+    landedBefore: (check, validUntil, maxMs) =>
+      landedBefore(rpc, check, validUntil, maxMs === undefined ? {} : { maxMs }),
+    blockHeight: () => rpc.getBlockHeight({ commitment: 'confirmed' }).send(),
   };
 }

@@ -6,6 +6,7 @@ import {
   createFeedController,
   LOOK_AT_SKR,
   MAKING_SURE,
+  MARKS_UNREAD,
   STILL_CHECKING,
   type FeedChain,
   type FeedState,
@@ -85,7 +86,9 @@ function setup(
       return fed.length > 0 ? fed : undefined;
     },
     landedAnyway: (check, validUntil) => landedAnyway(check, { rpc: heights.rpc, validUntil }),
-    landedBefore: (check, validUntil) => landedBefore(heights.rpc, check, validUntil),
+    landedBefore: (check, validUntil, maxMs) =>
+      landedBefore(heights.rpc, check, validUntil, maxMs === undefined ? {} : { maxMs }),
+    blockHeight: async () => chainState.height,
   };
 
   const cached = options.cached === undefined ? { feedCost: COST, skrDecimals: 6 } : options.cached;
@@ -156,7 +159,12 @@ describe('feeding one or many dragons', () => {
     await expect(t.controller.feed([keyOf(1)], 'home')).resolves.toBe(true);
 
     expect(JSON.parse(storedAtWallet!)).toEqual({
-      [keyOf(1)]: { until: T0 + 180_000, attempt: expect.any(Number), settleBy: T0 + 75_000 },
+      [keyOf(1)]: {
+        until: T0 + 20 * 60_000,
+        attempt: expect.any(Number),
+        settleBy: T0 + 75_000,
+        validUntil: Number(VALID_UNTIL),
+      },
     });
     expect(t.phases()).toEqual(['building', 'signing', 'confirming', 'idle']);
     expect(t.recorded).toEqual([
@@ -426,10 +434,11 @@ describe('when the wallet or the confirmation fails', () => {
     expect(t.controller.state).toEqual({ phase: 'checking', message: STILL_CHECKING });
     expect(t.events.map((e) => e.event)).toEqual(['feed_unconfirmed']);
 
-    // another tap inside the settle window pays nothing
+    // another tap inside the settle window pays nothing; 75 blocks in 30 s leave 106 to go, about 43 s
+    t.chainState.height = VALID_UNTIL - 150n + 75n;
     await expect(t.controller.feed([keyOf(1)], 'home')).resolves.toBe(false);
     expect(t.requests).toHaveLength(1);
-    expect(t.controller.state.message).toBe('Checking on the last feed. Try again in about 45 seconds.');
+    expect(t.controller.state.message).toBe('Checking on the last feed. Try again in about 43 seconds.');
 
     // the transaction shows up on chain: the background check completes the feed
     t.chainState.countsFail = false;
@@ -440,7 +449,7 @@ describe('when the wallet or the confirmation fails', () => {
       { event: 'feed_confirmed', props: { count: 1, from: 'home', late: true } },
     ]);
     // the newer tap's answer stands: an older attempt no longer changes the state
-    expect(t.controller.state.message).toBe('Checking on the last feed. Try again in about 45 seconds.');
+    expect(t.controller.state.message).toBe('Checking on the last feed. Try again in about 43 seconds.');
     expect(t.marks.mark(keyOf(1))!.settleBy).toBeUndefined();
   });
 
@@ -498,12 +507,23 @@ describe('a restart', () => {
     await passMs(30_000);
     const after = setup({ store });
     after.dragons.set(keyOf(1), before.dragons.get(keyOf(1))!);
+    after.chainState.height = VALID_UNTIL - 150n + 75n;
     // the first thing the new run does is feed: no screen has loaded the marks yet
     await expect(after.controller.feed([keyOf(1)], 'home')).resolves.toBe(false);
-    expect(after.controller.state.message).toBe('Checking on the last feed. Try again in about 45 seconds.');
+    expect(after.controller.state.message).toBe('Checking on the last feed. Try again in about 43 seconds.');
     expect(after.requests).toHaveLength(0);
 
+    // a slow chain: past the settle deadline the payment can still land, so the dragon stays held
     await passMs(46_000);
+    after.chainState.height = VALID_UNTIL - 10n;
+    await expect(after.controller.feed([keyOf(1)], 'home')).resolves.toBe(false);
+    expect(after.controller.state.message).toMatch(
+      /^Checking on the last feed. Try again in about \d+ seconds.$/,
+    );
+    expect(after.marks.isInFlight(keyOf(1))).toBe(true);
+
+    // the chain has passed the payment's last valid height: the chain decides
+    after.chainState.height = VALID_UNTIL + 31n;
     await expect(after.controller.feed([keyOf(1)], 'home')).resolves.toBe(false);
     expect(after.controller.state.message).toBe("Already fed. It's full.");
     expect(after.requests).toHaveLength(0);
@@ -516,5 +536,116 @@ describe('a restart', () => {
     expect(t.controller.state.message).toBe('Checking on the last feed. Try again in a moment.');
     await passMs(20_000);
     await expect(t.controller.feed([keyOf(1)], 'home')).resolves.toBe(true);
+  });
+});
+
+describe('a key named twice and a batch that lands in parts', () => {
+  it('pays for a key named twice in one call once', async () => {
+    const t = setup();
+    t.dragons.set(keyOf(1), { lastFedAt: 0, feedCount: 0 });
+    t.dragons.set(keyOf(2), { lastFedAt: 0, feedCount: 0 });
+    await expect(t.controller.feedKeys([keyOf(1), keyOf(2), keyOf(1)], 'collection')).resolves.toEqual([
+      keyOf(1),
+      keyOf(2),
+    ]);
+    expect(t.requests[0]!.assets).toEqual([keyOf(1), keyOf(2)]);
+    expect(t.dragons.get(keyOf(1))!.feedCount).toBe(1);
+  });
+
+  it('tells only the dragons seen landed, then completes the rest as each lands, and frees the one that never does', async () => {
+    const t = setup();
+    const keys = [keyOf(1), keyOf(2), keyOf(3)];
+    for (const k of keys) t.dragons.set(k, { lastFedAt: 0, feedCount: 5 });
+    t.setSend(async (request) => {
+      await request.onPaying(VALID_UNTIL);
+      t.land(keyOf(1));
+      throw txError('The wallet closed', { validUntil: VALID_UNTIL });
+    });
+    await expect(t.controller.feedKeys(keys, 'collection')).resolves.toEqual([keyOf(1)]);
+    expect(t.events.slice(0, 2)).toEqual([
+      { event: 'feed_paid_anyway', props: { count: 1, canceled: false } },
+      { event: 'feed_confirmed', props: { count: 1, from: 'collection', late: false } },
+    ]);
+    // the other two still wait on the chain
+    expect(t.marks.mark(keyOf(2))!.validUntil).toBe(Number(VALID_UNTIL));
+    expect(t.marks.isInFlight(keyOf(3))).toBe(true);
+
+    t.land(keyOf(2));
+    await passMs(12_000);
+    expect(t.events.slice(2)).toEqual([
+      { event: 'feed_paid_anyway', props: { count: 1, late: true } },
+      { event: 'feed_confirmed', props: { count: 1, from: 'collection', late: true } },
+    ]);
+    expect(t.marks.mark(keyOf(2))!.validUntil).toBeUndefined();
+
+    t.chainState.height = VALID_UNTIL + 31n;
+    await passMs(12_000);
+    expect(t.marks.isInFlight(keyOf(3))).toBe(false);
+    expect(t.events).toHaveLength(4);
+    expect(t.requests).toHaveLength(1);
+  });
+
+  it('frees at once the dragons whose transactions the wallet lists as not sent, and checks the rest', async () => {
+    const t = setup();
+    for (const k of [keyOf(1), keyOf(2)]) t.dragons.set(k, { lastFedAt: 0, feedCount: 5 });
+    t.setSend(async (request) => {
+      await request.onPaying(VALID_UNTIL);
+      throw txError('Transaction not submitted', { code: -4, validUntil: VALID_UNTIL, unsent: [1] });
+    });
+    void t.controller.feed([keyOf(1), keyOf(2)], 'collection');
+    await passMs(0);
+    expect(t.controller.state).toEqual({ phase: 'checking', message: MAKING_SURE });
+    expect(t.marks.isInFlight(keyOf(2))).toBe(false);
+    expect(t.marks.isInFlight(keyOf(1))).toBe(true);
+  });
+});
+
+describe('a store that never answers', () => {
+  it('fails the feed with a clear text in a few seconds, releases the flag, and never reads as no marks', async () => {
+    const store = memoryStore();
+    const hung = jest.spyOn(store, 'getItem').mockReturnValue(new Promise<string | null>(() => undefined));
+    const t = setup({ store });
+    t.dragons.set(keyOf(1), { lastFedAt: 0, feedCount: 0 });
+    const result = t.controller.feed([keyOf(1)], 'home');
+    await passMs(5000);
+    await expect(result).resolves.toBe(false);
+    expect(t.controller.state).toEqual({ phase: 'error', message: MARKS_UNREAD });
+    expect(t.marks.underWay).toBe(false);
+    expect(t.requests).toHaveLength(0);
+
+    // the store answers again: the next tap reads it and feeds
+    hung.mockRestore();
+    await expect(t.controller.feed([keyOf(1)], 'home')).resolves.toBe(true);
+    expect(t.requests).toHaveLength(1);
+  });
+});
+
+describe('reset for a newly shown dragon', () => {
+  it('retires the running attempt: its texts and busy phases never reach the new dragon, its marks stay', async () => {
+    const t = setup();
+    t.dragons.set(keyOf(1), { lastFedAt: 0, feedCount: 4 });
+    t.chainState.countsFail = true;
+    const wallet = deferred<void>();
+    t.setSend(async (request) => {
+      await request.onPaying(VALID_UNTIL);
+      request.onPhase('signing');
+      await wallet.promise;
+      throw txError('The wallet closed', { validUntil: VALID_UNTIL });
+    });
+    void t.controller.feed([keyOf(1)], 'home');
+    await passMs(0);
+    expect(t.controller.state.phase).toBe('signing');
+    t.controller.reset();
+    const seen = t.states.length;
+    wallet.resolve();
+    await passMs(30_000);
+    t.chainState.countsFail = false;
+    t.land(keyOf(1));
+    await passMs(20_000);
+    expect(t.states.slice(seen)).toEqual([]);
+    expect(t.controller.state).toEqual({ phase: 'idle' });
+    // the old feed still completed in the background
+    expect(t.eventNames()).toContain('feed_confirmed');
+    expect(t.marks.isInFlight(keyOf(1))).toBe(true);
   });
 });

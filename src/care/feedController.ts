@@ -1,11 +1,11 @@
 import type { ChainDragon } from '../chain/chainDragons';
-import { friendlyError, isWalletCanceled } from '../chain/errors';
+import { friendlyError, isWalletCanceled, PlayerError } from '../chain/errors';
 import type { FeedEvent } from '../chain/feeds';
 import type { Check, CheckOutcome } from '../chain/landed';
 import { formatSkr } from '../chain/skr';
 import { txErrorInfo, type GetTransactionSigner, type SendPhase } from '../chain/send';
 import { SETTLE_MS } from '../ui/helpers';
-import { LONGEST_HOLD_MS, type FeedMarks } from './feedMarks';
+import { LONGEST_HOLD_MS, MarksUnreadError, UNCLEAR_HOLD_MS, type FeedMarks } from './feedMarks';
 import { JUST_FED_S } from './feedsInFlight';
 
 export type FeedPhase = 'idle' | 'building' | 'signing' | 'confirming' | 'checking' | 'error';
@@ -13,13 +13,17 @@ export type FeedState = { phase: FeedPhase; message?: string };
 export type FeedOptions = { justFedS?: number };
 
 export const IDLE: FeedState = { phase: 'idle' };
-export const PAYING_HOLD_MS = LONGEST_HOLD_MS;
+/** A paying mark waits on the chain's height; this only ends it should the height never be read. */
+export const PAYING_HOLD_MS = UNCLEAR_HOLD_MS;
 export const LANDED_HOLD_MS = LONGEST_HOLD_MS;
 export const LATE_REFRESH_MS = [4000, 10000] as const;
 
 export const MAKING_SURE = 'Making sure nothing went through.';
 export const STILL_CHECKING = "Couldn't confirm the feed yet. Still checking.";
 export const LOOK_AT_SKR = "Couldn't confirm the feed. Look at your SKR before feeding again.";
+export const MARKS_UNREAD = "Couldn't read this phone's record of feeds. Nothing was charged. Try again.";
+/** How long the background look for an unclear feed goes on, all rounds together. */
+export const BACKGROUND_CHECK_MS = 150_000;
 
 export function isBusy(phase: FeedPhase): boolean {
   return phase === 'building' || phase === 'signing' || phase === 'confirming' || phase === 'checking';
@@ -44,7 +48,9 @@ export type FeedChain = {
   fedSince(keys: readonly string[], counts: readonly (number | undefined)[]): Promise<string[] | undefined>;
   /** The first round of looks; "no" only once the payment's blockhash has expired. */
   landedAnyway(check: Check<string[]>, validUntil: bigint): Promise<CheckOutcome<string[]>>;
-  landedBefore(check: Check<string[]>, validUntil: bigint): Promise<CheckOutcome<string[]>>;
+  landedBefore(check: Check<string[]>, validUntil: bigint, maxMs?: number): Promise<CheckOutcome<string[]>>;
+  /** The chain's block height now. */
+  blockHeight(): Promise<bigint>;
 };
 
 /** The query cache and device side of a completed feed. */
@@ -74,6 +80,9 @@ export type FeedControllerDeps = {
 export type FeedController = ReturnType<typeof createFeedController>;
 
 type Fed = { key: string; signature?: string };
+
+/** No attempt has this number: a reset controller hears no attempt until it starts a new one. */
+const RETIRED = -1;
 
 /**
  * One screen's feed controller: feeds one or many dragons in one wallet request and never lets the
@@ -130,11 +139,19 @@ export function createFeedController(deps: FeedControllerDeps, onState: (state: 
     from: string,
     justFedS: number,
     w: FeedWallet,
-  ) {
+  ): Promise<string[]> {
     const chain = deps.chain();
     const cached = deps.cachedConfig();
-    // Marks stored by an earlier run must be known before anything is judged not in flight.
-    await marks.load();
+    // Marks stored by an earlier run must be known before anything is judged not in flight; a store
+    // that does not answer in time stops the feed rather than read as holding none.
+    try {
+      await marks.loadWithin();
+    } catch (error) {
+      if (error instanceof MarksUnreadError) throw new PlayerError(MARKS_UNREAD);
+      throw error;
+    }
+    // a payment that waits on the chain may have run out since the height was last read
+    if (keys.some((k) => marks.waitsOnChain(k))) await marks.settleWithChain(() => chain.blockHeight());
     const candidates = keys.filter((k) => !marks.isInFlight(k));
     const skipped = keys.length - candidates.length;
     const [config, dragons] = await Promise.all([chain.fetchConfigFresh(), chain.readDragons(candidates)]);
@@ -151,7 +168,7 @@ export function createFeedController(deps: FeedControllerDeps, onState: (state: 
         phase: 'error',
         message: `Feeding now costs ${formatSkr(config.feedCost, decimals)} each. Tap again to feed.`,
       });
-      return false;
+      return [];
     }
 
     const nowS = deps.now() / 1000;
@@ -185,7 +202,7 @@ export function createFeedController(deps: FeedControllerDeps, onState: (state: 
           message: keys.length === 1 ? "Already fed. It's full." : "They've all been fed already.",
         });
       }
-      return false;
+      return [];
     }
 
     let signatures: string[];
@@ -194,7 +211,8 @@ export function createFeedController(deps: FeedControllerDeps, onState: (state: 
         feeder: w.feeder,
         assets: kept,
         getTransactionSigner: w.getTransactionSigner,
-        onPaying: () => marks.markFeeding(kept, PAYING_HOLD_MS, attempt, deps.now() + SETTLE_MS),
+        onPaying: (validUntil) =>
+          marks.markFeeding(kept, PAYING_HOLD_MS, attempt, deps.now() + SETTLE_MS, Number(validUntil)),
         onPhase: (phase) => set(attempt, { phase }),
       });
     } catch (error) {
@@ -207,17 +225,17 @@ export function createFeedController(deps: FeedControllerDeps, onState: (state: 
       kept.map((key, i) => ({ key, signature: signatures[i] })),
       false,
     );
-    return true;
+    return kept;
   }
 
   async function settle(
     attempt: number,
     from: string,
     feeder: string,
-    kept: string[],
-    counts: (number | undefined)[],
+    paid: string[],
+    paidCounts: (number | undefined)[],
     error: unknown,
-  ): Promise<boolean> {
+  ): Promise<string[]> {
     const chain = deps.chain();
     const info = txErrorInfo(error);
     const canceled = isWalletCanceled(error);
@@ -226,57 +244,97 @@ export function createFeedController(deps: FeedControllerDeps, onState: (state: 
       set(attempt, canceled ? IDLE : { phase: 'error', message: friendlyError(error) });
     };
     if (info.validUntil === undefined || info.final) {
-      void marks.unmarkFeeding(kept, attempt);
+      void marks.unmarkFeeding(paid, attempt);
       tell();
-      return false;
+      return [];
     }
+    // the transactions the wallet says it never sent free their dragons at once
+    const unsent = new Set((info.unsent ?? []).map((i) => paid[i]));
+    if (unsent.size > 0) void marks.unmarkFeeding([...unsent] as string[], attempt);
+    let kept = paid.filter((k) => !unsent.has(k));
+    let counts = paidCounts.filter((_, i) => !unsent.has(paid[i]));
     const validUntil = info.validUntil;
     set(attempt, { phase: 'checking', message: MAKING_SURE });
-    const check = () => chain.fedSince(kept, counts);
-    const first = await chain.landedAnyway(check, validUntil);
+    const checkOf = (keys: string[], before: (number | undefined)[]) => () => chain.fedSince(keys, before);
+    /** Drops the landed dragons from what is still checked. */
+    const settleLanded = (landed: readonly string[]) => {
+      const done = new Set(landed);
+      counts = counts.filter((_, i) => !done.has(kept[i]!));
+      kept = kept.filter((k) => !done.has(k));
+    };
+    const first = await chain.landedAnyway(checkOf(kept, counts), validUntil);
+    let told: string[] = [];
     if (first.state === 'landed') {
       deps.track('feed_paid_anyway', { count: first.value.length, canceled });
+      told = first.value.filter((k) => kept.includes(k));
+      settleLanded(told);
       await complete(
         attempt,
         from,
         feeder,
-        first.value.map((key) => ({ key })),
+        told.map((key) => ({ key })),
         false,
       );
-      return true;
+      if (kept.length === 0) return told;
     }
-    // Goes on after this call has returned, even when the screen has closed; a failure here reaches
-    // the app's report of unhandled failures.
-    void chain.landedBefore(check, validUntil).then(async (later) => {
-      if (later.state === 'landed') {
-        deps.track('feed_paid_anyway', { count: later.value.length, late: true });
-        await complete(
-          attempt,
-          from,
-          feeder,
-          later.value.map((key) => ({ key })),
-          true,
+    // Goes on after this call has returned, even when the screen has closed, for every dragon not yet
+    // seen fed: each lands, or its payment can no longer land, on its own. A failure here reaches the
+    // app's report of unhandled failures.
+    const deadline = deps.now() + BACKGROUND_CHECK_MS;
+    void (async () => {
+      while (kept.length > 0) {
+        const later = await chain.landedBefore(
+          checkOf(kept, counts),
+          validUntil,
+          Math.max(0, deadline - deps.now()),
         );
-      } else if (later.state === 'no') {
-        void marks.unmarkFeeding(kept, attempt);
-        set(attempt, IDLE, whileChecking);
-      } else {
-        set(attempt, { phase: 'error', message: LOOK_AT_SKR }, whileChecking);
+        if (later.state === 'landed') {
+          const landed = later.value.filter((k) => kept.includes(k));
+          settleLanded(landed);
+          deps.track('feed_paid_anyway', { count: landed.length, late: true });
+          await complete(
+            attempt,
+            from,
+            feeder,
+            landed.map((key) => ({ key })),
+            true,
+          );
+          if (landed.length === 0) break;
+          continue;
+        }
+        if (later.state === 'no') {
+          void marks.unmarkFeeding(kept, attempt);
+          set(attempt, IDLE, whileChecking);
+        } else {
+          // the marks hold on until the chain's height shows the payment can no longer land
+          set(attempt, { phase: 'error', message: LOOK_AT_SKR }, whileChecking);
+        }
+        return;
       }
-    });
+    })();
+    if (told.length > 0) return told;
     if (first.state === 'unknown') {
       deps.track('feed_unconfirmed', { count: kept.length });
       set(attempt, { phase: 'checking', message: STILL_CHECKING });
     } else {
       tell();
     }
-    return false;
+    return [];
   }
 
-  async function feed(keys: readonly string[], from: string, options: FeedOptions = {}): Promise<boolean> {
+  /**
+   * Feeds the keys (each once, however often named) and resolves with the dragons known fed when it
+   * returns; a feed still checked in the background completes later, through the state.
+   */
+  async function feedKeys(
+    given: readonly string[],
+    from: string,
+    options: FeedOptions = {},
+  ): Promise<string[]> {
+    const keys = [...new Set(given)];
     const justFedS = options.justFedS ?? JUST_FED_S;
     const w = deps.wallet();
-    if (!w || keys.length === 0 || marks.underWay) return false;
+    if (!w || keys.length === 0 || marks.underWay) return [];
     marks.setUnderWay(true);
     const attempt = marks.nextAttempt();
     current = attempt;
@@ -286,18 +344,28 @@ export function createFeedController(deps: FeedControllerDeps, onState: (state: 
     } catch (error) {
       deps.reportError('js', error, { where: 'feed' });
       set(attempt, { phase: 'error', message: friendlyError(error) });
-      return false;
+      return [];
     } finally {
       marks.setUnderWay(false);
     }
   }
 
+  async function feed(keys: readonly string[], from: string, options: FeedOptions = {}): Promise<boolean> {
+    return (await feedKeys(keys, from, options)).length > 0;
+  }
+
   return {
     feed,
+    feedKeys,
     get state() {
       return state;
     },
+    /**
+     * Back to idle for a newly shown dragon: the running attempt is retired, so its texts and busy
+     * phases never reach this screen again (its marks and background checks go on).
+     */
     reset() {
+      current = RETIRED;
       state = IDLE;
       if (attached) onState(IDLE);
     },

@@ -63,11 +63,12 @@ function feeder(store: KeyValueStore, key: KeyPairSigner, mode: Mode) {
         success: () => undefined,
       },
       track: (event) => void events.push(event),
-      reportError: () => undefined,
+      reportError: (_k, e) => void out.reported.push(e),
     },
     (state) => void states.push(state),
   );
-  return { controller, events, states, opened: w.opened, marks };
+  const out = { controller, events, states, opened: w.opened, marks, reported: [] as unknown[] };
+  return out;
 }
 
 beforeAll(async () => {
@@ -233,6 +234,71 @@ describe('feeding through a misbehaving wallet or node', () => {
     expect(await settleWithin(after.controller.feed([dragon!], 'home'), 5000)).toBe(false);
     expect(after.controller.state.message).toBe("Already fed. It's full.");
     expect(after.opened).toHaveLength(0);
+    expect(start - (await skrOf(cluster, key.address))).toBe(cluster.readConfig().feedCost);
+  });
+});
+
+describe('refusals that sent nothing', () => {
+  it('a wallet that declines a batch leaves nothing charged and the button ready at once', async () => {
+    const key = await fundedWallet(cluster, 2n, 100n);
+    const keys = await newDragons(2);
+    const t = feeder(memoryStore(), key, 'cancel');
+    expect(await settleWithin(t.controller.feed(keys, 'collection'), 3000)).toBe(false);
+    expect(t.controller.state).toEqual({ phase: 'idle' });
+    expect(keys.some((k) => t.marks.isInFlight(k))).toBe(false);
+  });
+
+  it('a preflight refusal of one transaction is final, told in its own words', async () => {
+    const key = await fundedWallet(cluster, 2n, 100n);
+    const start = await skrOf(cluster, key.address);
+    // a dragon the chain does not know: the node refuses the transaction before it is sent
+    const unknown = (await fundedWallet(cluster, 1n, 0n)).address;
+    const t = feeder(memoryStore(), key, 'approve');
+    expect(await settleWithin(t.controller.feed([unknown], 'home'), 3000)).toBe(false);
+    expect(t.controller.state).toEqual({
+      phase: 'error',
+      message: 'Solana refused that. Nothing was charged. Try again.',
+    });
+    expect(t.marks.isInFlight(unknown)).toBe(false);
+    expect(await skrOf(cluster, key.address)).toBe(start);
+  });
+});
+
+describe('a slow chain, 600 ms a block', () => {
+  let fast: { cluster: Cluster; rpc: ChainRpc };
+  beforeAll(async () => {
+    fast = { cluster, rpc };
+    cluster = await createCluster({ clock: 'auto', slotMs: 600, seed: `feed-slow-${Math.random()}` });
+    rpc = createClusterRpc(cluster) as unknown as ChainRpc;
+  });
+  afterAll(() => {
+    cluster.close();
+    ({ cluster, rpc } = fast);
+  });
+
+  it('a feed that lands after the settle deadline is charged once, whichever screen taps again', async () => {
+    const key = await fundedWallet(cluster, 2n, 100n);
+    const [dragon] = await newDragons(1);
+    const start = await skrOf(cluster, key.address);
+    const store = memoryStore();
+    const first = feeder(store, key, 'send-late');
+    void first.controller.feed([dragon!], 'home');
+    await stepTime(20_000);
+    expect(first.opened).toHaveLength(1);
+
+    // the app starts again: Home taps whenever the button says it may
+    const after = feeder(store, key, 'approve');
+    let said = '';
+    for (let tap = 0; tap < 8; tap++) {
+      await settleWithin(after.controller.feed([dragon!], 'home'), 10_000);
+      said = after.controller.state.message ?? '';
+      if (!/^Checking on the last feed/.test(said)) break;
+      const wait = /about (\d+) seconds/.exec(said);
+      await stepTime(wait ? Number(wait[1]) * 1000 + 1000 : 10_000, 500);
+    }
+    expect(said).toBe("Already fed. It's full.");
+    expect(after.opened).toHaveLength(0);
+    await stepTime(60_000, 1000);
     expect(start - (await skrOf(cluster, key.address))).toBe(cluster.readConfig().feedCost);
   });
 });

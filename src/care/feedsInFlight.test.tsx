@@ -73,3 +73,45 @@ describe('the in-flight set a screen sees', () => {
     expect(marks.isInFlight('A')).toBe(true);
   });
 });
+
+describe('marks of unclear payments on the chain', () => {
+  const paidAtHeight = 1000; // the blockhash's last valid height is 150 blocks on
+  const stored = (validUntil: number) =>
+    memoryStore({
+      [FEEDS_IN_FLIGHT_KEY]: JSON.stringify({
+        A: { until: T0 + 20 * 60_000, attempt: 3, settleBy: T0 + 75_000, validUntil },
+      }),
+    });
+
+  it('hold past the settle deadline until a screen reads the height past the last valid one, counting down the real time left', async () => {
+    let height = BigInt(paidAtHeight);
+    const marks = createFeedMarks({ store: stored(paidAtHeight + 150), now: () => Date.now() });
+    marks.readHeightWith(async () => height);
+    const { result } = await renderHook(makeFeedsInFlightHook(marks));
+    await act(async () => undefined);
+
+    // 600 ms blocks: 100 s in, 167 blocks have come and 14 are still to come
+    height = BigInt(paidAtHeight + 167);
+    await act(async () => jest.advanceTimersByTimeAsync(100_000));
+    expect([...result.current]).toEqual(['A']);
+    // about 14 blocks at the 600 ms the chain has kept up: some 8 s on from the last look
+    const left = marks.settleBy('A')! - Date.now();
+    expect(left).toBeGreaterThan(6_000);
+    expect(left).toBeLessThan(9_000);
+
+    height = BigInt(paidAtHeight + 181);
+    await act(async () => jest.advanceTimersByTimeAsync(3_000));
+    expect(result.current.size).toBe(0);
+  });
+
+  it.each([
+    ['spoilt, far above the chain', 999_999_999_999_999, 75_000],
+    ['one a payment could have', paidAtHeight + 150, undefined],
+  ])('a stored last valid height %s ends at the settle deadline or holds', async (_, validUntil, endsAt) => {
+    const marks = createFeedMarks({ store: stored(validUntil), now: () => Date.now() });
+    marks.readHeightWith(async () => BigInt(paidAtHeight + 10));
+    await renderHook(makeFeedsInFlightHook(marks));
+    await act(async () => jest.advanceTimersByTimeAsync(76_000));
+    expect(marks.isInFlight('A')).toBe(endsAt === undefined);
+  });
+});

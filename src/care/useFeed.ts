@@ -21,6 +21,8 @@ import { feedMarks, useFeedsInFlight } from './feedsInFlight';
 /** What a feeding screen gets: its own controller state over the app's one in-flight store. */
 export type UseFeed = {
   feed: (keys: readonly string[], from: string, options?: FeedOptions) => Promise<boolean>;
+  /** As `feed`, resolving with the dragons known fed (a batch may land in part). */
+  feedKeys: (keys: readonly string[], from: string, options?: FeedOptions) => Promise<string[]>;
   state: FeedState;
   busy: boolean;
   reset: () => void;
@@ -77,9 +79,20 @@ export function useFeed(): UseFeed {
     controller.attach();
     return () => controller.detach();
   }, [controller]);
+  // marks of unclear payments end once the chain's height shows they can no longer land
+  const rpc = wallet.rpc;
+  useEffect(() => {
+    feedMarks.readHeightWith(() => rpc.getBlockHeight({ commitment: 'confirmed' }).send());
+  }, [rpc]);
 
   return useMemo(
-    () => ({ feed: controller.feed, state, busy: isBusy(state.phase), reset: controller.reset }),
+    () => ({
+      feed: controller.feed,
+      feedKeys: controller.feedKeys,
+      state,
+      busy: isBusy(state.phase),
+      reset: controller.reset,
+    }),
     [controller, state],
   );
 }

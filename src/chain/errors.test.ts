@@ -55,6 +55,22 @@ describe('friendlyError', () => {
     expect(friendlyError(new Error(message))).toBe(sentence);
   });
 
+  it.each([
+    [
+      -4,
+      'Transaction not submitted: Transaction simulation failed',
+      'Solana refused that. Nothing was charged. Try again.',
+    ],
+    [
+      'ERROR_NOT_SUBMITTED',
+      'Transaction not submitted: insufficient lamports',
+      'Not enough SOL for the network fee. Nothing was charged.',
+    ],
+    ['ERROR_SESSION_CLOSED', 'Transaction simulation failed', 'Something went wrong. Try again.'],
+  ])('a wallet error %p of %j reads as %j', (code, message, sentence) => {
+    expect(friendlyError(Object.assign(new Error(message), { code }))).toBe(sentence);
+  });
+
   it('keeps a PlayerError message even when it reads like a time-out', () => {
     expect(friendlyError(new PlayerError('The egg timed out. Come back soon.'))).toBe(
       'The egg timed out. Come back soon.',

@@ -1,4 +1,6 @@
 // The wallet's own failures are told apart where the wallet layer lives.
+import { isWalletNotSubmitted } from '../platform/walletErrors';
+
 export { isWalletCanceled, isWalletDeclined } from '../platform/walletErrors';
 
 /** An error whose message is written for the player and shown unchanged. */
@@ -97,5 +99,6 @@ export function friendlyError(value: unknown): string {
   }
   const text = formatError(value);
   for (const { test, text: sentence } of MESSAGE_TEXTS) if (test.test(text)) return sentence;
-  return code !== undefined ? REFUSED : UNKNOWN;
+  // the wallet's node turned the transaction away before it was sent
+  return code !== undefined || isWalletNotSubmitted(value) ? REFUSED : UNKNOWN;
 }

@@ -149,6 +149,20 @@ describe('resolveInFlight', () => {
   });
 
   it.each([
+    ['far above the chain', () => '999999999999999', 120001, 'gone'],
+    ['far above the chain, inside the time without height', () => '999999999999999', 120000, 'pending'],
+    ['a few hundred above the chain', (h: bigint) => String(h + 300n), 600000, 'pending'],
+  ])('a stored last valid height %s is judged as the time says', async (_, validUntil, elapsed, state) => {
+    const { api } = setup({ now: T0 + elapsed });
+    const height = BigInt(cluster.ledger.slotAt('confirmed'));
+    const n = await note({
+      seqFrom: String(cluster.readConfig().ticketCount),
+      validUntil: validUntil(height),
+    });
+    expect((await api.resolveInFlight(clusterRpc(cluster), 'W', n)).state).toBe(state);
+  });
+
+  it.each([
     [600000, 'unknown'],
     [600001, 'gone'],
   ])('with a seq whose ticket and child stay missing, %i ms after the note is %s', async (elapsed, state) => {

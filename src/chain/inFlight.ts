@@ -39,6 +39,8 @@ export type InFlightResolution =
 
 export const IN_FLIGHT_KEY = IS_DEVNET ? 'ekn.breed-in-flight.v1' : 'ekn.breed-in-flight.v1.mainnet';
 export const BLOCK_MARGIN = 30n;
+/** A blockhash lives 150 blocks: a last valid height further than this above the chain's is spoilt. */
+export const SPOILT_ABOVE_BLOCKS = 300n;
 export const GONE_WITHOUT_HEIGHT_MS = 120000;
 export const GONE_WITH_SEQ_MS = 600000;
 export const SETTLE_LIMIT_MS = 150000;
@@ -242,7 +244,12 @@ export function createInFlight(deps: InFlightDeps) {
     }
     if (found === 'unknown') return { state: 'unknown' };
     if (!found) {
-      if (height === undefined || !note.validUntil) {
+      // a stored height no payment could have had is read as unknown, never waited on
+      const spoilt =
+        height !== undefined &&
+        !!note.validUntil &&
+        BigInt(note.validUntil) > BigInt(height) + SPOILT_ABOVE_BLOCKS;
+      if (height === undefined || !note.validUntil || spoilt) {
         return elapsed > GONE_WITHOUT_HEIGHT_MS ? { state: 'gone' } : { state: 'pending' };
       }
       return BigInt(height) > BigInt(note.validUntil) + BLOCK_MARGIN

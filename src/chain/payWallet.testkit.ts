@@ -1,9 +1,12 @@
 // A wallet for payment tests against the in-process sandbox cluster: it signs with a key pair and
 // submits with preflight, as a wallet app does, and can be told to misbehave.
 import {
+  getBase64Decoder,
   getBase64EncodedWireTransaction,
   getTransactionEncoder,
+  isSolanaError,
   partiallySignTransaction,
+  SOLANA_ERROR__RPC__TRANSPORT_HTTP_ERROR,
   type Address,
   type KeyPairSigner,
   type SignatureBytes,
@@ -91,9 +94,21 @@ export async function skrOf(cluster: Cluster, owner: Address): Promise<bigint> {
 
 /**
  * "approve", "cancel" and "fail-after-send" as above; "never-confirm": signatures come back and nothing
- * reaches the node; "send-then-hang": the transactions go out and the wallet never answers.
+ * reaches the node; "send-then-hang": the transactions go out and the wallet never answers; "send-late":
+ * the wallet fails after signing and the transactions reach the node `LATE_LANDING_MS` later (a
+ * congested network).
  */
-export type NodeWalletMode = 'approve' | 'cancel' | 'fail-after-send' | 'never-confirm' | 'send-then-hang';
+export type NodeWalletMode =
+  'approve' | 'cancel' | 'fail-after-send' | 'never-confirm' | 'send-then-hang' | 'send-late';
+
+/** The node answered and refused the transaction (its preflight failed, say): it was not sent. */
+function nodeRefused(error: unknown): boolean {
+  return isSolanaError(error) && !isSolanaError(error, SOLANA_ERROR__RPC__TRANSPORT_HTTP_ERROR);
+}
+
+/** How long a "send-late" transaction is held up before it reaches the node. */
+export const LATE_LANDING_MS = 80_000;
+const base64 = getBase64Decoder();
 
 /**
  * A wallet app that signs with a key pair and submits through the node it is given, faults and all (a
@@ -113,23 +128,44 @@ export function nodeWalletSigner(
       if (now === 'cancel')
         throw Object.assign(new Error('User declined to sign'), { code: 'ERROR_NOT_SIGNED' });
       const signatures: SignatureBytes[] = [];
+      const listed: (string | null)[] = [];
+      let refusal: string | undefined;
       for (const transaction of transactions) {
         const signed = await partiallySignTransaction([key.keyPair], transaction);
         signatures.push(signed.signatures[key.address] as SignatureBytes);
         if (now === 'never-confirm') continue;
+        const wire = getBase64EncodedWireTransaction(signed);
+        if (now === 'send-late') {
+          // held up on the way to the leader, it lands well after the wallet has answered
+          setTimeout(() => {
+            void rpc
+              .sendTransaction(wire, { encoding: 'base64', skipPreflight: true })
+              .send()
+              .catch(() => undefined);
+          }, LATE_LANDING_MS);
+          continue;
+        }
         try {
-          await rpc
-            .sendTransaction(getBase64EncodedWireTransaction(signed), {
-              encoding: 'base64',
-              preflightCommitment: 'confirmed',
-            })
-            .send();
+          await rpc.sendTransaction(wire, { encoding: 'base64', preflightCommitment: 'confirmed' }).send();
+          listed.push(base64.decode(signatures[signatures.length - 1]!));
         } catch (error) {
-          throw Object.assign(new Error(`Transaction not submitted: ${(error as Error).message}`), {
-            code: -4,
-          });
+          // without the node's answer the wallet cannot tell whether it went out, so it lists nothing
+          if (!nodeRefused(error))
+            throw Object.assign(new Error(`Transaction not submitted: ${(error as Error).message}`), {
+              code: -4,
+            });
+          refusal ??= (error as Error).message;
+          listed.push(null);
         }
       }
+      // as a wallet answers: each one it sent by signature, null for each the node refused
+      if (refusal !== undefined)
+        throw Object.assign(new Error(`Transaction not submitted: ${refusal}`), {
+          code: -4,
+          data: { signatures: listed },
+        });
+      if (now === 'send-late')
+        throw Object.assign(new Error('The wallet closed'), { code: 'ERROR_SESSION_CLOSED' });
       if (now === 'fail-after-send')
         throw Object.assign(new Error('The wallet closed'), { code: 'ERROR_SESSION_CLOSED' });
       if (now === 'send-then-hang') return new Promise<SignatureBytes[]>(() => undefined);

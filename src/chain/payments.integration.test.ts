@@ -260,8 +260,8 @@ describe('hatching', () => {
       const before = lamportsOf(cluster, wallet.address);
       const error = await caught(beginHatch(wallet));
       expect(friendlyError(error)).toBe('One is already under way. Give it a moment.');
-      // the wallet reports the node's refusal as "not submitted": unclear until the chain answers
-      expect(txErrorInfo(error)).toMatchObject({ final: false, validUntil: expect.any(BigInt) });
+      // the wallet reports the node's refusal of its one transaction as "not submitted": nothing went out
+      expect(txErrorInfo(error)).toMatchObject({ final: true, validUntil: expect.any(BigInt) });
       expect(lamportsOf(cluster, wallet.address)).toBe(before);
     });
   });
@@ -397,10 +397,10 @@ describe('studs and breeding', () => {
           getTransactionSigner: breeder.getTransactionSigner,
         }),
       );
-      // a refusal the wallet reports as "not submitted" is unclear: the landed check answers, and says
-      // "no" once the payment's blockhash has expired
+      // a refusal of its one transaction the wallet reports as "not submitted" sent nothing; the chain
+      // agrees once the payment's blockhash has expired
       const info = txErrorInfo(error);
-      expect(info).toMatchObject({ final: false, validUntil: expect.any(BigInt) });
+      expect(info).toMatchObject({ final: true, validUntil: expect.any(BigInt) });
       cluster.advance(200);
       const ticket = await breedTicketAddress(breeder.address, address(dam.asset));
       const outcome = await landedAnyway(

@@ -68,9 +68,9 @@ describe('sendWithWallet', () => {
 
   it.each([
     ['ERROR_NOT_SIGNED', true],
-    // not submitted: the wallet had signed and may have sent, so the landed checks answer
-    [-4, false],
-    ['ERROR_NOT_SUBMITTED', false],
+    // not submitted: of one transaction, the wallet signed it and sent nothing
+    [-4, true],
+    ['ERROR_NOT_SUBMITTED', true],
     [-1, true],
     ['ERROR_SESSION_CLOSED', false],
     [-2, false],
@@ -360,9 +360,17 @@ describe('sendManyWithWallet', () => {
     expect(chain.count('getLatestBlockhash')).toBe(1);
   });
 
-  it('a cancel in a batch carries validUntil and is not final', async () => {
+  it.each([
+    ['a cancel', 'ERROR_NOT_SIGNED', undefined, { final: true }],
+    ['a refused authorization', -1, undefined, { final: true }],
+    ['"not submitted" of every transaction', -4, { signatures: [null, null] }, { final: true }],
+    ['"not submitted" of the second', -4, { signatures: ['c2ln', null] }, { final: false, unsent: [1] }],
+    ['"not submitted" without data', 'ERROR_NOT_SUBMITTED', undefined, { final: false }],
+    ['"not submitted" with data of another length', -4, { signatures: [null] }, { final: false }],
+    ['a closed session', 'ERROR_SESSION_CLOSED', undefined, { final: false }],
+  ])('%s in a batch of two carries validUntil and what was sent', async (_, code, data, facts) => {
     const wallet = fakeWallet(() => {
-      throw new WalletError('ERROR_NOT_SIGNED');
+      throw Object.assign(new WalletError(code), data ? { data } : {});
     });
     const error = await caught(
       sendManyWithWallet({
@@ -372,7 +380,23 @@ describe('sendManyWithWallet', () => {
         builds: [() => [], () => []],
       }),
     );
-    expect(txErrorInfo(error)).toEqual({ validUntil: 200n, final: false });
+    expect(txErrorInfo(error)).toEqual({ validUntil: 200n, ...facts });
+  });
+
+  it('"not submitted" of a batch of one sent nothing', async () => {
+    const wallet = fakeWallet(() => {
+      throw new WalletError(-4, 'Transaction simulation failed: custom program error: 0xbc4');
+    });
+    const error = await caught(
+      sendManyWithWallet({
+        rpc: fakeRpc(chainAt(10n)).rpc,
+        signer: WALLET,
+        getTransactionSigner: wallet.getTransactionSigner,
+        builds: [() => []],
+      }),
+    );
+    expect(txErrorInfo(error)).toEqual({ validUntil: 200n, final: true });
+    expect(friendlyError(error)).toBe('Solana refused that. Nothing was charged. Try again.');
   });
 
   it('throws the first failing transaction in build order with final false and its program error', async () => {

@@ -18,6 +18,8 @@ import {
   type TransactionSendingSigner,
 } from '@solana/kit';
 
+import { isWalletNotSubmitted } from '../platform/walletErrors';
+
 export type ChainRpc = Rpc<SolanaRpcApi>;
 
 export type SendPhase = 'building' | 'signing' | 'confirming';
@@ -54,6 +56,11 @@ export interface TxErrorInfo {
   /** True only when the outcome is settled: failed on chain, or the wallet sent nothing. */
   final: boolean;
   programError?: number;
+  /**
+   * A batch the wallet signed but did not wholly submit: the build-order positions of the transactions
+   * it says it never sent. The others may have been sent.
+   */
+  unsent?: number[];
 }
 
 export const CONFIRM_TOLERANCE_MS = 120_000;
@@ -70,10 +77,13 @@ export function txErrorInfo(error: unknown): TxErrorInfo {
   if (typeof e.validUntil === 'bigint') info.validUntil = e.validUntil;
   if (typeof e.signature === 'string') info.signature = e.signature;
   if (typeof e.programError === 'number') info.programError = e.programError;
+  if (Array.isArray(e.unsent) && e.unsent.every((i) => Number.isInteger(i))) {
+    info.unsent = [...(e.unsent as number[])];
+  }
   return info;
 }
 
-const INFO_KEYS = ['validUntil', 'signature', 'final', 'programError'] as const;
+const INFO_KEYS = ['validUntil', 'signature', 'final', 'programError', 'unsent'] as const;
 
 type Facts = Record<string, unknown>;
 
@@ -128,13 +138,44 @@ function withFinal(error: Error, final: boolean): Error {
   return wrapped as unknown as Error;
 }
 
-// "not submitted" (-4) is not here: the wallet had signed, and may have sent some of the transactions
 const SENT_NOTHING = new Set(['ERROR_NOT_SIGNED', '-3', 'ERROR_AUTHORIZATION_FAILED', '-1']);
 
-/** The wallet's error code says the transaction never went out. */
+function codeOf(error: unknown): string | undefined {
+  if (!error || typeof error !== 'object' || !('code' in error)) return undefined;
+  return String((error as { code: unknown }).code);
+}
+
+/** The wallet's error code says the request never went out: not signed, or not authorized. */
 export function walletSentNothing(error: unknown): boolean {
-  if (!error || typeof error !== 'object' || !('code' in error)) return false;
-  return SENT_NOTHING.has(String((error as { code: unknown }).code));
+  const code = codeOf(error);
+  return code !== undefined && SENT_NOTHING.has(code);
+}
+
+export { isWalletNotSubmitted as walletNotSubmitted };
+
+/**
+ * The positions a "not submitted" answer to a request of `count` transactions marks as never sent: the
+ * wallet lists one signature per transaction, null where it did not submit. Nothing when it lists none.
+ */
+export function unsubmittedOf(error: unknown, count: number): number[] | undefined {
+  if (!isWalletNotSubmitted(error)) return undefined;
+  const data = (error as { data?: unknown }).data;
+  const listed = data && typeof data === 'object' ? (data as { signatures?: unknown }).signatures : undefined;
+  if (!Array.isArray(listed) || listed.length !== count) return undefined;
+  const unsent: number[] = [];
+  listed.forEach((signature, i) => {
+    if (signature === null) unsent.push(i);
+  });
+  return unsent;
+}
+
+/** What a failed wallet request of `count` transactions says was sent. */
+function walletFacts(error: unknown, count: number): Partial<TxErrorInfo> {
+  // a lone transaction the wallet could not submit was sent nowhere
+  if (walletSentNothing(error) || (count === 1 && isWalletNotSubmitted(error))) return { final: true };
+  const unsent = unsubmittedOf(error, count);
+  if (unsent === undefined || unsent.length === 0) return {};
+  return unsent.length === count ? { final: true } : { unsent };
 }
 
 /** JSON with big integers written as plain numbers, as a node writes a status error. */
@@ -239,7 +280,7 @@ export async function sendWithWallet(request: SendRequest): Promise<string> {
     if (!bytes) throw new Error('The wallet returned no signature.');
     signature = base58.decode(bytes);
   } catch (error) {
-    throw withTxInfo(error, walletSentNothing(error) ? { validUntil, final: true } : { validUntil });
+    throw withTxInfo(error, { validUntil, ...walletFacts(error, 1) });
   }
 
   request.onPhase?.('confirming');
@@ -267,8 +308,7 @@ export async function sendManyWithWallet(request: SendManyRequest): Promise<stri
     if (bytes.length !== transactions.length) throw new Error('The wallet returned too few signatures.');
     signatures = bytes.map((b) => base58.decode(b));
   } catch (error) {
-    // a batch wallet error never says for sure that nothing went out
-    throw withTxInfo(error, { validUntil });
+    throw withTxInfo(error, { validUntil, ...walletFacts(error, transactions.length) });
   }
 
   request.onPhase?.('confirming');

@@ -31,3 +31,11 @@ export function isWalletDeclined(value: unknown): boolean {
   if (code !== undefined && DECLINE_CODES.has(code)) return true;
   return value instanceof Error && value.message.includes('authorization request failed');
 }
+
+const NOT_SUBMITTED_CODES = new Set(['ERROR_NOT_SUBMITTED', '-4']);
+
+/** The wallet signed but could not submit ("not submitted"), the node having refused, say. */
+export function isWalletNotSubmitted(value: unknown): boolean {
+  const code = codeText(value);
+  return code !== undefined && NOT_SUBMITTED_CODES.has(code);
+}

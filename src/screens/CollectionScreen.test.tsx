@@ -7,12 +7,12 @@ import { MOODS_KEY } from './collectionModel';
 import { CollectionScreen } from './CollectionScreen';
 import { clearClients, dragonRecord, withProviders } from './screenTestKit';
 
-const mockFeed = jest.fn<Promise<boolean>, [readonly string[], string]>();
+const mockFeed = jest.fn<Promise<string[]>, [readonly string[], string]>();
 const mockTrack = jest.fn();
 let mockPages: { records: DragonRecord[]; rowCount: number; lastHatchNo?: number }[] = [];
 
 jest.mock('../care/useFeed', () => ({
-  useFeed: () => ({ feed: mockFeed, state: { phase: 'idle' }, busy: false, reset: () => {} }),
+  useFeed: () => ({ feedKeys: mockFeed, state: { phase: 'idle' }, busy: false, reset: () => {} }),
 }));
 jest.mock('../care/feedsInFlight', () => ({ useFeedsInFlight: () => new Set<string>() }));
 jest.mock('../care/NotEnoughSkr', () => ({ NotEnoughSkr: () => null }));
@@ -93,7 +93,7 @@ async function openOptions() {
 
 describe('the collection', () => {
   it('feeds the hungriest ten in one request and tells how many are still hungry', async () => {
-    mockFeed.mockResolvedValue(true);
+    mockFeed.mockImplementation(async (keys) => [...keys]);
     await show();
     await openOptions();
     expect(screen.getByText('12 hungry')).toBeTruthy();
@@ -114,8 +114,20 @@ describe('the collection', () => {
     expect(screen.queryByText('Fed 10. 2 more are hungry.')).toBeNull();
   });
 
+  it('marks, tells and counts only the dragons of a batch that landed', async () => {
+    mockFeed.mockResolvedValue(['K11', 'K09', 'K05']);
+    await show();
+    await openOptions();
+    await fireEvent.press(screen.getByText('Feed 10 of 12 hungry · 50 SKR'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(400);
+    });
+    expect(screen.getByText('Fed 3. 9 more are hungry.')).toBeTruthy();
+    expect(screen.getByLabelText('filters, moods and feeding, 9 hungry')).toBeTruthy();
+  });
+
   it('changes nothing when the feed was not paid', async () => {
-    mockFeed.mockResolvedValue(false);
+    mockFeed.mockResolvedValue([]);
     await show();
     await openOptions();
     await fireEvent.press(screen.getByText('Feed 10 of 12 hungry · 50 SKR'));

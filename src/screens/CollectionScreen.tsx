@@ -117,19 +117,23 @@ export function CollectionScreen({ wallet, current, onSelect }: CollectionScreen
   const minute = Math.floor(nowS / 60);
 
   const feedSome = async (dragons: readonly DragonRecord[], from: string) => {
-    const remaining = hungry.length - dragons.length;
-    const paid = await controller.feed(
-      dragons.map((d) => d.key),
-      from,
+    const landed = new Set(
+      await controller.feedKeys(
+        dragons.map((d) => d.key),
+        from,
+      ),
     );
-    if (!paid) return;
+    // a batch may land in part: only the dragons seen fed are marked, told and counted
+    const fed = dragons.filter((d) => landed.has(d.key));
+    if (fed.length === 0) return;
+    const remaining = hungry.length - fed.length;
     const at = Date.now();
     setFedHere((marks) => {
       const next = new Map(marks);
-      for (const d of dragons) next.set(d.key, at);
+      for (const d of fed) next.set(d.key, at);
       return next;
     });
-    setNote(fedNote(dragons, remaining));
+    setNote(fedNote(fed, remaining));
     if (noteTimer.current) clearTimeout(noteTimer.current);
     noteTimer.current = setTimeout(() => setNote(undefined), FED_NOTE_MS);
   };

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import {
   appendTransactionMessageInstructions,
+  compileTransaction,
   createTransactionMessage,
   getBase58Decoder,
   getPublicKeyFromAddress,
@@ -57,10 +58,10 @@ function wallet(approve = jest.fn(async () => true)) {
   return { w, storage, approve };
 }
 
-async function payMemo(signer: TransactionSendingSigner, text: string, valid = true) {
+async function memoMessage(signer: TransactionSendingSigner, text: string, valid: boolean) {
   const rpc = createClusterRpc(cluster);
   const { value } = await rpc.getLatestBlockhash().send();
-  const message = pipe(
+  return pipe(
     createTransactionMessage({ version: 0 }),
     (m) => setTransactionMessageFeePayerSigner(signer, m),
     (m) => setTransactionMessageLifetimeUsingBlockhash(value, m),
@@ -78,6 +79,10 @@ async function payMemo(signer: TransactionSendingSigner, text: string, valid = t
         m,
       ),
   );
+}
+
+async function payMemo(signer: TransactionSendingSigner, text: string, valid = true) {
+  const message = await memoMessage(signer, text, valid);
   return getBase58Decoder().decode(await signAndSendTransactionMessageWithSigners(message));
 }
 
@@ -159,6 +164,21 @@ describe('sandbox wallet', () => {
     await expect(payMemo(w.getTransactionSigner(address, 0n), 'x', false)).rejects.toMatchObject({
       code: -4,
     });
+  });
+
+  it('submits what it can of several and lists which it did not, as a wallet does', async () => {
+    const { w } = wallet();
+    const { address } = await w.connect();
+    const signer = w.getTransactionSigner(address, 0n);
+    const refused = compileTransaction(await memoMessage(signer, 'refused', false));
+    const fine = compileTransaction(await memoMessage(signer, 'fine', true));
+    const before = cluster.ledger.transactions.size;
+    const error = await signer.signAndSendTransactions([refused, fine]).catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: -4, message: expect.stringMatching(/not submitted/) });
+    const listed = (error as { data: { signatures: (string | null)[] } }).data.signatures;
+    expect(listed[0]).toBeNull();
+    expect(typeof listed[1]).toBe('string');
+    expect(cluster.ledger.transactions.size).toBe(before + 1);
   });
 
   it('lands but fails after sending, or returns a signature that never lands', async () => {

@@ -1,9 +1,12 @@
 import {
   generateKeyPair,
+  getBase64Decoder,
   getAddressFromPublicKey,
   getBase64EncodedWireTransaction,
   isAddress,
+  isSolanaError,
   signBytes,
+  SOLANA_ERROR__RPC__TRANSPORT_HTTP_ERROR,
   signTransaction,
   type Address,
   type Rpc,
@@ -65,11 +68,19 @@ export function fundingFor(lamports: bigint): Funding {
 
 export const AUTHORIZATION_KEY = 'authorization-cache';
 
+const base64 = getBase64Decoder();
+
+/** The node answered and refused the transaction (its preflight failed, say): it was not sent. */
+function nodeRefused(error: unknown): boolean {
+  return isSolanaError(error) && !isSolanaError(error, SOLANA_ERROR__RPC__TRANSPORT_HTTP_ERROR);
+}
+
 /** An error shaped like the Mobile Wallet Adapter's: `code` is what the app tells apart. */
 export class SandboxWalletError extends Error {
   constructor(
     readonly code: number | string,
     message: string,
+    readonly data?: Record<string, unknown>,
   ) {
     super(message);
     this.name = 'SandboxWalletError';
@@ -161,7 +172,11 @@ export function createSandboxWallet(deps: SandboxWalletDeps) {
     const signed = await Promise.all(transactions.map((tx) => signTransaction([keys], tx)));
     const signatures = signed.map((tx) => Object.values(tx.signatures)[0] as SignatureBytes);
     if (mode() === 'never-confirm') return signatures;
-    for (const tx of signed) {
+    // A wallet submits each one it can and answers "not submitted" when any was refused, listing the
+    // signature of each it sent and null for each it did not, with the node's reason.
+    const listed: (string | null)[] = [];
+    let refusal: string | undefined;
+    for (const [i, tx] of signed.entries()) {
       try {
         await deps.rpc
           .sendTransaction(getBase64EncodedWireTransaction(tx), {
@@ -170,15 +185,22 @@ export function createSandboxWallet(deps: SandboxWalletDeps) {
             minContextSlot,
           })
           .send();
+        listed.push(base64.decode(signatures[i]!));
       } catch (error) {
-        // A wallet reports a refused or failed submission as "not submitted", with the node's reason.
         const reason = error instanceof Error ? error.message : String(error);
         const cause = (error as { cause?: { message?: string } })?.cause?.message;
-        throw new SandboxWalletError(
-          WALLET_ERROR.NOT_SUBMITTED,
-          `Transaction not submitted: ${reason}${cause ? ` (${cause})` : ''}`,
-        );
+        const why = `${reason}${cause ? ` (${cause})` : ''}`;
+        // without the node's answer the wallet cannot tell whether it went out, so it lists nothing
+        if (!nodeRefused(error))
+          throw new SandboxWalletError(WALLET_ERROR.NOT_SUBMITTED, `Transaction not submitted: ${why}`);
+        refusal ??= why;
+        listed.push(null);
       }
+    }
+    if (refusal !== undefined) {
+      throw new SandboxWalletError(WALLET_ERROR.NOT_SUBMITTED, `Transaction not submitted: ${refusal}`, {
+        signatures: listed,
+      });
     }
     if (mode() === 'fail-after-send')
       throw new SandboxWalletError('ERROR_SESSION_CLOSED', 'The wallet closed before it answered');
