@@ -9,7 +9,7 @@ import type { Ledger } from './cluster/ledger';
 const LEDGER_FILE = 'ledger.bin';
 const POSTGRES_DIR = 'postgres';
 /** Only what the sandbox itself writes is wiped by a fresh start. */
-const OWN_ENTRIES = [LEDGER_FILE, `${LEDGER_FILE}.saving`, POSTGRES_DIR];
+const OWN_ENTRIES = [LEDGER_FILE, `${LEDGER_FILE}.saving`, `${LEDGER_FILE}.journal`, POSTGRES_DIR];
 
 export function openSandboxData(dir: string, options: { fresh?: boolean } = {}) {
   const root = path.resolve(dir);
