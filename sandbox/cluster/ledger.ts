@@ -405,7 +405,16 @@ export function createLedger(options: LedgerOptions) {
       return writes;
     },
     exportState(): LedgerState {
-      return { seed: options.seed, slotMs, genesisTime, slot, timeOffset, accounts, transactions, journalSeq };
+      return {
+        seed: options.seed,
+        slotMs,
+        genesisTime,
+        slot,
+        timeOffset,
+        accounts,
+        transactions,
+        journalSeq,
+      };
     },
     /**
      * Sends every later change to `sink` as it happens, before the change is visible: a transaction's
