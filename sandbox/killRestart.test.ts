@@ -33,13 +33,12 @@ import { systemTransferData } from './cluster/cluster';
 import { signedTransaction } from './cluster/signedTransaction';
 import { SYSTEM_PROGRAM } from './cluster/constants';
 import { w, ws } from './cluster/testKit';
-import { DATABASE_URL_SETTING } from './backend/db';
 
 installHttpFetch();
 
 const ROOT = path.join(__dirname, '..');
 const ROUNDS = 10;
-const engine = process.env[DATABASE_URL_SETTING] ? 'a Postgres server' : 'the in-process engine';
+const engine = process.env.SANDBOX_DATABASE_URL ? 'a Postgres server' : 'the in-process engine';
 jest.setTimeout(170_000);
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
