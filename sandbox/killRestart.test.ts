@@ -112,7 +112,6 @@ describe(`a sandbox killed right after confirmations keeps them (${engine})`, ()
   afterAll(async () => {
     if (running) await kill(running);
     // the test's own keep-alive connections to the sandbox that is gone
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     (require('node:http') as typeof import('node:http')).globalAgent.destroy();
     rmSync(dir, { recursive: true, force: true });
   });
