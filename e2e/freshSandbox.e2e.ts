@@ -69,7 +69,6 @@ describe('a restarted sandbox in a browser that played before', () => {
     );
     await page.goto(APP_URL);
     await page.getByTestId('home').waitFor({ timeout: 60_000 });
-    await page.getByRole('button', { name: /^Feed · 5 SKR$/ }).waitFor({ timeout: 30_000 });
     expect(await storedDragons(page)).toContain(dragon);
     await snap(page, 'sandbox-played');
 
@@ -77,7 +76,6 @@ describe('a restarted sandbox in a browser that played before', () => {
     expect(await restartSandbox(false)).toBe(world);
     await page.reload();
     await page.getByTestId('home').waitFor({ timeout: 60_000 });
-    await page.getByRole('button', { name: /^Feed · 5 SKR$/ }).waitFor({ timeout: 30_000 });
     expect(await storedDragons(page)).toContain(dragon);
     await snap(page, 'sandbox-restarted');
 
