@@ -1,5 +1,9 @@
-// Throughput of the in-process ledger and getAccountInfo latency of the RPC server.
+// Throughput of the in-process ledger (in memory, and kept on disk as `npm start` keeps it) and
+// getAccountInfo latency of the RPC server.
 // Run: npx tsx bench/cluster.bench.ts
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import {
@@ -15,16 +19,15 @@ import {
   type Address,
 } from '@solana/kit';
 
-import { createCluster, startClusterServer } from '../sandbox/cluster';
+import { createCluster, startClusterServer, type Cluster } from '../sandbox/cluster';
+import { keepLedgerFile } from '../sandbox/cluster/ledgerFile';
 import { fundedWallet } from '../sandbox/cluster/testKit';
 
 const MEMO = 'MemoSq4gqABAXKb96qnH8TysNcWxMyWCqXgDLGmfcHr' as Address;
 
-async function main() {
-  const cluster = await createCluster({ clock: 'manual', seed: 'bench' });
+/** Signed memo transactions of one payer over one blockhash, ready to send. */
+async function memoWires(cluster: Cluster, count: number) {
   const payer = await fundedWallet(cluster, 100n, 0n);
-  const count = Number(process.env.BENCH_TX ?? 500);
-
   const wires: Uint8Array[] = [];
   const { blockhash, lastValidBlockHeight } = cluster.ledger.latestBlockhash();
   for (let i = 0; i < count; i++) {
@@ -52,6 +55,20 @@ async function main() {
       new Uint8Array(getTransactionEncoder().encode(await signTransactionMessageWithSigners(message))),
     );
   }
+  return wires;
+}
+
+/** Sends with preflight, as the app does, and answers transactions per second. */
+async function throughput(cluster: Cluster, wires: Uint8Array[]) {
+  const start = performance.now();
+  for (const wire of wires) await cluster.sendTransaction(wire);
+  return wires.length / ((performance.now() - start) / 1000);
+}
+
+async function main() {
+  const count = Number(process.env.BENCH_TX ?? 500);
+  const cluster = await createCluster({ clock: 'manual', seed: 'bench' });
+  const wires = await memoWires(cluster, count);
   for (const preflight of [false, true]) {
     const start = performance.now();
     const batch = preflight ? wires.slice(0, count / 2) : wires.slice(count / 2);
@@ -77,6 +94,32 @@ async function main() {
   );
   await server.close();
   cluster.close();
+
+  // The same load on a ledger kept on disk, each transaction in its journal before it shows, against
+  // the same ledger in memory; a fresh cluster for each, so both start from the same state.
+  const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+  const dir = mkdtempSync(path.join(tmpdir(), 'bench-ledger-'));
+  try {
+    const rates = { memory: [] as number[], disk: [] as number[] };
+    for (let round = 0; round < rounds; round++) {
+      for (const where of ['memory', 'disk'] as const) {
+        const fresh = await createCluster({ clock: 'manual', seed: `bench-${where}-${round}` });
+        const load = await memoWires(fresh, count);
+        const kept =
+          where === 'disk' ? keepLedgerFile(fresh.ledger, path.join(dir, `${round}.bin`)) : undefined;
+        rates[where].push(await throughput(fresh, load));
+        await kept?.close();
+        fresh.close();
+      }
+    }
+    const best = (list: number[]) => Math.max(...list);
+    console.log(
+      `ledger in memory: ${best(rates.memory).toFixed(0)} tx/s; kept on disk: ${best(rates.disk).toFixed(0)} tx/s ` +
+        `(${((best(rates.disk) / best(rates.memory)) * 100).toFixed(0)}%; best of ${rounds}, ${count} memo transactions each, preflight on)`,
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 main().catch((error) => {

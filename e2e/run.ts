@@ -3,6 +3,9 @@
 import '../sandbox/loadEnv';
 
 import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startSandbox } from '../sandbox/launch';
@@ -11,6 +14,7 @@ import { serveStatic } from './serve';
 
 const ROOT = path.join(__dirname, '..');
 const WEB_PORT = 8090;
+const CONTROL_PORT = 8091;
 
 function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = process.env): number {
   const r = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit', env });
@@ -31,7 +35,29 @@ async function main() {
     const built = run('npm', ['run', 'export:web'], { ...process.env, CI: '1', EXPO_OFFLINE: '1' });
     if (built !== 0) process.exit(built);
   }
-  const sandbox = await startSandbox();
+  // kept in a data directory, so a browser test can restart it as `npm start` would, kept or fresh
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'e2e-sandbox-'));
+  let sandbox = await startSandbox(undefined, { dataDir });
+  let restarting: Promise<unknown> = Promise.resolve();
+  const control = createServer((req, res) => {
+    const fresh = new URL(req.url ?? '/', 'http://x').searchParams.get('fresh') === '1';
+    if (req.method !== 'POST' || !req.url?.startsWith('/restart')) {
+      res.writeHead(404).end();
+      return;
+    }
+    restarting = restarting.then(async () => {
+      try {
+        await sandbox.close();
+        sandbox = await startSandbox(undefined, { dataDir, fresh });
+        res
+          .writeHead(200, { 'content-type': 'application/json' })
+          .end(JSON.stringify({ identity: sandbox.identity }));
+      } catch (error) {
+        res.writeHead(500).end(String(error));
+      }
+    });
+  });
+  await new Promise<void>((resolve) => control.listen(CONTROL_PORT, '127.0.0.1', resolve));
   const web = await serveStatic(path.join(ROOT, 'dist', 'web'), WEB_PORT);
   let code = 1;
   try {
@@ -52,11 +78,15 @@ async function main() {
         E2E_DRAGON_KEY: seedDragon,
         E2E_FAMILY: JSON.stringify(family),
         E2E_HERD: JSON.stringify(herd),
+        E2E_SANDBOX_CONTROL_URL: `http://127.0.0.1:${CONTROL_PORT}`,
       },
     );
   } finally {
     await web.close();
+    control.close();
+    await restarting;
     await sandbox.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
   process.exit(code);
 }

@@ -1,7 +1,8 @@
 import { createBackend, startBackendServer } from './backend';
+import { dropServerDatabase, serverDatabaseExists } from './backend/db';
 import { createCluster, startClusterServer } from './cluster';
 import { RENDERER_PORT, startRendererServer, type RendererServer } from './renderer';
-import { openSandboxData } from './sandboxData';
+import { incompleteData, newSandboxIdentity, openSandboxData, serverDatabaseName } from './sandboxData';
 
 export const CLUSTER_PORT = 8899;
 export const BACKEND_PORT = 54321;
@@ -13,6 +14,8 @@ export type RunningSandbox = {
   renderer: RendererServer;
   /** Where the state is kept across restarts; undefined when it lives in memory only. */
   dataDir: string | undefined;
+  /** This sandbox world's identity: the data directory's, or a new one for each start in memory. */
+  identity: string;
   close(): Promise<void>;
 };
 
@@ -28,8 +31,21 @@ export async function startSandbox(
   ports = { cluster: CLUSTER_PORT, backend: BACKEND_PORT, renderer: RENDERER_PORT },
   options: SandboxOptions = {},
 ): Promise<RunningSandbox> {
-  const data = options.dataDir ? openSandboxData(options.dataDir, { fresh: options.fresh }) : undefined;
-  const cluster = await createCluster({ restore: data?.savedLedger() });
+  const serverUrl = process.env.SANDBOX_DATABASE_URL;
+  const data = options.dataDir
+    ? openSandboxData(options.dataDir, { fresh: options.fresh, serverDatabase: Boolean(serverUrl) })
+    : undefined;
+  const identity = data?.identity ?? newSandboxIdentity();
+  // on a server the backend's database belongs to the data directory: named after its identity, kept
+  // across stops, dropped by a fresh start
+  let serverDatabase: string | undefined;
+  if (data && serverUrl) {
+    if (data.replacedIdentity) await dropServerDatabase(serverUrl, serverDatabaseName(data.replacedIdentity));
+    serverDatabase = serverDatabaseName(identity);
+    const exists = await serverDatabaseExists(serverUrl, serverDatabase);
+    if (data.kept !== exists) throw incompleteData(data.dir, data.kept ? 'no backend database' : 'no ledger');
+  }
+  const cluster = await createCluster({ restore: data?.savedLedger(), identity });
   const ledgerFile = data?.keepLedger(cluster.ledger);
   const stopCluster = async () => {
     cluster.close();
@@ -43,7 +59,11 @@ export async function startSandbox(
     throw error;
   }
   try {
-    const backend = await createBackend({ clusterUrl: clusterServer.url, dataDir: data?.postgresDir });
+    const backend = await createBackend({
+      clusterUrl: clusterServer.url,
+      dataDir: serverUrl ? undefined : data?.postgresDir,
+      serverDatabase,
+    });
     let backendServer;
     let renderer: RendererServer;
     try {
@@ -66,6 +86,7 @@ export async function startSandbox(
       anonKey: server.anonKey,
       renderer,
       dataDir: data?.dir,
+      identity,
       close: async () => {
         // the renderer and the backend first (the backend reads the cluster), then the chain, saved last
         await Promise.allSettled([renderer.close(), server.close()]);

@@ -12,8 +12,9 @@ import { associatedTokenAddressOf } from './cluster';
 import { httpFetch } from './cluster/testKit';
 import { startSandbox, type RunningSandbox } from './launch';
 import { readLedgerFile } from './cluster/ledgerFile';
-import { openSandboxData } from './sandboxData';
+import { openSandboxData, serverDatabaseName } from './sandboxData';
 import { installHttpFetch } from './backend/testBackend';
+import { dropServerDatabase, serverDatabaseExists } from './backend/db';
 
 installHttpFetch();
 
@@ -78,6 +79,7 @@ describe('the sandbox keeps its state in one data directory', () => {
   it('brings back a hatched dragon, an SKR balance and a registered name after a restart, and forgets them when fresh', async () => {
     const player = (await generateKeyPairSigner()).address;
     let sandbox = await startSandbox(FREE, { dataDir: dir });
+    const identity = sandbox.identity;
     let dragon: string;
     try {
       dragon = await hatchSeedDragon(sandbox.clusterUrl, sandbox.backendUrl, sandbox.anonKey);
@@ -100,6 +102,8 @@ describe('the sandbox keeps its state in one data directory', () => {
 
     sandbox = await startSandbox(FREE, { dataDir: dir });
     try {
+      // the web build learns which world it plays in from the info route
+      expect((await post(`${sandbox.clusterUrl}/sandbox/info`, {})).identity).toBe(identity);
       expect(await look(sandbox, dragon, player)).toEqual({
         dragonOnChain: true,
         indexed: [dragon],
@@ -115,6 +119,7 @@ describe('the sandbox keeps its state in one data directory', () => {
 
     sandbox = await startSandbox(FREE, { dataDir: dir, fresh: true });
     try {
+      expect((await post(`${sandbox.clusterUrl}/sandbox/info`, {})).identity).not.toBe(identity);
       expect(await look(sandbox, dragon, player)).toEqual({
         dragonOnChain: false,
         indexed: [],
@@ -124,6 +129,44 @@ describe('the sandbox keeps its state in one data directory', () => {
     } finally {
       await sandbox.close();
     }
+  });
+
+  // with SANDBOX_DATABASE_URL (npm run test:postgres) the database lives on the server, not in the folder
+  const onServer = process.env.SANDBOX_DATABASE_URL ? it : it.skip;
+  onServer(
+    'keeps the backend database on the server under the identity, and drops it when fresh',
+    async () => {
+      const url = process.env.SANDBOX_DATABASE_URL!;
+      let sandbox = await startSandbox(FREE, { dataDir: dir });
+      const first = sandbox.identity;
+      await sandbox.close();
+      expect(await serverDatabaseExists(url, serverDatabaseName(first))).toBe(true);
+      sandbox = await startSandbox(FREE, { dataDir: dir });
+      expect(sandbox.identity).toBe(first);
+      await sandbox.close();
+      sandbox = await startSandbox(FREE, { dataDir: dir, fresh: true });
+      const second = sandbox.identity;
+      await sandbox.close();
+      expect(second).not.toBe(first);
+      expect(await serverDatabaseExists(url, serverDatabaseName(first))).toBe(false);
+      expect(await serverDatabaseExists(url, serverDatabaseName(second))).toBe(true);
+      // a kept ledger whose database went missing is incomplete, as in the folder
+      await dropServerDatabase(url, serverDatabaseName(second));
+      await expect(startSandbox(FREE, { dataDir: dir })).rejects.toThrow(
+        /incomplete \(no backend database\)/,
+      );
+    },
+  );
+
+  it('gives each data directory an identity of its own that lasts until a fresh start', () => {
+    const a = openSandboxData(path.join(dir, 'a'));
+    const b = openSandboxData(path.join(dir, 'b'));
+    expect(a.identity).toMatch(/^[0-9a-f]{32}$/);
+    expect(b.identity).not.toBe(a.identity);
+    expect(openSandboxData(path.join(dir, 'a')).identity).toBe(a.identity);
+    const fresh = openSandboxData(path.join(dir, 'a'), { fresh: true });
+    expect(fresh.identity).not.toBe(a.identity);
+    expect(fresh.replacedIdentity).toBe(a.identity);
   });
 
   it('refuses a directory that holds a ledger without its database, naming the fresh start', () => {

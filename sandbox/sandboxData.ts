@@ -1,39 +1,89 @@
-// The one directory where the sandbox keeps its state between runs: the cluster's ledger file and
-// the backend's Postgres data directory.
-import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+// The one directory where the sandbox keeps its state between runs: its identity, the cluster's
+// ledger (snapshot and journal) and the backend's Postgres data directory (or, with a Postgres server,
+// the name of its database there, which follows from the identity).
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { keepLedgerFile, readLedgerFile } from './cluster/ledgerFile';
+import { journalFileOf, keepLedgerFile, readLedgerFile } from './cluster/ledgerFile';
 import type { Ledger } from './cluster/ledger';
 
+const IDENTITY_FILE = 'identity';
 const LEDGER_FILE = 'ledger.bin';
 const POSTGRES_DIR = 'postgres';
 /** Only what the sandbox itself writes is wiped by a fresh start. */
-const OWN_ENTRIES = [LEDGER_FILE, `${LEDGER_FILE}.saving`, POSTGRES_DIR];
+const OWN_ENTRIES = [
+  IDENTITY_FILE,
+  LEDGER_FILE,
+  `${LEDGER_FILE}.saving`,
+  journalFileOf(LEDGER_FILE),
+  POSTGRES_DIR,
+];
+const IDENTITY = /^[0-9a-f]{32}$/;
 
-export function openSandboxData(dir: string, options: { fresh?: boolean } = {}) {
+/** A new sandbox world's identity: 32 lower-case hexadecimal digits. */
+export function newSandboxIdentity(): string {
+  return randomBytes(16).toString('hex');
+}
+
+/** The database that a data directory's backend keeps on a Postgres server. */
+export function serverDatabaseName(identity: string): string {
+  return `sandbox_${identity}`;
+}
+
+function readIdentity(file: string): string | undefined {
+  if (!existsSync(file)) return undefined;
+  const text = readFileSync(file, 'utf8').trim();
+  return IDENTITY.test(text) ? text : undefined;
+}
+
+export type SandboxDataOptions = {
+  fresh?: boolean;
+  /** The backend keeps its database on a Postgres server, not in the data directory. */
+  serverDatabase?: boolean;
+};
+
+export function openSandboxData(dir: string, options: SandboxDataOptions = {}) {
   const root = path.resolve(dir);
+  const identityFile = path.join(root, IDENTITY_FILE);
+  // a fresh start leaves the old world's database on a server behind unless it is named here
+  const replaced = options.fresh ? readIdentity(identityFile) : undefined;
   if (options.fresh) {
     for (const entry of OWN_ENTRIES) rmSync(path.join(root, entry), { recursive: true, force: true });
   }
   mkdirSync(root, { recursive: true });
   const ledgerFile = path.join(root, LEDGER_FILE);
   const postgresDir = path.join(root, POSTGRES_DIR);
-  // a ledger without its database (or the other way round) would disagree about every dragon
   const hasLedger = existsSync(ledgerFile);
-  const hasPostgres = existsSync(postgresDir) && readdirSync(postgresDir).length > 0;
-  if (hasLedger !== hasPostgres) {
-    throw new Error(
-      `the sandbox data in ${root} is incomplete (${hasLedger ? 'no backend database' : 'no ledger'}); ` +
-        'start fresh (npm start -- --fresh) to begin again',
-    );
+  // a ledger without its database (or the other way round) would disagree about every dragon; a
+  // server's database is looked for when the backend opens it
+  if (!options.serverDatabase) {
+    const hasPostgres = existsSync(postgresDir) && readdirSync(postgresDir).length > 0;
+    if (hasLedger !== hasPostgres)
+      throw incompleteData(root, hasLedger ? 'no backend database' : 'no ledger');
+  }
+  // Made with the data directory (and once for one kept from before identities): every browser that
+  // played against this world knows it by this, and a fresh start makes another.
+  let identity = readIdentity(identityFile);
+  if (!identity) {
+    identity = newSandboxIdentity();
+    writeFileSync(identityFile, `${identity}\n`);
   }
   return {
     dir: root,
+    identity,
+    /** The identity of the world a fresh start just wiped, if there was one. */
+    replacedIdentity: replaced,
     postgresDir,
     /** Whether an earlier run left state here. */
     kept: hasLedger,
     savedLedger: () => readLedgerFile(ledgerFile),
     keepLedger: (ledger: Ledger) => keepLedgerFile(ledger, ledgerFile),
   };
+}
+
+export function incompleteData(dir: string, what: 'no backend database' | 'no ledger'): Error {
+  return new Error(
+    `the sandbox data in ${dir} is incomplete (${what}); start fresh (npm start -- --fresh) to begin again`,
+  );
 }

@@ -29,6 +29,11 @@ export type BackendOptions = {
   log?: (message: string, error?: unknown) => void;
   /** Keeps the Postgres data there across restarts; without it the database lives in memory. */
   dataDir?: string;
+  /**
+   * With a Postgres server (SANDBOX_DATABASE_URL): the database there that outlives this backend
+   * (made when missing); without it the backend makes one of its own and drops it on close.
+   */
+  serverDatabase?: string;
 };
 
 export interface Backend {
@@ -69,7 +74,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const log =
     options.log ?? ((message: string, error?: unknown) => console.error(`[backend] ${message}`, error ?? ''));
 
-  const db = await openDatabase({ dataDir: options.dataDir });
+  const db = await openDatabase({ dataDir: options.dataDir, serverName: options.serverDatabase });
   const tables = await loadTables(db);
   const chain = options.chain ?? createChainReader(options.clusterUrl);
   const sessions = createSessions({ db, now, domain, chainId: `solana:${clusterName}` });

@@ -82,20 +82,45 @@ const serverTypes = {
   },
 } as pg.CustomTypesConfig;
 
-/**
- * A database of its own on a Postgres server, so backends opened side by side (test files running in
- * parallel) never see each other's rows. One connection, like the in-process engine: statements run
- * one after another in the order they were sent.
- */
-async function openServerDatabase(url: string): Promise<Database> {
-  const name = `sandbox_${randomBytes(8).toString('hex')}`;
+const DATABASE_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+async function onServer<T>(url: string, work: (admin: pg.Client) => Promise<T>): Promise<T> {
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   try {
-    await admin.query(`create database ${name}`);
+    return await work(admin);
   } finally {
     await admin.end();
   }
+}
+
+/** Whether the Postgres server at `url` holds a database of this name. */
+export async function serverDatabaseExists(url: string, name: string): Promise<boolean> {
+  return onServer(url, async (admin) => {
+    const { rows } = await admin.query('select 1 from pg_database where datname = $1', [name]);
+    return rows.length > 0;
+  });
+}
+
+/** Drops a kept database from the Postgres server at `url` (nothing when there is none). */
+export async function dropServerDatabase(url: string, name: string): Promise<void> {
+  if (!DATABASE_NAME.test(name)) throw new Error(`${JSON.stringify(name)} is not a sandbox database name`);
+  await onServer(url, (admin) => admin.query(`drop database if exists ${name} with (force)`));
+}
+
+/**
+ * A database of its own on a Postgres server, so backends opened side by side (test files running in
+ * parallel) never see each other's rows. One connection, like the in-process engine: statements run
+ * one after another in the order they were sent. A named one is kept: made when missing and left on
+ * the server on close; an unnamed one is made for this backend alone and dropped on close.
+ */
+async function openServerDatabase(url: string, keptName?: string): Promise<{ db: Database; kept: boolean }> {
+  if (keptName !== undefined && !DATABASE_NAME.test(keptName)) {
+    throw new Error(`${JSON.stringify(keptName)} is not a sandbox database name`);
+  }
+  const name = keptName ?? `sandbox_${randomBytes(8).toString('hex')}`;
+  const existed = keptName !== undefined && (await serverDatabaseExists(url, name));
+  if (!existed) await onServer(url, (admin) => admin.query(`create database ${name}`));
   const target = new URL(url);
   target.pathname = `/${name}`;
   const client = new pg.Client({
@@ -106,6 +131,11 @@ async function openServerDatabase(url: string): Promise<Database> {
   // a connection the server dropped fails the next query; the error event must not crash the process
   client.on('error', () => {});
   await client.connect();
+  // a kept database that never got its schema (its first start died early) is made again
+  const kept =
+    existed &&
+    (await client.query(`select 1 from pg_tables where schemaname = 'public' and tablename = 'sandbox_meta'`))
+      .rows.length > 0;
   let closed = false;
   // the client would queue overlapping calls itself, but that is on its way out: keep our own line
   let line: Promise<unknown> = Promise.resolve();
@@ -116,7 +146,7 @@ async function openServerDatabase(url: string): Promise<Database> {
       throw dbError(error);
     });
   };
-  return {
+  const db: Database = {
     query: <T>(sql: string, params: unknown[] = []) =>
       inTurn(async () => (await client.query(sql, params)).rows as T[]),
     exec: (sql) =>
@@ -128,34 +158,32 @@ async function openServerDatabase(url: string): Promise<Database> {
       closed = true;
       await line;
       await client.end().catch(() => {});
-      const dropper = new pg.Client({ connectionString: url });
-      await dropper.connect();
-      try {
-        await dropper.query(`drop database if exists ${name} with (force)`);
-      } finally {
-        await dropper.end();
-      }
+      if (keptName === undefined) await dropServerDatabase(url, name);
     },
   };
+  return { db, kept };
 }
 
 export type OpenOptions = {
   /** For the in-process engine: keep the database in this folder across restarts. */
   dataDir?: string;
+  /** For a Postgres server: keep the database of this name there across restarts. */
+  serverName?: string;
   /** A Postgres server to use instead of the in-process engine (default: SANDBOX_DATABASE_URL). */
   url?: string;
 };
 
 /**
- * The backend's database with its schema and procedures loaded: a fresh one on the Postgres server
- * that `url` or SANDBOX_DATABASE_URL names (dropped again on close), or else the in-process engine.
+ * The backend's database with its schema and procedures loaded: on the Postgres server that `url` or
+ * SANDBOX_DATABASE_URL names (the one named `serverName`, kept, or else a fresh one dropped again on
+ * close), or else the in-process engine.
  */
 export async function openDatabase(options: OpenOptions = {}): Promise<Database> {
   const url = options.url ?? process.env[DATABASE_URL_SETTING];
   if (!url) return openEngine(options.dataDir);
-  const db = await openServerDatabase(url);
+  const { db, kept } = await openServerDatabase(url, options.serverName);
   try {
-    await prepare(db, false, undefined);
+    await prepare(db, kept, options.serverName && `the database ${options.serverName}`);
   } catch (error) {
     await db.close().catch(() => undefined);
     throw error;

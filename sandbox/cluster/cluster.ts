@@ -1,5 +1,7 @@
 import './env';
 
+import { randomBytes } from 'node:crypto';
+
 import {
   address,
   appendTransactionMessageInstructions,
@@ -94,6 +96,8 @@ export interface ClusterOptions {
   config?: Partial<ConfigParams>;
   /** A chain saved by an earlier run to carry on from, instead of a new genesis. */
   restore?: LedgerState;
+  /** Which sandbox world this is (the data directory's identity); a new one when not given. */
+  identity?: string;
 }
 
 export interface SkrNameOptions {
@@ -499,6 +503,8 @@ export async function createCluster(options: ClusterOptions = {}) {
 
   return {
     seed,
+    /** Told to the web build, so a browser that played against another sandbox world forgets it. */
+    identity: options.identity ?? randomBytes(16).toString('hex'),
     ledger,
     faults,
     programs,

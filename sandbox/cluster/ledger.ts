@@ -110,6 +110,38 @@ export interface LedgerState {
   timeOffset: number;
   accounts: Map<string, Account>;
   transactions: Map<string, TxRecord>;
+  /** The last journal entry this state holds (absent in saves made before the journal). */
+  journalSeq?: number;
+}
+
+/**
+ * One change of the ledger as it becomes visible: the accounts it left (null for a closed one), the
+ * transaction it landed, and the slot and clock at that moment. Entries are numbered from 1 on.
+ */
+export interface JournalEntry {
+  seq: number;
+  slot: number;
+  timeOffset: number;
+  accounts: [string, Account | null][];
+  tx?: TxRecord;
+}
+
+/** Lays journal entries newer than the state over it, in order; answers the state it changed. */
+export function replayJournal(state: LedgerState, entries: Iterable<JournalEntry>): LedgerState {
+  let seq = state.journalSeq ?? 0;
+  for (const entry of entries) {
+    if (entry.seq <= seq) continue;
+    for (const [addr, account] of entry.accounts) {
+      if (account) state.accounts.set(addr, account);
+      else state.accounts.delete(addr);
+    }
+    if (entry.tx) state.transactions.set(entry.tx.signature, entry.tx);
+    state.slot = Math.max(state.slot, entry.slot);
+    state.timeOffset = entry.timeOffset;
+    seq = entry.seq;
+  }
+  state.journalSeq = seq;
+  return state;
 }
 
 /** Accounts, slots, blockhashes, the SlotHashes sysvar and the history of processed transactions. */
@@ -130,6 +162,11 @@ export function createLedger(options: LedgerOptions) {
   let timeOffset = 0;
   // counts writes, so a keeper of the ledger on disk knows when there is something new to save
   let writes = 0;
+  // The journal keeper, when the ledger is kept on disk: it hears every change before anyone can see
+  // it. `dirty` collects the accounts a transaction wrote until the transaction itself is recorded.
+  let journal: ((entry: JournalEntry) => void) | undefined;
+  let journalSeq = 0;
+  const dirty = new Map<string, Account | null>();
   const listeners = new Set<(slot: number) => void>();
 
   const slotHashCache = new Map<number, Uint8Array>();
@@ -217,6 +254,16 @@ export function createLedger(options: LedgerOptions) {
     writes += 1;
     if (!account || (account.lamports === 0n && !account.executable)) accounts.delete(addr);
     else accounts.set(addr, account);
+    if (journal) dirty.set(addr, accounts.get(addr) ?? null);
+  }
+
+  /** Hands what changed since the last entry to the journal; a failure to keep it is thrown. */
+  function journalChange(tx?: TxRecord) {
+    if (!journal) return;
+    const entry: JournalEntry = { seq: journalSeq + 1, slot, timeOffset, accounts: [...dirty], tx };
+    journal(entry);
+    journalSeq = entry.seq;
+    dirty.clear();
   }
 
   function advance(n = 1) {
@@ -228,6 +275,8 @@ export function createLedger(options: LedgerOptions) {
     pruneBlockhashes();
     pruneUndo();
     writeSlotHashes();
+    // the slot decides what counts as confirmed, so a restart must not fall behind it
+    journalChange();
     for (const listener of listeners) listener(slot);
     return slot;
   }
@@ -287,7 +336,7 @@ export function createLedger(options: LedgerOptions) {
     };
   }
 
-  function record(tx: TxRecord) {
+  function index(tx: TxRecord) {
     writes += 1;
     transactions.set(tx.signature, tx);
     for (const key of new Set(tx.accountKeys)) {
@@ -295,6 +344,12 @@ export function createLedger(options: LedgerOptions) {
       if (!list) byAddress.set(key, (list = []));
       list.push(tx.signature);
     }
+  }
+
+  /** Lands a transaction's record: kept in the journal (with the accounts it wrote) before it shows. */
+  function record(tx: TxRecord) {
+    journalChange(tx);
+    index(tx);
   }
 
   return {
@@ -313,6 +368,7 @@ export function createLedger(options: LedgerOptions) {
     advanceTime(seconds: number) {
       writes += 1;
       timeOffset += Math.floor(seconds);
+      journalChange();
     },
     unixTimestamp,
     blockhashOf,
@@ -326,6 +382,7 @@ export function createLedger(options: LedgerOptions) {
     setAccount(addr: Address | string, account: Account | null) {
       undo.delete(addr);
       store(addr, account);
+      journalChange();
     },
     /** Writes what a transaction of the current slot left; older commitments still see the old state. */
     commitAccount(addr: Address | string, account: Account | null) {
@@ -348,7 +405,30 @@ export function createLedger(options: LedgerOptions) {
       return writes;
     },
     exportState(): LedgerState {
-      return { seed: options.seed, slotMs, genesisTime, slot, timeOffset, accounts, transactions };
+      return {
+        seed: options.seed,
+        slotMs,
+        genesisTime,
+        slot,
+        timeOffset,
+        accounts,
+        transactions,
+        journalSeq,
+      };
+    },
+    /**
+     * Sends every later change to `sink` as it happens, before the change is visible: a transaction's
+     * record with the accounts it wrote, accounts set outside transactions, new slots and clock moves.
+     */
+    keepJournal(sink: (entry: JournalEntry) => void) {
+      dirty.clear();
+      journal = sink;
+      return () => {
+        if (journal === sink) journal = undefined;
+      };
+    },
+    get journalSeq() {
+      return journalSeq;
     },
     /** Takes over a saved chain; its wall clock carries on from now, never running backwards. */
     importState(state: LedgerState, nowS = Math.floor(Date.now() / 1000)) {
@@ -359,7 +439,8 @@ export function createLedger(options: LedgerOptions) {
       for (const [key, account] of state.accounts) accounts.set(key, account);
       transactions.clear();
       byAddress.clear();
-      for (const tx of state.transactions.values()) record(tx);
+      for (const tx of state.transactions.values()) index(tx);
+      journalSeq = state.journalSeq ?? 0;
       genesisTime = state.genesisTime;
       slot = state.slot;
       timeOffset = state.timeOffset;

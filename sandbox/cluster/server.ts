@@ -68,7 +68,12 @@ const CONFIG_BIGINTS = [
 async function testRoute(cluster: Cluster, name: string, body: Record<string, unknown>): Promise<unknown> {
   switch (name) {
     case 'info':
-      return { ...cluster.addresses, slot: cluster.ledger.slot, skrDecimals: cluster.skrDecimals };
+      return {
+        ...cluster.addresses,
+        slot: cluster.ledger.slot,
+        skrDecimals: cluster.skrDecimals,
+        identity: cluster.identity,
+      };
     case 'advance':
       return { slot: cluster.advance(body.slots === undefined ? 1 : Number(bigintOf(body.slots, 'slots'))) };
     case 'advance-time':

@@ -174,6 +174,61 @@ describe('checkClusterScope', () => {
   });
 });
 
+describe('checkClusterScope in a build that plays in a local world of its own', () => {
+  const WORLD = '0123456789abcdef0123456789abcdef';
+  const OTHER = 'fedcba9876543210fedcba9876543210';
+  const playedIn = (world: string) =>
+    memoryStore({
+      [CLUSTER_SCOPE_KEY]: `devnet:${PROGRAM}:${world}`,
+      'ekn.my-dragons.v2': '{}',
+      'ekn.current-dragon.v1': '{}',
+      'ekn.query-cache.v1': '{}',
+      'authorization-cache': '{}',
+      'ekn.install-id.v1': 'abc',
+      'collection-moods': 'on',
+    });
+  const devnet = (store: KeyValueStore, world: () => Promise<string | undefined>) =>
+    deps(store, { clusterName: 'devnet', world });
+
+  it.each([
+    ['another world', playedIn(OTHER)],
+    ['the same cluster and program before worlds were told apart', devnetPhone()],
+  ])('wipes what it stored in %s, with the same keys and event as for another cluster', async (_, store) => {
+    const { d, track } = devnet(store, async () => WORLD);
+    await expect(checkClusterScope(d)).resolves.toBe(true);
+    expect(store.data.has('ekn.my-dragons.v2')).toBe(false);
+    expect(store.data.has('ekn.current-dragon.v1')).toBe(false);
+    expect(store.data.has('ekn.query-cache.v1')).toBe(false);
+    expect(store.data.has('authorization-cache')).toBe(false);
+    expect(store.data.get('ekn.install-id.v1')).toBe('abc');
+    expect(store.data.get('collection-moods')).toBe('on');
+    expect((d.protectedStore as ReturnType<typeof protectedStore>).data.has(RPC_SESSION_KEY)).toBe(false);
+    expect(track).toHaveBeenCalledWith(
+      'cluster_scope_reset',
+      expect.objectContaining({ from: 'devnet', to: 'devnet' }),
+    );
+    expect(store.data.get(CLUSTER_SCOPE_KEY)).toBe(`devnet:${PROGRAM}:${WORLD}`);
+  });
+
+  it('keeps everything in the world it played in', async () => {
+    const store = playedIn(WORLD);
+    const { d, track } = devnet(store, async () => WORLD);
+    await checkClusterScope(d);
+    expect(store.data.has('ekn.my-dragons.v2')).toBe(true);
+    expect(track).not.toHaveBeenCalled();
+  });
+
+  it('wipes nothing and stores nothing when it cannot learn which world it is in', async () => {
+    const store = playedIn(OTHER);
+    const setItem = jest.spyOn(store, 'setItem');
+    const { d, track } = devnet(store, () => Promise.reject(new Error('down')));
+    await expect(checkClusterScope(d)).resolves.toBe(false);
+    expect(store.data.has('ekn.my-dragons.v2')).toBe(true);
+    expect(setItem).not.toHaveBeenCalled();
+    expect(track).not.toHaveBeenCalled();
+  });
+});
+
 describe('ensureClusterScope', () => {
   it('shares one promise between every caller', () => {
     const a = ensureClusterScope();

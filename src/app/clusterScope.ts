@@ -1,6 +1,7 @@
+import { localWorld } from '../platform/localWorld';
 import { kv, type KeyValueStore } from '../platform/kv';
 import type { ProtectedStore } from '../platform/secureStore';
-import { PROGRAM_ADDRESS_SETTING, requiredSetting } from './config';
+import { PROGRAM_ADDRESS_SETTING, SANDBOX_CLUSTER_URL_SETTING, requiredSetting } from './config';
 import { credentialStore } from './credentialStore';
 import { CLUSTER_NAME } from './constants';
 import { track } from './telemetry';
@@ -34,6 +35,11 @@ export type ClusterScopeDeps = {
   clusterName: string;
   programAddress: string;
   track: (event: string, props?: Record<string, unknown>) => void;
+  /**
+   * The identity of the local chain a web build plays against, when it has one: each such chain is a
+   * world of its own (its dragons' addresses repeat in the next one), so it is part of the scope.
+   */
+  world?: () => Promise<string | undefined>;
 };
 
 /** Marks an old cluster's RPC session that the protected store would not let go of yet. */
@@ -53,15 +59,18 @@ async function removeOldSession(deps: ClusterScopeDeps): Promise<boolean> {
  * rejects. Resolves true when the stored RPC session can be trusted to belong to this scope.
  */
 export async function checkClusterScope(deps: ClusterScopeDeps): Promise<boolean> {
-  const expected = `${deps.clusterName}:${deps.programAddress}`;
   let stored: string | null;
+  let world: string | undefined;
   try {
+    // a world that cannot be learnt says nothing about the scope either
+    world = await deps.world?.();
     stored = await deps.store.getItem(CLUSTER_SCOPE_KEY);
   } catch {
     // a failed read says nothing about the scope; wiping on it would lose this cluster's paid breeds,
     // so the check waits for the next start
     return false;
   }
+  const expected = `${deps.clusterName}:${deps.programAddress}${world ? `:${world}` : ''}`;
   const storedScope = stored ?? `devnet:${deps.programAddress}`;
   if (storedScope === expected) {
     if (stored === null) await deps.store.setItem(CLUSTER_SCOPE_KEY, expected).catch(() => {});
@@ -118,6 +127,7 @@ export function ensureClusterScope(): Promise<void> {
     clusterName: CLUSTER_NAME,
     programAddress: requiredSetting('EXPO_PUBLIC_PROGRAM_ADDRESS', PROGRAM_ADDRESS_SETTING),
     track,
+    world: () => localWorld(SANDBOX_CLUSTER_URL_SETTING),
   })
     .then((trusted) => {
       sessionTrusted = trusted;
