@@ -1,4 +1,9 @@
-import { DATABASE_URL_SETTING, openDatabase, type Database } from './db';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { DATABASE_URL_SETTING, openDatabase, SCHEMA_STEPS, type Database } from './db';
 
 // Every backend test runs on whichever engine the setting picks (CI runs them once on a Postgres
 // server); these pin down that both answer alike and that server databases stay apart.
@@ -61,6 +66,64 @@ describe.each(engines)('the %s', (_name, url) => {
     } finally {
       await a.close();
       await b.close();
+    }
+  });
+});
+
+describe('a kept database of an earlier schema', () => {
+  const current = createHash('sha256')
+    .update(readFileSync(path.join(__dirname, 'sql', 'schema.sql'), 'utf8'))
+    .digest('hex');
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'backend-db-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('is brought up to the current schema with its rows kept', async () => {
+    // the database as the schema before feeds were kept per dragon left it
+    const old = await openDatabase({ dataDir: dir, url: '' });
+    await old.exec(
+      `alter table feed drop constraint feed_pkey; alter table feed add primary key (signature);`,
+    );
+    await old.query(
+      `update sandbox_meta set value = 'c0dd40568de325dc1baea518e97a2739fc8cf6a4c1356d29e94b77bb27621e66'`,
+    );
+    await old.query(`insert into feed values ('sig', 'feeder', 5, now(), 'dragon-a')`);
+    await old.close();
+
+    const db = await openDatabase({ dataDir: dir, url: '' });
+    try {
+      await db.query(`insert into feed values ('sig', 'feeder', 5, now(), 'dragon-b')`);
+      const rows = await db.query<{ dragon_key: string }>('select dragon_key from feed order by dragon_key');
+      expect(rows.map((r) => r.dragon_key)).toEqual(['dragon-a', 'dragon-b']);
+      expect(await db.query(`select value from sandbox_meta where key = 'schema'`)).toEqual([
+        { value: current },
+      ]);
+    } finally {
+      await db.close();
+    }
+  });
+
+  it('of a schema with no way forward is refused with what to do', async () => {
+    const old = await openDatabase({ dataDir: dir, url: '' });
+    await old.query(`update sandbox_meta set value = 'unknown'`);
+    await old.close();
+    await expect(openDatabase({ dataDir: dir, url: '' })).rejects.toThrow(/start fresh/);
+  });
+
+  it('every step leads on to the current schema', () => {
+    for (const from of SCHEMA_STEPS.keys()) {
+      const seen = new Set<string>();
+      let at = from;
+      while (at !== current && !seen.has(at)) {
+        seen.add(at);
+        const next = SCHEMA_STEPS.get(at);
+        // a schema change needs a step from the schema it replaces (or a fresh start for old data)
+        expect([from, next?.to]).toEqual([from, expect.any(String)]);
+        at = next!.to;
+      }
+      expect([from, at]).toEqual([from, current]);
     }
   });
 });

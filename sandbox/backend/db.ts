@@ -42,10 +42,28 @@ const DROP_PROCEDURES = `do $$ declare r record; begin
   end loop;
 end $$`;
 
-/** Loads the schema into a new database; a kept one must hold the same schema. */
+/**
+ * How a kept database of an earlier schema is brought up to the next one, by that schema's hash, so a
+ * sandbox's data survives an update of the backend. A schema change that can be carried over adds a step.
+ */
+export const SCHEMA_STEPS: ReadonlyMap<string, { sql: string; to: string }> = new Map([
+  [
+    // a feed row per dragon fed instead of one per transaction
+    'c0dd40568de325dc1baea518e97a2739fc8cf6a4c1356d29e94b77bb27621e66',
+    {
+      sql: `alter table feed drop constraint feed_pkey;
+            alter table feed add primary key (signature, dragon_key);`,
+      to: '14d4de999db380b9bf54054ccba28ca04fc8c30d3db781b9c28c4df06d842140',
+    },
+  ],
+]);
+
+const hashOf = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/** Loads the schema into a new database; a kept one is brought up to it, or must hold it already. */
 async function prepare(db: Database, kept: boolean, dataDir: string | undefined) {
   const schema = sqlFile('schema.sql');
-  const schemaHash = createHash('sha256').update(schema).digest('hex');
+  const schemaHash = hashOf(schema);
   if (!kept) {
     await db.exec(schema);
     await db.exec('create table sandbox_meta (key text primary key, value text not null)');
@@ -54,7 +72,15 @@ async function prepare(db: Database, kept: boolean, dataDir: string | undefined)
     const rows = await db
       .query<{ value: string }>(`select value from sandbox_meta where key = 'schema'`)
       .catch(() => []);
-    if (rows[0]?.value !== schemaHash) {
+    let held = rows[0]?.value;
+    for (let step = held ? SCHEMA_STEPS.get(held) : undefined; step && held !== schemaHash;) {
+      held = step.to;
+      await db.exec(
+        `begin; ${step.sql} update sandbox_meta set value = '${held}' where key = 'schema'; commit;`,
+      );
+      step = SCHEMA_STEPS.get(held);
+    }
+    if (held !== schemaHash) {
       throw new Error(
         `the backend data in ${dataDir} was made with another schema; start fresh (npm start -- --fresh) to replace it`,
       );
