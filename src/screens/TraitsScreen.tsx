@@ -18,7 +18,7 @@ import { RoundBackButton } from '../ui/RoundBackButton';
 import { bgColorFor, colors, fonts, softShadow } from '../ui/theme';
 import { DragonImage, prefetchStills } from './dragonArt';
 import { HistoryList } from './HistoryList';
-import { nextTierLine } from './nextTierLine';
+import { nextTierLine, scoreText } from './nextTierLine';
 import { TIER_COLOR, titleCase } from './tierColor';
 import {
   COLOUR_SLOTS,
@@ -404,7 +404,7 @@ export function TraitsScreen({ dragon, onBack }: { dragon: TraitsDragon; onBack?
       >
         <Text style={styles.sheetText}>
           Each trait below has its own odds. Add up how rare they are and you get the score: {subject.name}
-          &apos;s is <Text style={styles.boldText}>{info.score.toFixed(1)}</Text>
+          &apos;s is <Text style={styles.boldText}>{scoreText(info.score)}</Text>
           {info.tier === 'legendary'
             ? ', in the top 1% of every hatch.'
             : `. ${nextTierLine(info.tier, info.score)}`}
