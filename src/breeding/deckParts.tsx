@@ -128,20 +128,36 @@ export function StudCard({
   let line = `gen ${stud.generation}`;
   if (bred.data !== undefined) line += ` · ${timesBredText(bred.data)}`;
   line += ` · ${ownerName ?? shortAddress(stud.owner)}`;
+  // The card's press area lies under the drawing rather than around it, so the info button is its sibling:
+  // a button inside a button is not allowed on the web.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${stud.name}, see details`}
-      onPress={onInfo}
-      style={styles.cardBody}
-      testID="stud-card"
-    >
-      <View style={[styles.cardTop, { backgroundColor: bgColorFor(stud.key) }]}>
+    <View style={styles.cardBody} testID="stud-card">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${stud.name}, see details`}
+        onPress={onInfo}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={[styles.cardTop, { backgroundColor: bgColorFor(stud.key) }]} pointerEvents="none">
         <View style={styles.cardDragon}>
           <RemoteMoodDragon dragon={look} attrs={stud.attrs} mood="content" />
         </View>
       </View>
-      <View style={styles.panel}>
+      <View style={styles.panel} pointerEvents="box-none">
+        <View pointerEvents="none">
+          <Text style={styles.studName} numberOfLines={1}>
+            {stud.name}
+          </Text>
+          <Text style={styles.studLine} numberOfLines={1}>
+            {line}
+          </Text>
+          <View style={styles.panelRow}>
+            <View style={[styles.chip, { backgroundColor: `${tint}22` }]}>
+              <Text style={[styles.chipText, { color: tint }]}>{capital(tier)}</Text>
+            </View>
+            <Text style={styles.price}>{skrText(stud.price)}</Text>
+          </View>
+        </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${stud.name}, more info`}
@@ -150,20 +166,8 @@ export function StudCard({
         >
           <Icon name="information-variant" size={26} color={colors.scampi} />
         </Pressable>
-        <Text style={styles.studName} numberOfLines={1}>
-          {stud.name}
-        </Text>
-        <Text style={styles.studLine} numberOfLines={1}>
-          {line}
-        </Text>
-        <View style={styles.panelRow}>
-          <View style={[styles.chip, { backgroundColor: `${tint}22` }]}>
-            <Text style={[styles.chipText, { color: tint }]}>{capital(tier)}</Text>
-          </View>
-          <Text style={styles.price}>{skrText(stud.price)}</Text>
-        </View>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
