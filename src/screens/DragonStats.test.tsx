@@ -58,7 +58,12 @@ async function show(dragon: DragonRecord, props: Partial<Parameters<typeof Drago
   return routes;
 }
 
-afterEach(clearClients);
+let undo: (() => void) | undefined;
+afterEach(() => {
+  undo?.();
+  undo = undefined;
+  clearClients();
+});
 beforeEach(() => (mockWallet.account = undefined));
 
 describe('DragonStats', () => {
@@ -131,7 +136,8 @@ describe('DragonStats', () => {
   });
 
   it('on the web shrinks a stat word that is wider than its column instead of cutting it off', async () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
+    const platform = jest.replaceProperty(Platform, 'OS', 'web');
+    undo = () => platform.restore();
     await render(
       <StatsCard
         name="Nimi"
