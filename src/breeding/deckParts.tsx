@@ -9,6 +9,7 @@ import { rarityOf } from '../genetics';
 import { haptics } from '../platform/haptics';
 import { TIER_COLOR } from '../screens/tierColor';
 import { shortAddress } from '../ui/helpers';
+import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
 import { bgColorFor, colors, fonts, softShadow } from '../ui/theme';
 
 import { QR_ENABLED } from './qrFlag';
@@ -32,7 +33,11 @@ export function BreedToggle({ mode, onChange }: { mode: BreedMode; onChange: (mo
   );
   const [knob] = useState(() => new Animated.Value(index * SEGMENT_W));
   useEffect(() => {
-    Animated.spring(knob, { toValue: index * SEGMENT_W, friction: 8, useNativeDriver: true }).start();
+    Animated.spring(knob, {
+      toValue: index * SEGMENT_W,
+      friction: 8,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
   }, [index, knob]);
   return (
     <View style={styles.toggle} accessibilityRole="tablist">
@@ -80,7 +85,7 @@ export function RoundAction({
 }) {
   const scale = useRef(new Animated.Value(1)).current;
   const springTo = (toValue: number) =>
-    Animated.spring(scale, { toValue, friction: 4, useNativeDriver: true }).start();
+    Animated.spring(scale, { toValue, friction: 4, useNativeDriver: USE_NATIVE_DRIVER }).start();
   return (
     <Pressable
       accessibilityRole="button"

@@ -23,6 +23,7 @@ import { useWallet } from '../platform/wallet';
 import { BottomSheet } from '../ui/BottomSheet';
 import { DragonButton } from '../ui/DragonButton';
 import { shortAddress, useReducedMotion } from '../ui/helpers';
+import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
 import { colors, fonts, INK, TEXT, ui } from '../ui/theme';
 import { connectWithRetry } from './connectEgg';
 import { Egg, EggShadow } from './Egg';
@@ -148,8 +149,8 @@ export function EggConnect({ onConnected, onHatchWith }: EggConnectProps) {
     }
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(pulse, { toValue: 0.5, duration: PULSE_MS, useNativeDriver: true }),
-        Animated.timing(pulse, { toValue: 1, duration: PULSE_MS, useNativeDriver: true }),
+        Animated.timing(pulse, { toValue: 0.5, duration: PULSE_MS, useNativeDriver: USE_NATIVE_DRIVER }),
+        Animated.timing(pulse, { toValue: 1, duration: PULSE_MS, useNativeDriver: USE_NATIVE_DRIVER }),
       ]),
     );
     loop.start();

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { haptics } from '../platform/haptics';
+import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
 import { colors, fonts } from '../ui/theme';
 
 export type NameFieldProps = {
@@ -86,18 +87,18 @@ export function NameField({
         toValue: 1.08,
         duration: SPIN_MS,
         easing: Easing.out(Easing.cubic),
-        useNativeDriver: true,
+        useNativeDriver: USE_NATIVE_DRIVER,
       }),
-      Animated.spring(spin, { toValue: 1, friction: 4, tension: 120, useNativeDriver: true }),
+      Animated.spring(spin, { toValue: 1, friction: 4, tension: 120, useNativeDriver: USE_NATIVE_DRIVER }),
     ]).start();
     Animated.sequence([
       Animated.timing(hop, {
         toValue: -10,
         duration: 150,
         easing: Easing.out(Easing.quad),
-        useNativeDriver: true,
+        useNativeDriver: USE_NATIVE_DRIVER,
       }),
-      Animated.spring(hop, { toValue: 0, friction: 4, tension: 120, useNativeDriver: true }),
+      Animated.spring(hop, { toValue: 0, friction: 4, tension: 120, useNativeDriver: USE_NATIVE_DRIVER }),
     ]).start();
     stopFlicker();
     flicker.current = setInterval(() => setFace(randomFace()), FLICKER_MS);

@@ -21,6 +21,7 @@ import { DragonButton } from '../ui/DragonButton';
 import { FitText } from '../ui/FitText';
 import { useExplore } from '../ui/explore/ExploreProvider';
 import { ORNEL_MOOD_LABEL, shortAddress, useReducedMotion } from '../ui/helpers';
+import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
 import { RoundBackButton } from '../ui/RoundBackButton';
 import { colors, fonts } from '../ui/theme';
 import { moodAt } from './careTime';
@@ -59,7 +60,12 @@ export function StatsCard(props: StatsCardProps) {
   const reduced = useReducedMotion();
   const grow = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    Animated.timing(grow, { toValue: 1, duration: 600, easing: EASE_BACK, useNativeDriver: true }).start();
+    Animated.timing(grow, {
+      toValue: 1,
+      duration: 600,
+      easing: EASE_BACK,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
   }, [grow]);
   const primary = props.actionLabel !== undefined && props.onAction !== undefined;
   const secondary = props.secondaryLabel !== undefined && props.onSecondary !== undefined;

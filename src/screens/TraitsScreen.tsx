@@ -14,6 +14,7 @@ import { BottomSheet } from '../ui/BottomSheet';
 import { DragonButton } from '../ui/DragonButton';
 import { useExplore, useExploreBg } from '../ui/explore/ExploreProvider';
 import { shortAddress } from '../ui/helpers';
+import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
 import { RoundBackButton } from '../ui/RoundBackButton';
 import { bgColorFor, colors, fonts, softShadow } from '../ui/theme';
 import { DragonImage, prefetchStills } from './dragonArt';
@@ -81,10 +82,19 @@ function ParentCard({
   const scale = useRef(new Animated.Value(1)).current;
   const slide = useRef(new Animated.Value(side === 'middle' ? 0 : 1)).current;
   useEffect(() => {
-    Animated.spring(scale, { toValue: selected ? 1.15 : 1, friction: 6, useNativeDriver: true }).start();
+    Animated.spring(scale, {
+      toValue: selected ? 1.15 : 1,
+      friction: 6,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
   }, [selected, scale]);
   useEffect(() => {
-    Animated.timing(slide, { toValue: 0, duration: 500, easing: EASE_BACK, useNativeDriver: true }).start();
+    Animated.timing(slide, {
+      toValue: 0,
+      duration: 500,
+      easing: EASE_BACK,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
   }, [slide]);
   const dx = slide.interpolate({ inputRange: [0, 1], outputRange: [0, side === 'left' ? -80 : 80] });
   return (
