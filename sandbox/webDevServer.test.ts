@@ -1,6 +1,20 @@
 /** @jest-environment node */
 import { devServerEnv, isNoise } from './webDevServer';
 
+const EXPO_SETTINGS = [
+  'EXPO_OFFLINE',
+  'EXPO_NO_DEPENDENCY_VALIDATION',
+  'EXPO_UNSTABLE_HEADLESS',
+  'EXPO_NO_TELEMETRY',
+];
+
+/** A developer's environment with none of the Expo settings, plus `set`. */
+function shell(set: Record<string, string>): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of EXPO_SETTINGS) delete env[name];
+  return Object.assign(env, set);
+}
+
 describe("the web dev server's terminal", () => {
   // What a page load made Expo print, as it came out of the dev server.
   it.each([
@@ -27,7 +41,7 @@ describe("the web dev server's terminal", () => {
   });
 
   it('runs Expo offline and headless: no version lookup, no dependency check, no DevTools download, no telemetry', () => {
-    const env = devServerEnv({ PATH: '/bin' });
+    const env = devServerEnv(shell({ PATH: '/bin' }));
     expect(env).toMatchObject({
       PATH: '/bin',
       EXPO_OFFLINE: '1',
@@ -40,6 +54,6 @@ describe("the web dev server's terminal", () => {
   });
 
   it('lets a developer turn the network back on for Expo', () => {
-    expect(devServerEnv({ EXPO_OFFLINE: '0' }).EXPO_OFFLINE).toBe('0');
+    expect(devServerEnv(shell({ EXPO_OFFLINE: '0' })).EXPO_OFFLINE).toBe('0');
   });
 });
