@@ -1,5 +1,7 @@
 // The web app's development server (Expo's Metro), run as a child that never opens a browser and
-// whose own start-up chatter for phones (QR code, exp:// address) is left out of the terminal.
+// whose own start-up chatter for phones (QR code, exp:// address) is left out of the terminal. It runs
+// offline: the sandbox lives on loopback, so Expo's lookups of SDK versions, its dependency check and its
+// download of the standalone DevTools app could only fail and say so.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -20,7 +22,34 @@ const NOISE = [
   /Expo Router/,
   /Press (Ctrl\+C|\? )/,
   /^\s*›\s*(Press|Using|Metro|Web|Choose|Open)/,
+  // What React and react-native-web log on every page load in development, forwarded from the browser
+  /Download the React DevTools for a better development experience/,
+  /^Web\s+LOG\s+Running application "main" with appParams:/,
+  /^\s*\{"hydrate": undefined, "rootTag": "#root"\}\s*$/,
+  /^Development-level warnings: ON\.$/,
+  /^Performance optimizations: OFF\.$/,
 ];
+
+/**
+ * The dev server's environment. A setting the developer gives wins, except the two that would open a
+ * browser or print a QR code into our terminal.
+ * - EXPO_OFFLINE: no network requests (SDK version lookups fail without a network and say so).
+ * - EXPO_NO_DEPENDENCY_VALIDATION: no dependency check against the remote version list on start.
+ * - EXPO_UNSTABLE_HEADLESS: no background download of the standalone React Native DevTools app; the web
+ *   app is debugged in the browser's own tools.
+ * - EXPO_NO_TELEMETRY: no usage reports.
+ */
+export function devServerEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  return {
+    EXPO_OFFLINE: '1',
+    EXPO_NO_DEPENDENCY_VALIDATION: '1',
+    EXPO_UNSTABLE_HEADLESS: '1',
+    EXPO_NO_TELEMETRY: '1',
+    ...env,
+    BROWSER: 'none',
+    EXPO_NO_QR_CODE: '1',
+  };
+}
 
 export function isNoise(line: string): boolean {
   const plain = line.replace(/\u001b\[[0-9;]*[A-Za-z]/g, '');
@@ -66,7 +95,7 @@ export function startWebDevServer(options: {
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...options.env, BROWSER: 'none', EXPO_NO_QR_CODE: '1' },
+    env: devServerEnv(options.env),
   });
   let exitCode: number | undefined;
   const exited = new Promise<number>((resolve) => {

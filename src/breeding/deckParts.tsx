@@ -9,6 +9,7 @@ import { rarityOf } from '../genetics';
 import { haptics } from '../platform/haptics';
 import { TIER_COLOR } from '../screens/tierColor';
 import { shortAddress } from '../ui/helpers';
+import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
 import { bgColorFor, colors, fonts, softShadow } from '../ui/theme';
 
 import { QR_ENABLED } from './qrFlag';
@@ -32,7 +33,11 @@ export function BreedToggle({ mode, onChange }: { mode: BreedMode; onChange: (mo
   );
   const [knob] = useState(() => new Animated.Value(index * SEGMENT_W));
   useEffect(() => {
-    Animated.spring(knob, { toValue: index * SEGMENT_W, friction: 8, useNativeDriver: true }).start();
+    Animated.spring(knob, {
+      toValue: index * SEGMENT_W,
+      friction: 8,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
   }, [index, knob]);
   return (
     <View style={styles.toggle} accessibilityRole="tablist">
@@ -80,7 +85,7 @@ export function RoundAction({
 }) {
   const scale = useRef(new Animated.Value(1)).current;
   const springTo = (toValue: number) =>
-    Animated.spring(scale, { toValue, friction: 4, useNativeDriver: true }).start();
+    Animated.spring(scale, { toValue, friction: 4, useNativeDriver: USE_NATIVE_DRIVER }).start();
   return (
     <Pressable
       accessibilityRole="button"
@@ -128,20 +133,36 @@ export function StudCard({
   let line = `gen ${stud.generation}`;
   if (bred.data !== undefined) line += ` · ${timesBredText(bred.data)}`;
   line += ` · ${ownerName ?? shortAddress(stud.owner)}`;
+  // The card's press area lies under the drawing rather than around it, so the info button is its sibling:
+  // a button inside a button is not allowed on the web.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${stud.name}, see details`}
-      onPress={onInfo}
-      style={styles.cardBody}
-      testID="stud-card"
-    >
-      <View style={[styles.cardTop, { backgroundColor: bgColorFor(stud.key) }]}>
+    <View style={styles.cardBody} testID="stud-card">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${stud.name}, see details`}
+        onPress={onInfo}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={[styles.cardTop, { backgroundColor: bgColorFor(stud.key) }]} pointerEvents="none">
         <View style={styles.cardDragon}>
           <RemoteMoodDragon dragon={look} attrs={stud.attrs} mood="content" />
         </View>
       </View>
-      <View style={styles.panel}>
+      <View style={styles.panel} pointerEvents="box-none">
+        <View pointerEvents="none">
+          <Text style={styles.studName} numberOfLines={1}>
+            {stud.name}
+          </Text>
+          <Text style={styles.studLine} numberOfLines={1}>
+            {line}
+          </Text>
+          <View style={styles.panelRow}>
+            <View style={[styles.chip, { backgroundColor: `${tint}22` }]}>
+              <Text style={[styles.chipText, { color: tint }]}>{capital(tier)}</Text>
+            </View>
+            <Text style={styles.price}>{skrText(stud.price)}</Text>
+          </View>
+        </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${stud.name}, more info`}
@@ -150,20 +171,8 @@ export function StudCard({
         >
           <Icon name="information-variant" size={26} color={colors.scampi} />
         </Pressable>
-        <Text style={styles.studName} numberOfLines={1}>
-          {stud.name}
-        </Text>
-        <Text style={styles.studLine} numberOfLines={1}>
-          {line}
-        </Text>
-        <View style={styles.panelRow}>
-          <View style={[styles.chip, { backgroundColor: `${tint}22` }]}>
-            <Text style={[styles.chipText, { color: tint }]}>{capital(tier)}</Text>
-          </View>
-          <Text style={styles.price}>{skrText(stud.price)}</Text>
-        </View>
       </View>
-    </Pressable>
+    </View>
   );
 }
 

@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle, ClipPath, Defs, Ellipse, G, Path, Polygon, Polyline } from 'react-native-svg';
 
 import { useReducedMotion } from '../ui/helpers';
+import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
 import { EGG_INK } from './eggConstants';
 
 // The egg drawing lives in a 120 × 150 view box, drawn `size` wide and 1.25 × `size` high.
@@ -206,8 +207,18 @@ export function Egg({ crackLevel, agitation = 0, glowing = false, size = 120, gr
     const ease = Easing.inOut(Easing.quad);
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(breath, { toValue: 1.02, duration: BREATH_MS, easing: ease, useNativeDriver: true }),
-        Animated.timing(breath, { toValue: 1, duration: BREATH_MS, easing: ease, useNativeDriver: true }),
+        Animated.timing(breath, {
+          toValue: 1.02,
+          duration: BREATH_MS,
+          easing: ease,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
+        Animated.timing(breath, {
+          toValue: 1,
+          duration: BREATH_MS,
+          easing: ease,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
       ]),
     );
     loop.start();
@@ -224,9 +235,24 @@ export function Egg({ crackLevel, agitation = 0, glowing = false, size = 120, gr
     const ease = Easing.inOut(Easing.quad);
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(shiver, { toValue: a, duration: d, easing: ease, useNativeDriver: true }),
-        Animated.timing(shiver, { toValue: -a, duration: 2 * d, easing: ease, useNativeDriver: true }),
-        Animated.timing(shiver, { toValue: 0, duration: d, easing: ease, useNativeDriver: true }),
+        Animated.timing(shiver, {
+          toValue: a,
+          duration: d,
+          easing: ease,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
+        Animated.timing(shiver, {
+          toValue: -a,
+          duration: 2 * d,
+          easing: ease,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
+        Animated.timing(shiver, {
+          toValue: 0,
+          duration: d,
+          easing: ease,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
       ]),
     );
     loop.start();

@@ -1,6 +1,15 @@
 import { Icon } from '../ui/Icon';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Linking,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { useConnectSignedIn, useForgetWallet, walletForgottenWithin, WALLET_SETTLE_MS } from '../app/signIn';
@@ -14,6 +23,7 @@ import { useWallet } from '../platform/wallet';
 import { BottomSheet } from '../ui/BottomSheet';
 import { DragonButton } from '../ui/DragonButton';
 import { shortAddress, useReducedMotion } from '../ui/helpers';
+import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
 import { colors, fonts, INK, TEXT, ui } from '../ui/theme';
 import { connectWithRetry } from './connectEgg';
 import { Egg, EggShadow } from './Egg';
@@ -45,6 +55,46 @@ function statusText(step: Step, existing: boolean): string {
   if (step === 'wallet') return 'opening your wallet…';
   if (step === 'signin') return 'signing you in…';
   return existing ? 'looking for your dragons…' : 'getting your egg ready…';
+}
+
+/**
+ * The quiet choice beside the egg: an outlined pill, so the egg stays the obvious next step. Same height and
+ * label style as the app's filled buttons, a medium haptic on press, drawn in coldPurple while held.
+ */
+function OutlineButton({
+  label,
+  onPress,
+  disabled = false,
+  style,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const tint = disabled ? colors.coldPurple : colors.scampi;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={() => {
+        haptics.medium();
+        onPress();
+      }}
+      style={({ pressed }) => [
+        styles.outline,
+        { borderColor: tint },
+        pressed ? styles.outlinePressed : null,
+        style,
+      ]}
+    >
+      <Text style={[styles.outlineLabel, { color: tint }]} numberOfLines={1}>
+        {label.toUpperCase()}
+      </Text>
+    </Pressable>
+  );
 }
 
 /** The second step: tap the egg to connect the wallet and sign in; nothing is paid here. */
@@ -99,8 +149,8 @@ export function EggConnect({ onConnected, onHatchWith }: EggConnectProps) {
     }
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(pulse, { toValue: 0.5, duration: PULSE_MS, useNativeDriver: true }),
-        Animated.timing(pulse, { toValue: 1, duration: PULSE_MS, useNativeDriver: true }),
+        Animated.timing(pulse, { toValue: 0.5, duration: PULSE_MS, useNativeDriver: USE_NATIVE_DRIVER }),
+        Animated.timing(pulse, { toValue: 1, duration: PULSE_MS, useNativeDriver: USE_NATIVE_DRIVER }),
       ]),
     );
     loop.start();
@@ -256,18 +306,16 @@ export function EggConnect({ onConnected, onHatchWith }: EggConnectProps) {
         {status}
       </Animated.Text>
       {account ? (
-        <DragonButton
+        <OutlineButton
           label="Disconnect"
-          variant="secondary"
           disabled={busy}
           onPress={() => void disconnectWallet('step')}
           style={styles.button}
         />
       ) : (
         <>
-          <DragonButton
+          <OutlineButton
             label="I already have a dragon"
-            variant="secondary"
             disabled={busy}
             onPress={() => void go(true)}
             style={styles.button}
@@ -346,6 +394,17 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   button: { alignSelf: 'stretch' },
+  outline: {
+    height: 60,
+    borderRadius: 30,
+    borderWidth: 2,
+    backgroundColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  outlinePressed: { backgroundColor: 'rgba(109, 106, 175, 0.1)' },
+  outlineLabel: { fontFamily: fonts.bold, fontSize: 18, letterSpacing: 1, textAlign: 'center' },
   legal: { fontFamily: fonts.regular, fontSize: 12, color: TEXT, textAlign: 'center', marginTop: 10 },
   link: { fontFamily: fonts.semiBold, textDecorationLine: 'underline', color: INK },
   sheet: { padding: 24, alignItems: 'center' },

@@ -4,6 +4,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { track } from '../app/telemetry';
 import { haptics } from '../platform/haptics';
 import { DragonButton } from '../ui/DragonButton';
+import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
 import { fonts, TEXT } from '../ui/theme';
 import {
   createCrackGame,
@@ -103,8 +104,13 @@ export function HatchingEgg({
     g.setPhase(phase);
     if (phase === 'idle') {
       rattle.stopAnimation();
-      Animated.spring(rattle, { toValue: 0, friction: 6, useNativeDriver: true }).start();
-      Animated.spring(lift, { toValue: 0, friction: 7, tension: 60, useNativeDriver: true }).start();
+      Animated.spring(rattle, { toValue: 0, friction: 6, useNativeDriver: USE_NATIVE_DRIVER }).start();
+      Animated.spring(lift, {
+        toValue: 0,
+        friction: 7,
+        tension: 60,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }).start();
       return;
     }
     if (phase === 'paying') {
@@ -114,7 +120,7 @@ export function HatchingEgg({
         toValue: 1,
         duration: GROW_MS,
         easing: Easing.out(Easing.cubic),
-        useNativeDriver: true,
+        useNativeDriver: USE_NATIVE_DRIVER,
       }).start();
       return;
     }
@@ -143,8 +149,8 @@ export function HatchingEgg({
     }
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(pulse, { toValue: 0.35, duration: PULSE_MS, useNativeDriver: true }),
-        Animated.timing(pulse, { toValue: 1, duration: PULSE_MS, useNativeDriver: true }),
+        Animated.timing(pulse, { toValue: 0.35, duration: PULSE_MS, useNativeDriver: USE_NATIVE_DRIVER }),
+        Animated.timing(pulse, { toValue: 1, duration: PULSE_MS, useNativeDriver: USE_NATIVE_DRIVER }),
       ]),
     );
     loop.start();

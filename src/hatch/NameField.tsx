@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
+  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -12,6 +13,7 @@ import {
 } from 'react-native';
 
 import { haptics } from '../platform/haptics';
+import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
 import { colors, fonts } from '../ui/theme';
 
 export type NameFieldProps = {
@@ -52,6 +54,10 @@ export function NameField({
   style,
 }: NameFieldProps) {
   const [face, setFace] = useState(5);
+  const [focused, setFocused] = useState(false);
+  // The browser draws its own focus rectangle inside the rounded pill; on the web the pill's border shows
+  // focus instead. Phones show the caret and the keyboard, and keep the pill as it is.
+  const web = Platform.OS === 'web';
   const spin = useRef(new Animated.Value(0)).current;
   const hop = useRef(new Animated.Value(0)).current;
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
@@ -81,18 +87,18 @@ export function NameField({
         toValue: 1.08,
         duration: SPIN_MS,
         easing: Easing.out(Easing.cubic),
-        useNativeDriver: true,
+        useNativeDriver: USE_NATIVE_DRIVER,
       }),
-      Animated.spring(spin, { toValue: 1, friction: 4, tension: 120, useNativeDriver: true }),
+      Animated.spring(spin, { toValue: 1, friction: 4, tension: 120, useNativeDriver: USE_NATIVE_DRIVER }),
     ]).start();
     Animated.sequence([
       Animated.timing(hop, {
         toValue: -10,
         duration: 150,
         easing: Easing.out(Easing.quad),
-        useNativeDriver: true,
+        useNativeDriver: USE_NATIVE_DRIVER,
       }),
-      Animated.spring(hop, { toValue: 0, friction: 4, tension: 120, useNativeDriver: true }),
+      Animated.spring(hop, { toValue: 0, friction: 4, tension: 120, useNativeDriver: USE_NATIVE_DRIVER }),
     ]).start();
     stopFlicker();
     flicker.current = setInterval(() => setFace(randomFace()), FLICKER_MS);
@@ -110,7 +116,7 @@ export function NameField({
     extrapolate: 'extend',
   });
   return (
-    <View style={[styles.pill, style]}>
+    <View style={[styles.pill, web && focused ? styles.pillFocused : null, style]} testID="name-pill">
       <TextInput
         value={value}
         onChangeText={onChangeText}
@@ -120,7 +126,9 @@ export function NameField({
         editable={editable}
         autoCorrect={false}
         accessibilityLabel={accessibilityLabel}
-        style={styles.input}
+        onFocus={web ? () => setFocused(true) : undefined}
+        onBlur={web ? () => setFocused(false) : undefined}
+        style={[styles.input, web ? styles.webInput : null]}
         testID="name-input"
       />
       {onRoll ? (
@@ -160,5 +168,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingVertical: 12,
   },
+  pillFocused: { borderColor: colors.scampi },
+  webInput: { outlineWidth: 0, outlineStyle: 'solid' },
   dice: { marginLeft: 12 },
 });

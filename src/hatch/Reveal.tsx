@@ -10,6 +10,7 @@ import { haptics } from '../platform/haptics';
 import { homeDragonSize } from '../screens/homeDragonSize';
 import { DragonButton } from '../ui/DragonButton';
 import { lastKnownReducedMotion, useReducedMotion } from '../ui/helpers';
+import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
 import { GOLD, ui } from '../ui/theme';
 import { EggShadow, EggShell } from './Egg';
 import { BREATH_ROOM, EGG } from './eggConstants';
@@ -77,7 +78,7 @@ export function Reveal({ attrs, eggCracks = 5, onSayHello }: RevealProps) {
           toValue: angle,
           duration: WOBBLE_STEP_MS,
           easing: Easing.linear,
-          useNativeDriver: true,
+          useNativeDriver: USE_NATIVE_DRIVER,
         }),
       ),
     ).start();
@@ -87,11 +88,26 @@ export function Reveal({ attrs, eggCracks = 5, onSayHello }: RevealProps) {
       haptics.heavy();
       const ease = Easing.out(Easing.cubic);
       burst = Animated.parallel([
-        Animated.timing(light, { toValue: 1, duration: LIGHT_MS, easing: ease, useNativeDriver: true }),
-        Animated.timing(hearts, { toValue: 1, duration: HEARTS_MS, easing: ease, useNativeDriver: true }),
+        Animated.timing(light, {
+          toValue: 1,
+          duration: LIGHT_MS,
+          easing: ease,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
+        Animated.timing(hearts, {
+          toValue: 1,
+          duration: HEARTS_MS,
+          easing: ease,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
         Animated.sequence([
           Animated.delay(DRAGON_DELAY_MS),
-          Animated.spring(dragon, { toValue: 1, friction: 4.5, tension: 90, useNativeDriver: true }),
+          Animated.spring(dragon, {
+            toValue: 1,
+            friction: 4.5,
+            tension: 90,
+            useNativeDriver: USE_NATIVE_DRIVER,
+          }),
         ]),
       ]);
       burst.start(({ finished }) => {
@@ -103,7 +119,7 @@ export function Reveal({ attrs, eggCracks = 5, onSayHello }: RevealProps) {
           toValue: 1,
           duration: WORDS_MS,
           easing: Easing.out(Easing.quad),
-          useNativeDriver: true,
+          useNativeDriver: USE_NATIVE_DRIVER,
         }),
       ]).start();
     }, SPLIT_MS);

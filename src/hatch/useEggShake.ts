@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing } from 'react-native';
 
+import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
 import { SHAKE_STEPS } from './eggConstants';
 
 const HOP_PX = -14;
@@ -24,7 +25,7 @@ export function shakeAnimation(rattle: Animated.Value, hop: Animated.Value, inte
           toValue: angle * intensity,
           duration: ms,
           easing: ease,
-          useNativeDriver: true,
+          useNativeDriver: USE_NATIVE_DRIVER,
         }),
       ),
     ),
@@ -33,9 +34,9 @@ export function shakeAnimation(rattle: Animated.Value, hop: Animated.Value, inte
         toValue: HOP_PX * intensity,
         duration: HOP_MS,
         easing: Easing.out(Easing.quad),
-        useNativeDriver: true,
+        useNativeDriver: USE_NATIVE_DRIVER,
       }),
-      Animated.spring(hop, { toValue: 0, friction: 4, tension: 120, useNativeDriver: true }),
+      Animated.spring(hop, { toValue: 0, friction: 4, tension: 120, useNativeDriver: USE_NATIVE_DRIVER }),
     ]),
   ]);
 }

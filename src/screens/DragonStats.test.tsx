@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { track } from '../app/telemetry';
 import { useChainDragon } from '../chain/chainDragons';
@@ -8,7 +8,7 @@ import { useDragonFeeds } from '../chain/feeds';
 import { useTimesBred } from '../chain/studs';
 import { nowSeconds } from '../genetics';
 import type { ExploreRoute } from '../ui/explore/stack';
-import { DragonStats } from './DragonStats';
+import { DragonStats, StatsCard } from './DragonStats';
 import { addr, clearClients, dragonRecord, withProviders } from './screenTestKit';
 
 jest.mock('../app/backend', () => {
@@ -58,7 +58,12 @@ async function show(dragon: DragonRecord, props: Partial<Parameters<typeof Drago
   return routes;
 }
 
-afterEach(clearClients);
+let undo: (() => void) | undefined;
+afterEach(() => {
+  undo?.();
+  undo = undefined;
+  clearClients();
+});
 beforeEach(() => (mockWallet.account = undefined));
 
 describe('DragonStats', () => {
@@ -128,5 +133,30 @@ describe('DragonStats', () => {
     mockWallet.account = { address: OWNER };
     await show(record(), { owner: OWNER });
     expect(screen.getByText('Now lives with you')).toBeTruthy();
+  });
+
+  it('on the web shrinks a stat word that is wider than its column instead of cutting it off', async () => {
+    const platform = jest.replaceProperty(Platform, 'OS', 'web');
+    undo = () => platform.restore();
+    await render(
+      <StatsCard
+        name="Nimi"
+        stats={[
+          { value: '2', caption: 'Generation' },
+          { value: 'happy', caption: 'Mood' },
+          { value: 'uncommon', caption: 'Rarity', onPress: () => {} },
+        ]}
+      />,
+    );
+    // The column's text box is 96 wide; the word at full size measures 112.
+    const [shown, ruler] = screen.getAllByText('Uncommon', { includeHiddenElements: true });
+    await fireEvent(shown!.parent!, 'layout', {
+      nativeEvent: { layout: { width: 96, height: 28, x: 0, y: 0 } },
+    });
+    await fireEvent(ruler!, 'layout', { nativeEvent: { layout: { width: 112, height: 28, x: 0, y: 0 } } });
+    const size = StyleSheet.flatten(screen.getByText('Uncommon').props.style).fontSize as number;
+    expect((112 * size) / 20).toBeLessThanOrEqual(96);
+    expect(size).toBeGreaterThan(15);
+    expect(screen.getByText('Uncommon').props.numberOfLines).toBe(1);
   });
 });

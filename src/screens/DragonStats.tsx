@@ -18,8 +18,10 @@ import { timesBredText, useTimesBred } from '../chain/studs';
 import { useSkrName } from '../chain/walletNames';
 import { nowSeconds, rarityLine } from '../genetics';
 import { DragonButton } from '../ui/DragonButton';
+import { FitText } from '../ui/FitText';
 import { useExplore } from '../ui/explore/ExploreProvider';
 import { ORNEL_MOOD_LABEL, shortAddress, useReducedMotion } from '../ui/helpers';
+import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
 import { RoundBackButton } from '../ui/RoundBackButton';
 import { colors, fonts } from '../ui/theme';
 import { moodAt } from './careTime';
@@ -33,6 +35,7 @@ import { useLastFedAt } from './useLastFedAt';
 const EASE_BACK = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 const CLOCK_MS = 60000;
 const HISTORY_LIMIT = 3;
+const VALUE_SIZE = 20;
 
 export type StatColumn = { value: string; caption: string; onPress?: () => void };
 
@@ -57,7 +60,12 @@ export function StatsCard(props: StatsCardProps) {
   const reduced = useReducedMotion();
   const grow = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    Animated.timing(grow, { toValue: 1, duration: 600, easing: EASE_BACK, useNativeDriver: true }).start();
+    Animated.timing(grow, {
+      toValue: 1,
+      duration: 600,
+      easing: EASE_BACK,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
   }, [grow]);
   const primary = props.actionLabel !== undefined && props.onAction !== undefined;
   const secondary = props.secondaryLabel !== undefined && props.onSecondary !== undefined;
@@ -88,13 +96,9 @@ export function StatsCard(props: StatsCardProps) {
           {props.stats.map((s, i) => {
             const body = (
               <>
-                <Text
-                  style={[styles.value, s.onPress ? styles.link : null]}
-                  numberOfLines={1}
-                  adjustsFontSizeToFit
-                >
+                <FitText style={[styles.value, s.onPress ? styles.link : null]} fontSize={VALUE_SIZE}>
                   {titleCase(s.value)}
-                </Text>
+                </FitText>
                 <Text style={styles.caption}>{s.caption.toUpperCase()}</Text>
               </>
             );
@@ -291,7 +295,7 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 12 },
   column: { flex: 1, height: 80, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   rule: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.moonRaker },
-  value: { fontFamily: fonts.bold, fontSize: 20, color: colors.ink },
+  value: { fontFamily: fonts.bold, color: colors.ink },
   caption: {
     fontFamily: fonts.semiBold,
     fontSize: 11,

@@ -133,6 +133,20 @@ describe('TraitsScreen', () => {
     expect(screen.getByText(/starts at/)).toBeTruthy();
   });
 
+  it("never shows a score just under the next tier as that tier's minimum", async () => {
+    const nearEpic = [0, 0, 0, 1, 0, 2, 1, 2];
+    expect(rarityOf(nearEpic)).toMatchObject({ score: 29.26, tier: 'rare' });
+    await show(pet({ genome: nearEpic, attrs: genomeToAttrs(nearEpic) }));
+    await fireEvent.press(screen.getByRole('button', { name: 'how rarity works' }));
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.getByText(/^Each trait below/)).toHaveTextContent(
+      "Each trait below has its own odds. Add up how rare they are and you get the score: Nimi's is 29.2. " +
+        'Epic starts at 29.3. One rarer trait would have done it.',
+    );
+  });
+
   it('reports a name: the sheet thanks and the page shows Dragon #<hatch number>', async () => {
     await show(pet({ name: 'Rude', hatchNo: 42 }));
     await fireEvent.press(screen.getByText('Report name'));

@@ -14,11 +14,12 @@ import { BottomSheet } from '../ui/BottomSheet';
 import { DragonButton } from '../ui/DragonButton';
 import { useExplore, useExploreBg } from '../ui/explore/ExploreProvider';
 import { shortAddress } from '../ui/helpers';
+import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
 import { RoundBackButton } from '../ui/RoundBackButton';
 import { bgColorFor, colors, fonts, softShadow } from '../ui/theme';
 import { DragonImage, prefetchStills } from './dragonArt';
 import { HistoryList } from './HistoryList';
-import { nextTierLine } from './nextTierLine';
+import { nextTierLine, scoreText } from './nextTierLine';
 import { TIER_COLOR, titleCase } from './tierColor';
 import {
   COLOUR_SLOTS,
@@ -81,10 +82,19 @@ function ParentCard({
   const scale = useRef(new Animated.Value(1)).current;
   const slide = useRef(new Animated.Value(side === 'middle' ? 0 : 1)).current;
   useEffect(() => {
-    Animated.spring(scale, { toValue: selected ? 1.15 : 1, friction: 6, useNativeDriver: true }).start();
+    Animated.spring(scale, {
+      toValue: selected ? 1.15 : 1,
+      friction: 6,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
   }, [selected, scale]);
   useEffect(() => {
-    Animated.timing(slide, { toValue: 0, duration: 500, easing: EASE_BACK, useNativeDriver: true }).start();
+    Animated.timing(slide, {
+      toValue: 0,
+      duration: 500,
+      easing: EASE_BACK,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
   }, [slide]);
   const dx = slide.interpolate({ inputRange: [0, 1], outputRange: [0, side === 'left' ? -80 : 80] });
   return (
@@ -404,7 +414,7 @@ export function TraitsScreen({ dragon, onBack }: { dragon: TraitsDragon; onBack?
       >
         <Text style={styles.sheetText}>
           Each trait below has its own odds. Add up how rare they are and you get the score: {subject.name}
-          &apos;s is <Text style={styles.boldText}>{info.score.toFixed(1)}</Text>
+          &apos;s is <Text style={styles.boldText}>{scoreText(info.score)}</Text>
           {info.tier === 'legendary'
             ? ', in the top 1% of every hatch.'
             : `. ${nextTierLine(info.tier, info.score)}`}

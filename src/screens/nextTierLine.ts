@@ -4,6 +4,15 @@ const NEAR = 2;
 
 const capitalised = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
 
+/**
+ * The score with one decimal, cut rather than rounded: tiers start at whole tenths, so a score just under the
+ * next tier must never read as that tier's minimum (29.26 is "29.2", not "29.3").
+ */
+export function scoreText(score: number): string {
+  const tenths = Math.floor(Math.round(score * 100) / 10);
+  return (tenths / 10).toFixed(1);
+}
+
 /** What the next tier needs, for every tier below legendary; none for legendary. */
 export function nextTierLine(tier: Tier, score: number): string | undefined {
   const upwards = [...RARITY_TIERS].reverse();

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { haptics } from '../platform/haptics';
+import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { colors, fonts } from './theme';
 
 export type DragonButtonVariant = 'primary' | 'secondary' | 'back' | 'green';
@@ -45,7 +46,7 @@ export function DragonButton({
   const radius = height / 2;
 
   const move = (to: number) => {
-    Animated.timing(sink, { toValue: to, duration: PRESS_MS, useNativeDriver: true }).start();
+    Animated.timing(sink, { toValue: to, duration: PRESS_MS, useNativeDriver: USE_NATIVE_DRIVER }).start();
   };
 
   return (

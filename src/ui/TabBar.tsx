@@ -4,6 +4,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { haptics } from '../platform/haptics';
+import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { colors } from './theme';
 
 export type Tab = 'home' | 'traits' | 'collection';
@@ -27,7 +28,7 @@ function TabButton({
 }) {
   const scale = useRef(new Animated.Value(selected ? 1.1 : 1)).current;
   const spring = (to: number) =>
-    Animated.spring(scale, { toValue: to, friction: 5, useNativeDriver: true }).start();
+    Animated.spring(scale, { toValue: to, friction: 5, useNativeDriver: USE_NATIVE_DRIVER }).start();
   useEffect(() => {
     spring(selected ? 1.1 : 1);
     // eslint-disable-next-line react-hooks/exhaustive-deps
