@@ -423,3 +423,231 @@ describe('getBlockTime', () => {
     });
   });
 });
+
+describe('method names', () => {
+  it.each(['constructor', '__proto__', 'hasOwnProperty', 'valueOf', 'toString', 'getNoSuchThing'])(
+    'answers %s with -32601',
+    async (method) => {
+      const reply = await rpc(method, []);
+      expect(reply.result).toBeUndefined();
+      expect(reply.error).toEqual({ code: -32601n, message: 'Method not found' });
+    },
+  );
+});
+
+describe('malformed parameters', () => {
+  const SIGNATURE = '5'.repeat(88);
+  const ADDRESS = SYSTEM_PROGRAM;
+  it.each<[string, string, unknown[]]>([
+    [
+      'a memcmp filter whose bytes are not base58',
+      'getProgramAccounts',
+      [ADDRESS, { filters: [{ memcmp: { offset: 0, bytes: '0OIl' } }] }],
+    ],
+    [
+      'a memcmp filter whose bytes are not base64',
+      'getProgramAccounts',
+      [ADDRESS, { filters: [{ memcmp: { offset: 0, bytes: '!!', encoding: 'base64' } }] }],
+    ],
+    [
+      'a memcmp filter with a text offset',
+      'getProgramAccounts',
+      [ADDRESS, { filters: [{ memcmp: { offset: 'x', bytes: '1' } }] }],
+    ],
+    ['a filter that is not an object', 'getProgramAccounts', [ADDRESS, { filters: [5] }]],
+    ['a null filter', 'getProgramAccounts', [ADDRESS, { filters: [null] }]],
+    ['filters that are not a list', 'getProgramAccounts', [ADDRESS, { filters: 'dataSize' }]],
+    ['a fractional dataSize', 'getProgramAccounts', [ADDRESS, { filters: [{ dataSize: 1.5 }] }]],
+    ['a program id that is not base58', 'getProgramAccounts', ['0OIl0OIl0OIl0OIl0OIl0OIl0OIl0OIl']],
+    ['a fractional airdrop amount', 'requestAirdrop', [ADDRESS, 1.5]],
+    ['an airdrop amount as text', 'requestAirdrop', [ADDRESS, '100']],
+    ['an airdrop to no address', 'requestAirdrop', [5, 100]],
+    ['a fractional rent-exemption size', 'getMinimumBalanceForRentExemption', [1.5]],
+    ['a negative rent-exemption size', 'getMinimumBalanceForRentExemption', [-1]],
+    ['a rent-exemption size as text', 'getMinimumBalanceForRentExemption', ['abc']],
+    [
+      'a data slice with a text offset',
+      'getAccountInfo',
+      [ADDRESS, { encoding: 'base64', dataSlice: { offset: 'x', length: 1 } }],
+    ],
+    [
+      'a data slice with a negative length',
+      'getAccountInfo',
+      [ADDRESS, { encoding: 'base64', dataSlice: { offset: 0, length: -1 } }],
+    ],
+    ['a config that is not an object', 'getAccountInfo', [ADDRESS, 'confirmed']],
+    ['an unknown encoding', 'getAccountInfo', [ADDRESS, { encoding: 'hex' }]],
+    ['a fractional minContextSlot', 'getSlot', [{ minContextSlot: 1.5 }]],
+    ['a minContextSlot as text', 'getBalance', [ADDRESS, { minContextSlot: 'x' }]],
+    ['a list of numbers for addresses', 'getMultipleAccounts', [[1, 2]]],
+    ['signatures that are numbers', 'getSignatureStatuses', [[123]]],
+    ['a signature that is not base58', 'getSignatureStatuses', [['0OIl']]],
+    ['a transaction signature that is not base58', 'getTransaction', ['0OIl']],
+    ['a signature list limit as text', 'getSignaturesForAddress', [ADDRESS, { limit: 'x' }]],
+    ['a signature list limit of zero', 'getSignaturesForAddress', [ADDRESS, { limit: 0 }]],
+    ['a "before" that is a number', 'getSignaturesForAddress', [ADDRESS, { before: 5 }]],
+    ['a fractional block slot', 'getBlockTime', [1.5]],
+    ['a transaction that is a number', 'sendTransaction', [123]],
+    ['a transaction of garbage bytes', 'sendTransaction', ['AAAA', { encoding: 'base64' }]],
+    ['an unknown transaction encoding', 'sendTransaction', ['AAAA', { encoding: 'hex' }]],
+    ['a simulation of garbage bytes', 'simulateTransaction', ['AAAA', { encoding: 'base64' }]],
+    ['a message of garbage bytes', 'getFeeForMessage', ['AAAA']],
+    ['a blockhash that is a number', 'isBlockhashValid', [5]],
+    ['an unknown commitment', 'getLatestBlockhash', [{ commitment: 'recent-ish' }]],
+    ['a token account that is not base58', 'getTokenAccountBalance', ['0OIl']],
+    ['a mint that is a number', 'getTokenSupply', [5]],
+    ['a mint that is not base58', 'getTokenLargestAccounts', ['0OIl']],
+    [
+      'a signature for a transaction with no text',
+      'getTransaction',
+      [SIGNATURE.slice(0, 10), { encoding: 'hex' }],
+    ],
+  ])('answers %s with -32602 and no JavaScript error text', async (_label, method, params) => {
+    const reply = await rpc(method, params);
+    expect(reply.result).toBeUndefined();
+    expect(reply.error?.code).toBe(-32602n);
+    expect(reply.error?.message).not.toMatch(/TypeError|RangeError|SyntaxError|Error:|at .*\.ts|undefined/);
+  });
+
+  it('answers an unexpected failure as a bare "Internal error"', async () => {
+    const handle = async () => {
+      throw new TypeError("Cannot read properties of undefined (reading 'x')");
+    };
+    const outcome = await answer(cluster, handle, { jsonrpc: '2.0', id: 1, method: 'getSlot', params: [] });
+    expect(outcome.kind === 'reply' && JSON.parse(outcome.body)).toEqual({
+      jsonrpc: '2.0',
+      id: 1,
+      error: { code: -32603, message: 'Internal error' },
+    });
+  });
+});
+
+describe('transactions a node refuses at the door', () => {
+  type Compiled = Exclude<ReturnType<typeof compileTransactionMessage>, { version: 1 }>;
+
+  /** A transfer whose compiled message is bent after compiling, then signed by the payer. */
+  async function bentWire(payer: KeyPairSigner, bend: (m: Compiled) => Compiled, memoBytes = 0) {
+    const to = (await generateKeyPairSigner()).address;
+    const { blockhash, lastValidBlockHeight } = cluster.ledger.latestBlockhash();
+    const instructions: Instruction[] = [transfer(payer, to, SOL / 100n)];
+    if (memoBytes > 0)
+      instructions.push({
+        programAddress: MEMO_PROGRAM,
+        accounts: [],
+        data: new Uint8Array(memoBytes).fill(97),
+      });
+    const message = pipe(
+      createTransactionMessage({ version: 0 }),
+      (m) => setTransactionMessageFeePayerSigner(payer, m),
+      (m) =>
+        setTransactionMessageLifetimeUsingBlockhash(
+          { blockhash: blockhash as never, lastValidBlockHeight: BigInt(lastValidBlockHeight) },
+          m,
+        ),
+      (m) => appendTransactionMessageInstructions(instructions, m),
+    );
+    const bytes = new Uint8Array(
+      getCompiledTransactionMessageEncoder().encode(bend(compileTransactionMessage(message) as Compiled)),
+    );
+    const signature = new Uint8Array(await crypto.subtle.sign('Ed25519', payer.keyPair.privateKey, bytes));
+    const wireBytes = new Uint8Array([1, ...signature, ...bytes]);
+    return getBase64Decoder().decode(wireBytes);
+  }
+
+  const cases: [string, (m: Compiled) => Compiled, number, number, string][] = [
+    [
+      'an account listed twice',
+      (m) => ({
+        ...m,
+        header: { ...m.header, numReadonlyNonSignerAccounts: m.header.numReadonlyNonSignerAccounts + 1 },
+        staticAccounts: [...m.staticAccounts, m.staticAccounts[1]!],
+      }),
+      0,
+      -32002,
+      'Transaction simulation failed: Account loaded twice',
+    ],
+    [
+      'an account index out of range',
+      (m) => ({
+        ...m,
+        instructions: m.instructions.map((ix) => ({ ...ix, accountIndices: [0, 40] })),
+      }),
+      0,
+      -32602,
+      'invalid transaction: Transaction failed to sanitize accounts offsets correctly',
+    ],
+    [
+      'a program index out of range',
+      (m) => ({ ...m, instructions: m.instructions.map((ix) => ({ ...ix, programAddressIndex: 40 })) }),
+      0,
+      -32602,
+      'invalid transaction: Transaction failed to sanitize accounts offsets correctly',
+    ],
+    [
+      'the fee payer as the program',
+      (m) => ({ ...m, instructions: m.instructions.map((ix) => ({ ...ix, programAddressIndex: 0 })) }),
+      0,
+      -32602,
+      'invalid transaction: Transaction failed to sanitize accounts offsets correctly',
+    ],
+    [
+      'more bytes than a packet holds',
+      (m) => m,
+      980,
+      -32602,
+      'decoded solana_transaction::versioned::VersionedTransaction too large: 1233 bytes (max: 1232 bytes)',
+    ],
+  ];
+
+  it.each(cases)(
+    'refuses %s before any fee, with preflight',
+    async (_label, bend, memoBytes, code, message) => {
+      const payer = await wallet();
+      const before = lamports(payer.address);
+      const reply = await rpc('sendTransaction', [
+        await bentWire(payer, bend, memoBytes),
+        { encoding: 'base64' },
+      ]);
+      expect(reply.error).toMatchObject({ code: BigInt(code), message });
+      cluster.advance(2);
+      expect(lamports(payer.address)).toBe(before);
+    },
+  );
+
+  it.each(cases)(
+    'refuses %s before any fee, with skipPreflight',
+    async (_label, bend, memoBytes, code, message) => {
+      const payer = await wallet();
+      const before = lamports(payer.address);
+      const reply = await rpc('sendTransaction', [
+        await bentWire(payer, bend, memoBytes),
+        { encoding: 'base64', skipPreflight: true },
+      ]);
+      if (code === -32602) {
+        expect(reply.error).toMatchObject({ code: -32602n, message });
+      } else {
+        // a node hands such a transaction on, and the leader drops it unrun: it never lands
+        expect(reply.error).toBeUndefined();
+        expect(cluster.ledger.statusOf(reply.result as string)).toBeNull();
+      }
+      cluster.advance(2);
+      expect(lamports(payer.address)).toBe(before);
+    },
+  );
+
+  it('refuses base64 text longer than a packet could be before decoding it', async () => {
+    const reply = await rpc('sendTransaction', ['A'.repeat(1648), { encoding: 'base64' }]);
+    expect(reply.error).toEqual({
+      code: -32602n,
+      message:
+        'base64 encoded solana_transaction::versioned::VersionedTransaction too large: 1648 bytes (max: encoded/raw 1644/1232)',
+    });
+  });
+
+  it('still lands the same transfer unbent', async () => {
+    const payer = await wallet();
+    const reply = await rpc('sendTransaction', [await bentWire(payer, (m) => m), { encoding: 'base64' }]);
+    expect(reply.error).toBeUndefined();
+    expect(cluster.ledger.statusOf(reply.result as string)?.err).toBeNull();
+  });
+});
