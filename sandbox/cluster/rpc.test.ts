@@ -20,10 +20,11 @@ import {
   getSetComputeUnitPriceInstruction,
 } from '@solana-program/compute-budget';
 import { getTransferSolInstruction } from '@solana-program/system';
+import { AccountState, getTokenEncoder } from '@solana-program/token';
 
 import { createCluster, type Cluster } from './cluster';
-import { MEMO_PROGRAM, SYSTEM_PROGRAM, rentExemptMinimum } from './constants';
-import { associatedTokenAddressOf } from './programs/token';
+import { MEMO_PROGRAM, SYSTEM_PROGRAM, TOKEN_PROGRAM, rentExemptMinimum } from './constants';
+import { MINT_SIZE, TOKEN_ACCOUNT_SIZE, associatedTokenAddressOf, encodeMint } from './programs/token';
 import { answer, createRpcHandler, parseWithBigInts } from './rpc';
 import { ws, w } from './testKit';
 
@@ -649,5 +650,147 @@ describe('transactions a node refuses at the door', () => {
     const reply = await rpc('sendTransaction', [await bentWire(payer, (m) => m), { encoding: 'base64' }]);
     expect(reply.error).toBeUndefined();
     expect(cluster.ledger.statusOf(reply.result as string)?.err).toBeNull();
+  });
+});
+
+describe('token accounts by owner and by delegate', () => {
+  type Listed = { pubkey: string; account: { owner: string; data: unknown } }[];
+  const listed = async (method: string, params: unknown[]) => {
+    const reply = await rpc(method, params);
+    expect(reply.error).toBeUndefined();
+    return (reply.result as { context: { slot: bigint }; value: Listed }).value;
+  };
+
+  /** An SKR holder, plus a classic-token account of another mint that names `delegate`. */
+  async function holdings() {
+    const owner = (await generateKeyPairSigner()).address;
+    const delegate = (await generateKeyPairSigner()).address;
+    await cluster.mintSkr(owner, 2_500_000n);
+    const { skrMint, skrTokenProgram } = cluster.addresses;
+    const skrAccount = await associatedTokenAddressOf(owner, skrMint, skrTokenProgram);
+    const otherMint = (await generateKeyPairSigner()).address;
+    cluster.ledger.setAccount(otherMint, {
+      lamports: rentExemptMinimum(MINT_SIZE),
+      owner: TOKEN_PROGRAM,
+      data: encodeMint({ mintAuthority: null, supply: 7n, decimals: 0 }),
+      executable: false,
+    });
+    const delegated = (await generateKeyPairSigner()).address;
+    cluster.ledger.setAccount(delegated, {
+      lamports: rentExemptMinimum(TOKEN_ACCOUNT_SIZE),
+      owner: TOKEN_PROGRAM,
+      data: new Uint8Array(
+        getTokenEncoder().encode({
+          mint: otherMint,
+          owner,
+          amount: 7n,
+          delegate: delegate,
+          state: AccountState.Initialized,
+          isNative: null,
+          delegatedAmount: 3n,
+          closeAuthority: null,
+        }),
+      ),
+      executable: false,
+    });
+    return { owner, delegate, skrMint, skrTokenProgram, skrAccount, otherMint, delegated };
+  }
+
+  it("finds an owner's accounts by mint and by token program, raw and parsed", async () => {
+    const h = await holdings();
+    const at = { commitment: 'processed' };
+    const cases: [unknown, string[]][] = [
+      [{ mint: h.skrMint }, [h.skrAccount]],
+      [{ mint: h.otherMint }, [h.delegated]],
+      [{ programId: h.skrTokenProgram }, [h.skrAccount]],
+      [{ programId: TOKEN_PROGRAM }, [h.delegated]],
+    ];
+    for (const [filter, accounts] of cases) {
+      const raw = await listed('getTokenAccountsByOwner', [h.owner, filter, { ...at, encoding: 'base64' }]);
+      expect(raw.map((a) => a.pubkey)).toEqual(accounts);
+      expect(raw[0]!.account.data).toEqual([expect.any(String), 'base64']);
+    }
+    const [parsed] = await listed('getTokenAccountsByOwner', [
+      h.owner,
+      { mint: h.skrMint },
+      { ...at, encoding: 'jsonParsed' },
+    ]);
+    expect(parsed!.account).toMatchObject({
+      owner: h.skrTokenProgram,
+      data: {
+        program: 'spl-token-2022',
+        parsed: {
+          type: 'account',
+          info: {
+            mint: h.skrMint,
+            owner: h.owner,
+            state: 'initialized',
+            tokenAmount: { amount: '2500000', decimals: 6n, uiAmount: 2.5, uiAmountString: '2.5' },
+          },
+        },
+        space: 165n,
+      },
+    });
+    // a read at finalized does not see the new holder yet
+    expect(await listed('getTokenAccountsByOwner', [h.owner, { mint: h.skrMint }])).toEqual([]);
+  });
+
+  it("finds a delegate's accounts, with the delegated amount", async () => {
+    const h = await holdings();
+    const at = { commitment: 'processed', encoding: 'jsonParsed' };
+    const [found] = await listed('getTokenAccountsByDelegate', [
+      h.delegate,
+      { programId: TOKEN_PROGRAM },
+      at,
+    ]);
+    expect(found?.pubkey).toBe(h.delegated);
+    expect(found?.account.data).toMatchObject({
+      program: 'spl-token',
+      parsed: { info: { delegate: h.delegate, delegatedAmount: { amount: '3' }, owner: h.owner } },
+    });
+    expect(await listed('getTokenAccountsByDelegate', [h.delegate, { mint: h.skrMint }, at])).toEqual([]);
+    expect(await listed('getTokenAccountsByDelegate', [h.owner, { programId: TOKEN_PROGRAM }, at])).toEqual(
+      [],
+    );
+  });
+
+  it.each<[string, (h: Awaited<ReturnType<typeof holdings>>) => unknown[], string]>([
+    ['no filter', (h) => [h.owner], 'Invalid params: expected a filter: { mint } or { programId }'],
+    [
+      'both filters',
+      (h) => [h.owner, { mint: h.skrMint, programId: TOKEN_PROGRAM }],
+      'Invalid params: expected a filter: { mint } or { programId }',
+    ],
+    [
+      'an account that is no mint',
+      (h) => [h.owner, { mint: h.skrAccount }],
+      'Invalid param: not a Token mint',
+    ],
+    ['a mint nobody made', (h) => [h.owner, { mint: h.delegate }], 'Invalid param: could not find mint'],
+    [
+      'a program that is no token program',
+      (h) => [h.owner, { programId: SYSTEM_PROGRAM }],
+      'Invalid param: unrecognized Token program id',
+    ],
+  ])('refuses %s with -32602', async (_label, params, message) => {
+    const h = await holdings();
+    const reply = await rpc(
+      'getTokenAccountsByOwner',
+      [...params(h), { commitment: 'processed' }].slice(0, 3),
+    );
+    expect(reply.error).toEqual({ code: -32602n, message });
+  });
+
+  it("gives a mint's supply and refuses a token account in its place", async () => {
+    const h = await holdings();
+    const supply = await rpc('getTokenSupply', [h.skrMint, { commitment: 'processed' }]);
+    expect((supply.result as { value: unknown }).value).toEqual({
+      amount: '2500000',
+      decimals: 6n,
+      uiAmount: 2.5,
+      uiAmountString: '2.5',
+    });
+    const wrong = await rpc('getTokenSupply', [h.skrAccount, { commitment: 'processed' }]);
+    expect(wrong.error).toEqual({ code: -32602n, message: 'Invalid param: not a Token mint' });
   });
 });

@@ -510,6 +510,44 @@ export function createRpcHandler(cluster: Cluster): RpcHandler {
       : 0;
   };
 
+  /** getTokenAccountsByOwner / ByDelegate: the token accounts of one mint, or of one token program. */
+  const tokenAccountsBy = (field: 'owner' | 'delegate', p: Params) => {
+    const key = addressParam(p, 0);
+    const filter = p[1];
+    if (!filter || typeof filter !== 'object' || Array.isArray(filter))
+      throw invalid('expected a filter: { mint } or { programId }');
+    const { mint, programId } = filter as Config;
+    if ((mint === undefined) === (programId === undefined))
+      throw invalid('expected a filter: { mint } or { programId }');
+    const config = configOf(p, 2);
+    checkAccountConfig(config);
+    const bank = bankOf(config);
+    let program: Address;
+    let mintAddress: Address | undefined;
+    if (mint !== undefined) {
+      mintAddress = addressOf(mint);
+      const mintAccount = bank.getAccount(mintAddress);
+      if (!mintAccount) throw new RpcError(RPC_INVALID_PARAMS, 'Invalid param: could not find mint');
+      if (tokenKind(mintAccount) !== 'mint')
+        throw new RpcError(RPC_INVALID_PARAMS, 'Invalid param: not a Token mint');
+      program = mintAccount.owner;
+    } else {
+      program = addressOf(programId);
+      if (!isTokenProgram(program))
+        throw new RpcError(RPC_INVALID_PARAMS, 'Invalid param: unrecognized Token program id');
+    }
+    const found = [];
+    for (const [pubkey, account] of bank.entries()) {
+      if (account.owner !== program || tokenKind(account) !== 'account') continue;
+      const token = getTokenDecoder().decode(account.data);
+      if (mintAddress !== undefined && token.mint !== mintAddress) continue;
+      const holder = field === 'owner' ? token.owner : optionText(token.delegate);
+      if (holder !== key) continue;
+      found.push({ pubkey, account: accountJson(account, config, bank.getAccount) });
+    }
+    return withContext(found, bank.slot);
+  };
+
   const methods: Record<string, (params: Params) => unknown> = {
     getHealth: () => 'ok',
     getVersion: () => ({ 'solana-core': API_VERSION, 'feature-set': 3294202862 }),
@@ -602,10 +640,12 @@ export function createRpcHandler(cluster: Cluster): RpcHandler {
         .map(([pubkey, a]) => ({ pubkey, account: accountJson(a, config, bank.getAccount) }));
       return config.withContext ? withContext(found, bank.slot) : found;
     },
+    getTokenAccountsByOwner: (p) => tokenAccountsBy('owner', p),
+    getTokenAccountsByDelegate: (p) => tokenAccountsBy('delegate', p),
     getTokenSupply: (p) => {
       const bank = bankOf(configOf(p, 1));
       const mint = bank.getAccount(addressParam(p, 0));
-      if (!mint || !isTokenProgram(mint.owner) || mint.data.length < MINT_SIZE) {
+      if (!mint || tokenKind(mint) !== 'mint') {
         throw new RpcError(RPC_INVALID_PARAMS, 'Invalid param: not a Token mint');
       }
       const decoded = getMintDecoder().decode(mint.data);
