@@ -49,9 +49,9 @@ type Params = unknown[];
 type Config = Record<string, unknown>;
 type Bank = ReturnType<Ledger['view']>;
 
-const invalid = (what: string) => new RpcError(RPC_INVALID_PARAMS, `Invalid params: ${what}`);
+export const invalid = (what: string) => new RpcError(RPC_INVALID_PARAMS, `Invalid params: ${what}`);
 
-function configOf(params: Params, index: number): Config {
+export function configOf(params: Params, index: number): Config {
   const value = params[index];
   if (value === undefined || value === null) return {};
   if (typeof value !== 'object' || Array.isArray(value)) throw invalid('invalid type: expected a map');
@@ -64,7 +64,7 @@ function text(params: Params, index: number, name: string): string {
   return value;
 }
 
-function addressOf(value: unknown): Address {
+export function addressOf(value: unknown): Address {
   if (typeof value !== 'string') throw invalid('invalid type: expected a base58 address');
   try {
     if (base58.toBytes.encode(value).length !== 32) throw new Error();
@@ -77,7 +77,7 @@ function addressOf(value: unknown): Address {
 const addressParam = (params: Params, index: number): Address => addressOf(params[index]);
 
 /** A transaction signature: base58 text of 64 bytes. */
-function signatureOf(value: unknown): string {
+export function signatureOf(value: unknown): string {
   if (typeof value !== 'string') throw invalid('invalid type: expected a base58 signature');
   try {
     if (base58.toBytes.encode(value).length !== 64) throw new Error();
@@ -451,6 +451,14 @@ export function memoField(memos: readonly string[]): string | null {
   return memos.map((m) => `[${new TextEncoder().encode(m).length}] ${m}`).join('; ');
 }
 
+/** The commitment a request names; a node answers at "finalized" unless asked otherwise. */
+export function commitmentOf(config: Config, fallback: Commitment = 'finalized'): Commitment {
+  const c = config.commitment;
+  if (c === undefined || c === null) return fallback;
+  if (c === 'processed' || c === 'confirmed' || c === 'finalized') return c;
+  throw new RpcError(RPC_INVALID_PARAMS, `Invalid params: unknown variant \`${String(c)}\``);
+}
+
 export type RpcHandler = (method: string, params: Params) => Promise<unknown>;
 
 /** The JSON-RPC methods of a node, answered from the sandbox ledger. */
@@ -460,13 +468,6 @@ export function createRpcHandler(cluster: Cluster): RpcHandler {
     context: { slot, apiVersion: API_VERSION },
     value,
   });
-  // A node answers at "finalized" unless asked otherwise.
-  const commitmentOf = (config: Config, fallback: Commitment = 'finalized'): Commitment => {
-    const c = config.commitment;
-    if (c === undefined || c === null) return fallback;
-    if (c === 'processed' || c === 'confirmed' || c === 'finalized') return c;
-    throw new RpcError(RPC_INVALID_PARAMS, `Invalid params: unknown variant \`${String(c)}\``);
-  };
   /** The bank a read works on: its slot after the minimum-context-slot check. */
   const bankOf = (config: Config) => {
     const bank = ledger.view(commitmentOf(config));
