@@ -31,6 +31,9 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
+  // web3.js closes its socket itself half a second after its last subscription; a server gone first
+  // would be dialled again and again
+  await new Promise((resolve) => setTimeout(resolve, 700));
   await server.close();
   cluster.close();
 });
