@@ -107,3 +107,63 @@ describe('sandbox crank', () => {
     expect(await until(() => fetchDragonBySeq(rpc, ticket.seq))).toMatchObject({ hatchedBy: ticket.payer });
   });
 });
+
+describe('a crowd of tickets', () => {
+  /** The cluster's RPC, counting the crank's finishing transactions sent and not yet confirmed. */
+  function watchedRpc() {
+    const open = new Set<string>();
+    let most = 0;
+    const watched = new Proxy(
+      rpc as unknown as Record<string, (...args: unknown[]) => { send: (o?: unknown) => Promise<unknown> }>,
+      {
+        get(target, name: string) {
+          const method = target[name]!;
+          if (name !== 'sendTransaction' && name !== 'getSignatureStatuses') return method;
+          return (...args: unknown[]) => {
+            const request = method(...args);
+            return {
+              send: async (options?: unknown) => {
+                const reply = await request.send(options);
+                if (name === 'sendTransaction') {
+                  open.add(reply as string);
+                  most = Math.max(most, open.size);
+                } else {
+                  const { value } = reply as { value: ({ confirmationStatus: string } | null)[] };
+                  (args[0] as string[]).forEach((signature, i) => {
+                    const status = value[i]?.confirmationStatus;
+                    if (status === 'confirmed' || status === 'finalized') open.delete(signature);
+                  });
+                }
+                return reply;
+              },
+            };
+          };
+        },
+      },
+    ) as unknown as ChainRpc;
+    return { rpc: watched, most: () => most };
+  }
+
+  it.each([
+    [16, (most: number) => expect(most).toBeGreaterThan(1)],
+    [2, (most: number) => expect(most).toBeLessThanOrEqual(2)],
+  ])('finishes tickets side by side, at most %i at once', async (concurrency, check) => {
+    const tickets = await Promise.all(Array.from({ length: 6 }, () => paidHatch()));
+    const watched = watchedRpc();
+    const c = createCrank({
+      rpc: watched.rpc as never,
+      signer: cluster.signers.crank,
+      sweepEveryMs: 0,
+      retryMs: 50,
+      concurrency,
+      log: () => undefined,
+    });
+    cranks.push(c);
+    for (const ticket of tickets) expect(c.request(ticket.address)).toEqual({ ok: true, note: 'queued' });
+    for (const ticket of tickets) {
+      expect(await until(() => fetchDragonBySeq(rpc, ticket.seq))).toMatchObject({ hatchedBy: ticket.payer });
+    }
+    await c.idle();
+    check(watched.most());
+  });
+});

@@ -37,6 +37,8 @@ export type CrankOptions = {
   sweepEveryMs?: number;
   /** How soon a ticket whose seed slot has no hash yet is tried again (default 400 ms). */
   retryMs?: number;
+  /** How many tickets are worked on side by side (default 16). */
+  concurrency?: number;
   log?: (message: string, error?: unknown) => void;
 };
 
@@ -45,6 +47,9 @@ export type CrankOutcome = 'finished' | 'gone' | 'pending' | 'expired' | 'reset'
 export type Crank = ReturnType<typeof createCrank>;
 
 const MAX_PENDING_TRIES = 50;
+// Each finish waits a slot or two for its confirmation: one at a time, a crowd of players waits in a
+// line; all at once, a burst would flood the node. A bounded number side by side.
+const DEFAULT_CONCURRENCY = 16;
 
 export function crankEnabledSetting(env: Record<string, string | undefined> = process.env): boolean {
   return (env.SANDBOX_CRANK ?? 'on').toLowerCase() !== 'off';
@@ -57,9 +62,11 @@ export function createCrank(options: CrankOptions) {
   const log =
     options.log ?? ((message: string, error?: unknown) => console.error(`[crank] ${message}`, error ?? ''));
 
+  const concurrency = Math.max(1, options.concurrency ?? DEFAULT_CONCURRENCY);
   const queued = new Map<string, number>();
+  // tickets being worked on now: a sweep meanwhile does not queue them a second time
+  const working = new Map<string, Promise<void>>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
-  let working: Promise<void> | undefined;
   let closed = false;
 
   async function send(instructions: Instruction[]): Promise<string> {
@@ -108,34 +115,34 @@ export function createCrank(options: CrankOptions) {
     timers.add(timer);
   }
 
-  async function drain() {
-    while (!closed && queued.size > 0) {
-      const [ticket, tries] = queued.entries().next().value as [string, number];
-      queued.delete(ticket);
-      let outcome: CrankOutcome;
-      try {
-        outcome = await finish(ticket);
-      } catch (error) {
-        // someone else may have finished it first; the next sweep looks again
-        log(`could not finish ${ticket}`, error);
-        outcome = 'failed';
-      }
-      if ((outcome === 'pending' || outcome === 'reset') && tries < MAX_PENDING_TRIES)
-        later(ticket, tries + 1);
+  async function attempt(ticket: string, tries: number) {
+    let outcome: CrankOutcome;
+    try {
+      outcome = await finish(ticket);
+    } catch (error) {
+      // someone else may have finished it first; the next sweep looks again
+      log(`could not finish ${ticket}`, error);
+      outcome = 'failed';
     }
+    if ((outcome === 'pending' || outcome === 'reset') && tries < MAX_PENDING_TRIES) later(ticket, tries + 1);
   }
 
+  /** Starts queued tickets while fewer than `concurrency` are being worked on. */
   function kick() {
-    if (working || closed) return;
-    working = drain().finally(() => {
-      working = undefined;
-      if (queued.size > 0) kick();
-    });
+    while (!closed && working.size < concurrency && queued.size > 0) {
+      const [ticket, tries] = queued.entries().next().value as [string, number];
+      queued.delete(ticket);
+      const run = attempt(ticket, tries).finally(() => {
+        working.delete(ticket);
+        kick();
+      });
+      working.set(ticket, run);
+    }
   }
 
   function enqueue(ticket: string, tries = 0) {
     if (closed || !enabled) return;
-    if (!queued.has(ticket)) queued.set(ticket, tries);
+    if (!queued.has(ticket) && !working.has(ticket)) queued.set(ticket, tries);
     kick();
   }
 
@@ -211,7 +218,7 @@ export function createCrank(options: CrankOptions) {
     sweep,
     /** Resolves once nothing is queued or being worked on (retries waiting on a timer aside). */
     async idle(): Promise<void> {
-      while (working) await working;
+      while (working.size > 0) await Promise.all(working.values());
     },
     close() {
       closed = true;

@@ -62,7 +62,7 @@ import {
 import { RPC_PREFLIGHT_FAILURE, RpcError, TransactionFailure, describeTransactionError } from './errors';
 import { createFaults } from './faults';
 import { sandboxSigner } from './keys';
-import { createLedger, type Account, type LedgerState } from './ledger';
+import { createLedger, type Account, type LedgerState, type TxRecord } from './ledger';
 import { computeBudgetProgram, memoProgram } from './programs/memo';
 import { assetOwner, mplCoreProgram, withAssetOwner } from './programs/mplCore';
 import { createOrnelsProgram } from './programs/ornels';
@@ -233,6 +233,9 @@ export async function createCluster(options: ClusterOptions = {}) {
   const [configAddress] = await findConfigPda(under);
   const [collectionAddress] = await findCollectionPda(under);
 
+  // Told of each transaction as it lands (the WebSocket pubsub's signature and logs notifications).
+  const landedListeners = new Set<(tx: TxRecord) => void>();
+
   // One transaction at a time, as a leader applies them in order.
   let queue: Promise<unknown> = Promise.resolve();
   function serial<T>(task: () => Promise<T>): Promise<T> {
@@ -281,7 +284,9 @@ export async function createCluster(options: ClusterOptions = {}) {
         }
         throw error;
       }
-      ledger.record({ ...result.record, wire: wire.slice() });
+      const landed = { ...result.record, wire: wire.slice() };
+      ledger.record(landed);
+      for (const listener of landedListeners) listener(landed);
       return tx.signature;
     });
   }
@@ -528,6 +533,10 @@ export async function createCluster(options: ClusterOptions = {}) {
     simulateTransaction,
     ...testApi,
     testApi,
+    onLanded(listener: (tx: TxRecord) => void) {
+      landedListeners.add(listener);
+      return () => landedListeners.delete(listener);
+    },
     close() {
       if (timer) clearInterval(timer);
       timer = undefined;

@@ -53,6 +53,10 @@ export function describeTransactionError(value: TransactionErrorValue): string {
         return 'Insufficient funds for fee';
       case 'AlreadyProcessed':
         return 'This transaction has already been processed';
+      case 'AccountLoadedTwice':
+        return 'Account loaded twice';
+      case 'SanitizeFailure':
+        return 'Transaction failed to sanitize accounts offsets correctly';
       default:
         return value.replace(/([a-z])([A-Z])/g, '$1 $2');
     }
@@ -79,6 +83,7 @@ export class RpcError extends Error {
   }
 }
 
+export const RPC_INTERNAL_ERROR = -32603;
 export const RPC_INVALID_PARAMS = -32602;
 export const RPC_METHOD_NOT_FOUND = -32601;
 export const RPC_INVALID_REQUEST = -32600;

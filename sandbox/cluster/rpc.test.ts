@@ -20,10 +20,11 @@ import {
   getSetComputeUnitPriceInstruction,
 } from '@solana-program/compute-budget';
 import { getTransferSolInstruction } from '@solana-program/system';
+import { AccountState, getTokenEncoder } from '@solana-program/token';
 
 import { createCluster, type Cluster } from './cluster';
-import { MEMO_PROGRAM, SYSTEM_PROGRAM, rentExemptMinimum } from './constants';
-import { associatedTokenAddressOf } from './programs/token';
+import { MEMO_PROGRAM, SYSTEM_PROGRAM, TOKEN_PROGRAM, rentExemptMinimum } from './constants';
+import { MINT_SIZE, TOKEN_ACCOUNT_SIZE, associatedTokenAddressOf, encodeMint } from './programs/token';
 import { answer, createRpcHandler, parseWithBigInts } from './rpc';
 import { ws, w } from './testKit';
 
@@ -421,5 +422,375 @@ describe('getBlockTime', () => {
       code: -32004n,
       message: `Block not available for slot ${cluster.ledger.slot + 100}`,
     });
+  });
+});
+
+describe('method names', () => {
+  it.each(['constructor', '__proto__', 'hasOwnProperty', 'valueOf', 'toString', 'getNoSuchThing'])(
+    'answers %s with -32601',
+    async (method) => {
+      const reply = await rpc(method, []);
+      expect(reply.result).toBeUndefined();
+      expect(reply.error).toEqual({ code: -32601n, message: 'Method not found' });
+    },
+  );
+});
+
+describe('malformed parameters', () => {
+  const SIGNATURE = '5'.repeat(88);
+  const ADDRESS = SYSTEM_PROGRAM;
+  it.each<[string, string, unknown[]]>([
+    [
+      'a memcmp filter whose bytes are not base58',
+      'getProgramAccounts',
+      [ADDRESS, { filters: [{ memcmp: { offset: 0, bytes: '0OIl' } }] }],
+    ],
+    [
+      'a memcmp filter whose bytes are not base64',
+      'getProgramAccounts',
+      [ADDRESS, { filters: [{ memcmp: { offset: 0, bytes: '!!', encoding: 'base64' } }] }],
+    ],
+    [
+      'a memcmp filter with a text offset',
+      'getProgramAccounts',
+      [ADDRESS, { filters: [{ memcmp: { offset: 'x', bytes: '1' } }] }],
+    ],
+    ['a filter that is not an object', 'getProgramAccounts', [ADDRESS, { filters: [5] }]],
+    ['a null filter', 'getProgramAccounts', [ADDRESS, { filters: [null] }]],
+    ['filters that are not a list', 'getProgramAccounts', [ADDRESS, { filters: 'dataSize' }]],
+    ['a fractional dataSize', 'getProgramAccounts', [ADDRESS, { filters: [{ dataSize: 1.5 }] }]],
+    ['a program id that is not base58', 'getProgramAccounts', ['0OIl0OIl0OIl0OIl0OIl0OIl0OIl0OIl']],
+    ['a fractional airdrop amount', 'requestAirdrop', [ADDRESS, 1.5]],
+    ['an airdrop amount as text', 'requestAirdrop', [ADDRESS, '100']],
+    ['an airdrop to no address', 'requestAirdrop', [5, 100]],
+    ['a fractional rent-exemption size', 'getMinimumBalanceForRentExemption', [1.5]],
+    ['a negative rent-exemption size', 'getMinimumBalanceForRentExemption', [-1]],
+    ['a rent-exemption size as text', 'getMinimumBalanceForRentExemption', ['abc']],
+    [
+      'a data slice with a text offset',
+      'getAccountInfo',
+      [ADDRESS, { encoding: 'base64', dataSlice: { offset: 'x', length: 1 } }],
+    ],
+    [
+      'a data slice with a negative length',
+      'getAccountInfo',
+      [ADDRESS, { encoding: 'base64', dataSlice: { offset: 0, length: -1 } }],
+    ],
+    ['a config that is not an object', 'getAccountInfo', [ADDRESS, 'confirmed']],
+    ['an unknown encoding', 'getAccountInfo', [ADDRESS, { encoding: 'hex' }]],
+    ['a fractional minContextSlot', 'getSlot', [{ minContextSlot: 1.5 }]],
+    ['a minContextSlot as text', 'getBalance', [ADDRESS, { minContextSlot: 'x' }]],
+    ['a list of numbers for addresses', 'getMultipleAccounts', [[1, 2]]],
+    ['signatures that are numbers', 'getSignatureStatuses', [[123]]],
+    ['a signature that is not base58', 'getSignatureStatuses', [['0OIl']]],
+    ['a transaction signature that is not base58', 'getTransaction', ['0OIl']],
+    ['a signature list limit as text', 'getSignaturesForAddress', [ADDRESS, { limit: 'x' }]],
+    ['a signature list limit of zero', 'getSignaturesForAddress', [ADDRESS, { limit: 0 }]],
+    ['a "before" that is a number', 'getSignaturesForAddress', [ADDRESS, { before: 5 }]],
+    ['a fractional block slot', 'getBlockTime', [1.5]],
+    ['a transaction that is a number', 'sendTransaction', [123]],
+    ['a transaction of garbage bytes', 'sendTransaction', ['AAAA', { encoding: 'base64' }]],
+    ['an unknown transaction encoding', 'sendTransaction', ['AAAA', { encoding: 'hex' }]],
+    ['a simulation of garbage bytes', 'simulateTransaction', ['AAAA', { encoding: 'base64' }]],
+    ['a message of garbage bytes', 'getFeeForMessage', ['AAAA']],
+    ['a blockhash that is a number', 'isBlockhashValid', [5]],
+    ['an unknown commitment', 'getLatestBlockhash', [{ commitment: 'recent-ish' }]],
+    ['a token account that is not base58', 'getTokenAccountBalance', ['0OIl']],
+    ['a mint that is a number', 'getTokenSupply', [5]],
+    ['a mint that is not base58', 'getTokenLargestAccounts', ['0OIl']],
+    [
+      'a signature for a transaction with no text',
+      'getTransaction',
+      [SIGNATURE.slice(0, 10), { encoding: 'hex' }],
+    ],
+  ])('answers %s with -32602 and no JavaScript error text', async (_label, method, params) => {
+    const reply = await rpc(method, params);
+    expect(reply.result).toBeUndefined();
+    expect(reply.error?.code).toBe(-32602n);
+    expect(reply.error?.message).not.toMatch(/TypeError|RangeError|SyntaxError|Error:|at .*\.ts|undefined/);
+  });
+
+  it('answers an unexpected failure as a bare "Internal error"', async () => {
+    const handle = async () => {
+      throw new TypeError("Cannot read properties of undefined (reading 'x')");
+    };
+    const outcome = await answer(cluster, handle, { jsonrpc: '2.0', id: 1, method: 'getSlot', params: [] });
+    expect(outcome.kind === 'reply' && JSON.parse(outcome.body)).toEqual({
+      jsonrpc: '2.0',
+      id: 1,
+      error: { code: -32603, message: 'Internal error' },
+    });
+  });
+});
+
+describe('transactions a node refuses at the door', () => {
+  type Compiled = Exclude<ReturnType<typeof compileTransactionMessage>, { version: 1 }>;
+
+  /** A transfer whose compiled message is bent after compiling, then signed by the payer. */
+  async function bentWire(payer: KeyPairSigner, bend: (m: Compiled) => Compiled, memoBytes = 0) {
+    const to = (await generateKeyPairSigner()).address;
+    const { blockhash, lastValidBlockHeight } = cluster.ledger.latestBlockhash();
+    const instructions: Instruction[] = [transfer(payer, to, SOL / 100n)];
+    if (memoBytes > 0)
+      instructions.push({
+        programAddress: MEMO_PROGRAM,
+        accounts: [],
+        data: new Uint8Array(memoBytes).fill(97),
+      });
+    const message = pipe(
+      createTransactionMessage({ version: 0 }),
+      (m) => setTransactionMessageFeePayerSigner(payer, m),
+      (m) =>
+        setTransactionMessageLifetimeUsingBlockhash(
+          { blockhash: blockhash as never, lastValidBlockHeight: BigInt(lastValidBlockHeight) },
+          m,
+        ),
+      (m) => appendTransactionMessageInstructions(instructions, m),
+    );
+    const bytes = new Uint8Array(
+      getCompiledTransactionMessageEncoder().encode(bend(compileTransactionMessage(message) as Compiled)),
+    );
+    const signature = new Uint8Array(await crypto.subtle.sign('Ed25519', payer.keyPair.privateKey, bytes));
+    const wireBytes = new Uint8Array([1, ...signature, ...bytes]);
+    return getBase64Decoder().decode(wireBytes);
+  }
+
+  const cases: [string, (m: Compiled) => Compiled, number, number, string][] = [
+    [
+      'an account listed twice',
+      (m) => ({
+        ...m,
+        header: { ...m.header, numReadonlyNonSignerAccounts: m.header.numReadonlyNonSignerAccounts + 1 },
+        staticAccounts: [...m.staticAccounts, m.staticAccounts[1]!],
+      }),
+      0,
+      -32002,
+      'Transaction simulation failed: Account loaded twice',
+    ],
+    [
+      'an account index out of range',
+      (m) => ({
+        ...m,
+        instructions: m.instructions.map((ix) => ({ ...ix, accountIndices: [0, 40] })),
+      }),
+      0,
+      -32602,
+      'invalid transaction: Transaction failed to sanitize accounts offsets correctly',
+    ],
+    [
+      'a program index out of range',
+      (m) => ({ ...m, instructions: m.instructions.map((ix) => ({ ...ix, programAddressIndex: 40 })) }),
+      0,
+      -32602,
+      'invalid transaction: Transaction failed to sanitize accounts offsets correctly',
+    ],
+    [
+      'the fee payer as the program',
+      (m) => ({ ...m, instructions: m.instructions.map((ix) => ({ ...ix, programAddressIndex: 0 })) }),
+      0,
+      -32602,
+      'invalid transaction: Transaction failed to sanitize accounts offsets correctly',
+    ],
+    [
+      'more bytes than a packet holds',
+      (m) => m,
+      980,
+      -32602,
+      'decoded solana_transaction::versioned::VersionedTransaction too large: 1233 bytes (max: 1232 bytes)',
+    ],
+  ];
+
+  it.each(cases)(
+    'refuses %s before any fee, with preflight',
+    async (_label, bend, memoBytes, code, message) => {
+      const payer = await wallet();
+      const before = lamports(payer.address);
+      const reply = await rpc('sendTransaction', [
+        await bentWire(payer, bend, memoBytes),
+        { encoding: 'base64' },
+      ]);
+      expect(reply.error).toMatchObject({ code: BigInt(code), message });
+      cluster.advance(2);
+      expect(lamports(payer.address)).toBe(before);
+    },
+  );
+
+  it.each(cases)(
+    'refuses %s before any fee, with skipPreflight',
+    async (_label, bend, memoBytes, code, message) => {
+      const payer = await wallet();
+      const before = lamports(payer.address);
+      const reply = await rpc('sendTransaction', [
+        await bentWire(payer, bend, memoBytes),
+        { encoding: 'base64', skipPreflight: true },
+      ]);
+      if (code === -32602) {
+        expect(reply.error).toMatchObject({ code: -32602n, message });
+      } else {
+        // a node hands such a transaction on, and the leader drops it unrun: it never lands
+        expect(reply.error).toBeUndefined();
+        expect(cluster.ledger.statusOf(reply.result as string)).toBeNull();
+      }
+      cluster.advance(2);
+      expect(lamports(payer.address)).toBe(before);
+    },
+  );
+
+  it('refuses base64 text longer than a packet could be before decoding it', async () => {
+    const reply = await rpc('sendTransaction', ['A'.repeat(1648), { encoding: 'base64' }]);
+    expect(reply.error).toEqual({
+      code: -32602n,
+      message:
+        'base64 encoded solana_transaction::versioned::VersionedTransaction too large: 1648 bytes (max: encoded/raw 1644/1232)',
+    });
+  });
+
+  it('still lands the same transfer unbent', async () => {
+    const payer = await wallet();
+    const reply = await rpc('sendTransaction', [await bentWire(payer, (m) => m), { encoding: 'base64' }]);
+    expect(reply.error).toBeUndefined();
+    expect(cluster.ledger.statusOf(reply.result as string)?.err).toBeNull();
+  });
+});
+
+describe('token accounts by owner and by delegate', () => {
+  type Listed = { pubkey: string; account: { owner: string; data: unknown } }[];
+  const listed = async (method: string, params: unknown[]) => {
+    const reply = await rpc(method, params);
+    expect(reply.error).toBeUndefined();
+    return (reply.result as { context: { slot: bigint }; value: Listed }).value;
+  };
+
+  /** An SKR holder, plus a classic-token account of another mint that names `delegate`. */
+  async function holdings() {
+    const owner = (await generateKeyPairSigner()).address;
+    const delegate = (await generateKeyPairSigner()).address;
+    await cluster.mintSkr(owner, 2_500_000n);
+    const { skrMint, skrTokenProgram } = cluster.addresses;
+    const skrAccount = await associatedTokenAddressOf(owner, skrMint, skrTokenProgram);
+    const otherMint = (await generateKeyPairSigner()).address;
+    cluster.ledger.setAccount(otherMint, {
+      lamports: rentExemptMinimum(MINT_SIZE),
+      owner: TOKEN_PROGRAM,
+      data: encodeMint({ mintAuthority: null, supply: 7n, decimals: 0 }),
+      executable: false,
+    });
+    const delegated = (await generateKeyPairSigner()).address;
+    cluster.ledger.setAccount(delegated, {
+      lamports: rentExemptMinimum(TOKEN_ACCOUNT_SIZE),
+      owner: TOKEN_PROGRAM,
+      data: new Uint8Array(
+        getTokenEncoder().encode({
+          mint: otherMint,
+          owner,
+          amount: 7n,
+          delegate: delegate,
+          state: AccountState.Initialized,
+          isNative: null,
+          delegatedAmount: 3n,
+          closeAuthority: null,
+        }),
+      ),
+      executable: false,
+    });
+    return { owner, delegate, skrMint, skrTokenProgram, skrAccount, otherMint, delegated };
+  }
+
+  it("finds an owner's accounts by mint and by token program, raw and parsed", async () => {
+    const h = await holdings();
+    const at = { commitment: 'processed' };
+    const cases: [unknown, string[]][] = [
+      [{ mint: h.skrMint }, [h.skrAccount]],
+      [{ mint: h.otherMint }, [h.delegated]],
+      [{ programId: h.skrTokenProgram }, [h.skrAccount]],
+      [{ programId: TOKEN_PROGRAM }, [h.delegated]],
+    ];
+    for (const [filter, accounts] of cases) {
+      const raw = await listed('getTokenAccountsByOwner', [h.owner, filter, { ...at, encoding: 'base64' }]);
+      expect(raw.map((a) => a.pubkey)).toEqual(accounts);
+      expect(raw[0]!.account.data).toEqual([expect.any(String), 'base64']);
+    }
+    const [parsed] = await listed('getTokenAccountsByOwner', [
+      h.owner,
+      { mint: h.skrMint },
+      { ...at, encoding: 'jsonParsed' },
+    ]);
+    expect(parsed!.account).toMatchObject({
+      owner: h.skrTokenProgram,
+      data: {
+        program: 'spl-token-2022',
+        parsed: {
+          type: 'account',
+          info: {
+            mint: h.skrMint,
+            owner: h.owner,
+            state: 'initialized',
+            tokenAmount: { amount: '2500000', decimals: 6n, uiAmount: 2.5, uiAmountString: '2.5' },
+          },
+        },
+        space: 165n,
+      },
+    });
+    // a read at finalized does not see the new holder yet
+    expect(await listed('getTokenAccountsByOwner', [h.owner, { mint: h.skrMint }])).toEqual([]);
+  });
+
+  it("finds a delegate's accounts, with the delegated amount", async () => {
+    const h = await holdings();
+    const at = { commitment: 'processed', encoding: 'jsonParsed' };
+    const [found] = await listed('getTokenAccountsByDelegate', [
+      h.delegate,
+      { programId: TOKEN_PROGRAM },
+      at,
+    ]);
+    expect(found?.pubkey).toBe(h.delegated);
+    expect(found?.account.data).toMatchObject({
+      program: 'spl-token',
+      parsed: { info: { delegate: h.delegate, delegatedAmount: { amount: '3' }, owner: h.owner } },
+    });
+    expect(await listed('getTokenAccountsByDelegate', [h.delegate, { mint: h.skrMint }, at])).toEqual([]);
+    expect(await listed('getTokenAccountsByDelegate', [h.owner, { programId: TOKEN_PROGRAM }, at])).toEqual(
+      [],
+    );
+  });
+
+  it.each<[string, (h: Awaited<ReturnType<typeof holdings>>) => unknown[], string]>([
+    ['no filter', (h) => [h.owner], 'Invalid params: expected a filter: { mint } or { programId }'],
+    [
+      'both filters',
+      (h) => [h.owner, { mint: h.skrMint, programId: TOKEN_PROGRAM }],
+      'Invalid params: expected a filter: { mint } or { programId }',
+    ],
+    [
+      'an account that is no mint',
+      (h) => [h.owner, { mint: h.skrAccount }],
+      'Invalid param: not a Token mint',
+    ],
+    ['a mint nobody made', (h) => [h.owner, { mint: h.delegate }], 'Invalid param: could not find mint'],
+    [
+      'a program that is no token program',
+      (h) => [h.owner, { programId: SYSTEM_PROGRAM }],
+      'Invalid param: unrecognized Token program id',
+    ],
+  ])('refuses %s with -32602', async (_label, params, message) => {
+    const h = await holdings();
+    const reply = await rpc(
+      'getTokenAccountsByOwner',
+      [...params(h), { commitment: 'processed' }].slice(0, 3),
+    );
+    expect(reply.error).toEqual({ code: -32602n, message });
+  });
+
+  it("gives a mint's supply and refuses a token account in its place", async () => {
+    const h = await holdings();
+    const supply = await rpc('getTokenSupply', [h.skrMint, { commitment: 'processed' }]);
+    expect((supply.result as { value: unknown }).value).toEqual({
+      amount: '2500000',
+      decimals: 6n,
+      uiAmount: 2.5,
+      uiAmountString: '2.5',
+    });
+    const wrong = await rpc('getTokenSupply', [h.skrAccount, { commitment: 'processed' }]);
+    expect(wrong.error).toEqual({ code: -32602n, message: 'Invalid param: not a Token mint' });
   });
 });

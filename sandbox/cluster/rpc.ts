@@ -20,6 +20,7 @@ import {
 import {
   RPC_BLOCK_NOT_AVAILABLE,
   RPC_INVALID_PARAMS,
+  RPC_INTERNAL_ERROR,
   RPC_INVALID_REQUEST,
   RPC_METHOD_NOT_FOUND,
   RPC_MIN_CONTEXT_SLOT_NOT_REACHED,
@@ -29,7 +30,15 @@ import {
 import { WRONG_GENESIS_HASH } from './faults';
 import type { Account, Commitment, Ledger, TokenBalance, TxRecord } from './ledger';
 import { MINT_SIZE, TOKEN_ACCOUNT_SIZE } from './programs/token';
-import { accountRoles, decodeMessage, feeOf } from './runtime';
+import {
+  MAX_BASE58_TRANSACTION,
+  MAX_BASE64_TRANSACTION,
+  PACKET_DATA_SIZE,
+  TRANSACTION_TYPE,
+  accountRoles,
+  decodeMessage,
+  feeOf,
+} from './runtime';
 
 const base58 = { toText: getBase58Decoder(), toBytes: getBase58Encoder() };
 const base64 = { toText: getBase64Decoder(), toBytes: getBase64Encoder() };
@@ -40,20 +49,23 @@ type Params = unknown[];
 type Config = Record<string, unknown>;
 type Bank = ReturnType<Ledger['view']>;
 
-function configOf(params: Params, index: number): Config {
+export const invalid = (what: string) => new RpcError(RPC_INVALID_PARAMS, `Invalid params: ${what}`);
+
+export function configOf(params: Params, index: number): Config {
   const value = params[index];
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Config) : {};
+  if (value === undefined || value === null) return {};
+  if (typeof value !== 'object' || Array.isArray(value)) throw invalid('invalid type: expected a map');
+  return value as Config;
 }
 
 function text(params: Params, index: number, name: string): string {
   const value = params[index];
-  if (typeof value !== 'string')
-    throw new RpcError(RPC_INVALID_PARAMS, `Invalid params: ${name} must be a string`);
+  if (typeof value !== 'string') throw invalid(`${name} must be a string`);
   return value;
 }
 
-function addressParam(params: Params, index: number): Address {
-  const value = text(params, index, 'address');
+export function addressOf(value: unknown): Address {
+  if (typeof value !== 'string') throw invalid('invalid type: expected a base58 address');
   try {
     if (base58.toBytes.encode(value).length !== 32) throw new Error();
   } catch {
@@ -62,11 +74,35 @@ function addressParam(params: Params, index: number): Address {
   return value as Address;
 }
 
-function num(value: unknown): number | undefined {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'bigint') return Number(value);
-  return undefined;
+const addressParam = (params: Params, index: number): Address => addressOf(params[index]);
+
+/** A transaction signature: base58 text of 64 bytes. */
+export function signatureOf(value: unknown): string {
+  if (typeof value !== 'string') throw invalid('invalid type: expected a base58 signature');
+  try {
+    if (base58.toBytes.encode(value).length !== 64) throw new Error();
+  } catch {
+    throw new RpcError(RPC_INVALID_PARAMS, 'Invalid param: Invalid');
+  }
+  return value;
 }
+
+/** A u64-like whole number as JSON carries it; anything else is the caller's mistake. */
+function whole(value: unknown, name: string): number {
+  const n = typeof value === 'bigint' ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0)
+    throw invalid(`${name} must be a whole number, not ${JSON.stringify(String(value))}`);
+  return n;
+}
+
+const optionalWhole = (value: unknown, name: string): number | undefined =>
+  value === undefined || value === null ? undefined : whole(value, name);
+
+const optionalText = (value: unknown, name: string): string | undefined => {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw invalid(`${name} must be a string`);
+  return value;
+};
 
 function uiAmount(amount: bigint, decimals: number) {
   const scale = 10n ** BigInt(decimals);
@@ -76,12 +112,24 @@ function uiAmount(amount: bigint, decimals: number) {
   return { amount: amount.toString(), decimals, uiAmount: Number(uiAmountString), uiAmountString };
 }
 
+const ACCOUNT_ENCODINGS = [undefined, null, 'base58', 'base64', 'jsonParsed'];
+
+/** Refuses an account encoding or data slice a node would not take, before any account is read. */
+export function checkAccountConfig(config: Config): void {
+  if (!ACCOUNT_ENCODINGS.includes(config.encoding as string))
+    throw invalid(`unsupported encoding ${JSON.stringify(String(config.encoding))}`);
+  const slice = config.dataSlice;
+  if (slice === undefined || slice === null) return;
+  if (typeof slice !== 'object' || Array.isArray(slice)) throw invalid('dataSlice must be a map');
+  whole((slice as Config).offset, 'dataSlice.offset');
+  whole((slice as Config).length, 'dataSlice.length');
+}
+
 function encodeData(data: Uint8Array, encoding: unknown, slice?: Config): unknown {
   let bytes = data;
   if (slice) {
-    const offset = num(slice.offset) ?? 0;
-    const length = num(slice.length) ?? data.length;
-    bytes = data.subarray(offset, offset + length);
+    const offset = whole(slice.offset, 'dataSlice.offset');
+    bytes = data.subarray(offset, offset + whole(slice.length, 'dataSlice.length'));
   }
   switch (encoding) {
     case 'base58':
@@ -90,9 +138,10 @@ function encodeData(data: Uint8Array, encoding: unknown, slice?: Config): unknow
     case 'jsonParsed':
       return [base64.toText.decode(bytes), 'base64'];
     case undefined:
+    case null:
       return base58.toText.decode(bytes);
     default:
-      throw new RpcError(RPC_INVALID_PARAMS, `Invalid params: unsupported encoding ${String(encoding)}`);
+      throw invalid(`unsupported encoding ${JSON.stringify(String(encoding))}`);
   }
 }
 
@@ -164,7 +213,7 @@ function parsedTokenData(account: Account, read: (address: Address) => Account |
   return { program, parsed: { type: 'account', info }, space };
 }
 
-function accountJson(
+export function accountJson(
   account: Account | null,
   config: Config,
   read: (address: Address) => Account | null = () => null,
@@ -182,18 +231,39 @@ function accountJson(
   };
 }
 
-function matches(account: Account, filters: unknown): boolean {
-  if (!Array.isArray(filters)) return true;
-  return filters.every((filter: Config) => {
-    if ('dataSize' in filter) return account.data.length === num(filter.dataSize);
-    const memcmp = filter.memcmp as Config | undefined;
-    if (!memcmp) throw new RpcError(RPC_INVALID_PARAMS, 'Invalid params: unknown filter');
-    const offset = num(memcmp.offset) ?? 0;
-    const raw = String(memcmp.bytes ?? '');
-    const bytes = memcmp.encoding === 'base64' ? base64.toBytes.encode(raw) : base58.toBytes.encode(raw);
-    if (offset + bytes.length > account.data.length) return false;
-    return bytes.every((b, i) => account.data[offset + i] === b);
+type AccountFilter = (account: Account) => boolean;
+
+/** getProgramAccounts filters, read (and refused when malformed) before any account is looked at. */
+export function accountFilters(filters: unknown): AccountFilter {
+  if (filters === undefined || filters === null) return () => true;
+  if (!Array.isArray(filters)) throw invalid('filters must be a list');
+  const checks = filters.map((filter: unknown): AccountFilter => {
+    if (!filter || typeof filter !== 'object' || Array.isArray(filter)) throw invalid('unknown filter');
+    const f = filter as Config;
+    if ('dataSize' in f) {
+      const size = whole(f.dataSize, 'dataSize');
+      return (account) => account.data.length === size;
+    }
+    const memcmp = f.memcmp as Config | undefined;
+    if (!memcmp || typeof memcmp !== 'object') throw invalid('unknown filter');
+    const offset = whole(memcmp.offset ?? 0, 'memcmp.offset');
+    if (typeof memcmp.bytes !== 'string') throw invalid('memcmp.bytes must be a string');
+    const encoding = memcmp.encoding ?? 'base58';
+    if (encoding !== 'base58' && encoding !== 'base64')
+      throw invalid(`unsupported memcmp encoding ${JSON.stringify(String(encoding))}`);
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(
+        encoding === 'base64' ? base64.toBytes.encode(memcmp.bytes) : base58.toBytes.encode(memcmp.bytes),
+      );
+    } catch {
+      throw invalid(`memcmp.bytes is not ${encoding}`);
+    }
+    if (bytes.length > 128) throw invalid('memcmp.bytes is longer than 128 bytes');
+    return (account) =>
+      offset + bytes.length <= account.data.length && bytes.every((b, i) => account.data[offset + i] === b);
   });
+  return (account) => checks.every((check) => check(account));
 }
 
 function tokenBalanceJson(b: TokenBalance) {
@@ -381,6 +451,14 @@ export function memoField(memos: readonly string[]): string | null {
   return memos.map((m) => `[${new TextEncoder().encode(m).length}] ${m}`).join('; ');
 }
 
+/** The commitment a request names; a node answers at "finalized" unless asked otherwise. */
+export function commitmentOf(config: Config, fallback: Commitment = 'finalized'): Commitment {
+  const c = config.commitment;
+  if (c === undefined || c === null) return fallback;
+  if (c === 'processed' || c === 'confirmed' || c === 'finalized') return c;
+  throw new RpcError(RPC_INVALID_PARAMS, `Invalid params: unknown variant \`${String(c)}\``);
+}
+
 export type RpcHandler = (method: string, params: Params) => Promise<unknown>;
 
 /** The JSON-RPC methods of a node, answered from the sandbox ledger. */
@@ -390,17 +468,10 @@ export function createRpcHandler(cluster: Cluster): RpcHandler {
     context: { slot, apiVersion: API_VERSION },
     value,
   });
-  // A node answers at "finalized" unless asked otherwise.
-  const commitmentOf = (config: Config, fallback: Commitment = 'finalized'): Commitment => {
-    const c = config.commitment;
-    if (c === undefined || c === null) return fallback;
-    if (c === 'processed' || c === 'confirmed' || c === 'finalized') return c;
-    throw new RpcError(RPC_INVALID_PARAMS, `Invalid params: unknown variant \`${String(c)}\``);
-  };
   /** The bank a read works on: its slot after the minimum-context-slot check. */
   const bankOf = (config: Config) => {
     const bank = ledger.view(commitmentOf(config));
-    const min = num(config.minContextSlot);
+    const min = optionalWhole(config.minContextSlot, 'minContextSlot');
     if (min !== undefined && min > bank.slot) {
       throw new RpcError(RPC_MIN_CONTEXT_SLOT_NOT_REACHED, 'Minimum context slot has not been reached', {
         contextSlot: bank.slot,
@@ -410,12 +481,27 @@ export function createRpcHandler(cluster: Cluster): RpcHandler {
   };
   const wireOf = (params: Params, config: Config) => {
     const raw = text(params, 0, 'transaction');
+    const encoding = config.encoding ?? 'base58';
+    if (encoding !== 'base58' && encoding !== 'base64') {
+      throw new RpcError(
+        RPC_INVALID_PARAMS,
+        `unsupported encoding: ${String(encoding)}. Supported encodings: base58, base64`,
+      );
+    }
+    // a node refuses an oversized transaction before decoding it, and again by its decoded size
+    const maxEncoded = encoding === 'base64' ? MAX_BASE64_TRANSACTION : MAX_BASE58_TRANSACTION;
+    if (raw.length > maxEncoded) {
+      throw new RpcError(
+        RPC_INVALID_PARAMS,
+        `${encoding} encoded ${TRANSACTION_TYPE} too large: ${raw.length} bytes (max: encoded/raw ${maxEncoded}/${PACKET_DATA_SIZE})`,
+      );
+    }
     try {
-      return config.encoding === 'base64'
+      return encoding === 'base64'
         ? new Uint8Array(base64.toBytes.encode(raw))
         : new Uint8Array(base58.toBytes.encode(raw));
     } catch {
-      throw new RpcError(RPC_INVALID_PARAMS, 'invalid transaction: failed to decode');
+      throw new RpcError(RPC_INVALID_PARAMS, `invalid ${encoding} encoding`);
     }
   };
   const mintDecimals = (bank: Bank, mint: Address) => {
@@ -423,6 +509,44 @@ export function createRpcHandler(cluster: Cluster): RpcHandler {
     return account && isTokenProgram(account.owner) && account.data.length >= MINT_SIZE
       ? getMintDecoder().decode(account.data).decimals
       : 0;
+  };
+
+  /** getTokenAccountsByOwner / ByDelegate: the token accounts of one mint, or of one token program. */
+  const tokenAccountsBy = (field: 'owner' | 'delegate', p: Params) => {
+    const key = addressParam(p, 0);
+    const filter = p[1];
+    if (!filter || typeof filter !== 'object' || Array.isArray(filter))
+      throw invalid('expected a filter: { mint } or { programId }');
+    const { mint, programId } = filter as Config;
+    if ((mint === undefined) === (programId === undefined))
+      throw invalid('expected a filter: { mint } or { programId }');
+    const config = configOf(p, 2);
+    checkAccountConfig(config);
+    const bank = bankOf(config);
+    let program: Address;
+    let mintAddress: Address | undefined;
+    if (mint !== undefined) {
+      mintAddress = addressOf(mint);
+      const mintAccount = bank.getAccount(mintAddress);
+      if (!mintAccount) throw new RpcError(RPC_INVALID_PARAMS, 'Invalid param: could not find mint');
+      if (tokenKind(mintAccount) !== 'mint')
+        throw new RpcError(RPC_INVALID_PARAMS, 'Invalid param: not a Token mint');
+      program = mintAccount.owner;
+    } else {
+      program = addressOf(programId);
+      if (!isTokenProgram(program))
+        throw new RpcError(RPC_INVALID_PARAMS, 'Invalid param: unrecognized Token program id');
+    }
+    const found = [];
+    for (const [pubkey, account] of bank.entries()) {
+      if (account.owner !== program || tokenKind(account) !== 'account') continue;
+      const token = getTokenDecoder().decode(account.data);
+      if (mintAddress !== undefined && token.mint !== mintAddress) continue;
+      const holder = field === 'owner' ? token.owner : optionText(token.delegate);
+      if (holder !== key) continue;
+      found.push({ pubkey, account: accountJson(account, config, bank.getAccount) });
+    }
+    return withContext(found, bank.slot);
   };
 
   const methods: Record<string, (params: Params) => unknown> = {
@@ -444,9 +568,7 @@ export function createRpcHandler(cluster: Cluster): RpcHandler {
       };
     },
     getBlockTime: (p) => {
-      const slot = num(p[0]);
-      if (slot === undefined || !Number.isInteger(slot) || slot < 0)
-        throw new RpcError(RPC_INVALID_PARAMS, 'Invalid params: slot must be a whole number');
+      const slot = whole(p[0], 'slot');
       // a block has a time once it is confirmed; a slot still to come has none
       if (slot > ledger.slotAt('confirmed'))
         throw new RpcError(RPC_BLOCK_NOT_AVAILABLE, `Block not available for slot ${slot}`);
@@ -480,13 +602,14 @@ export function createRpcHandler(cluster: Cluster): RpcHandler {
       }
     },
     getRecentPrioritizationFees: () => [],
-    getMinimumBalanceForRentExemption: (p) => rentExemptMinimum(num(p[0]) ?? 0),
+    getMinimumBalanceForRentExemption: (p) => rentExemptMinimum(whole(p[0], 'data length')),
     getBalance: (p) => {
       const bank = bankOf(configOf(p, 1));
       return withContext(bank.getAccount(addressParam(p, 0))?.lamports ?? 0n, bank.slot);
     },
     getAccountInfo: (p) => {
       const config = configOf(p, 1);
+      checkAccountConfig(config);
       const bank = bankOf(config);
       return withContext(
         accountJson(bank.getAccount(addressParam(p, 0)), config, bank.getAccount),
@@ -495,29 +618,35 @@ export function createRpcHandler(cluster: Cluster): RpcHandler {
     },
     getMultipleAccounts: (p) => {
       const config = configOf(p, 1);
+      checkAccountConfig(config);
       const bank = bankOf(config);
       const list = p[0];
       if (!Array.isArray(list))
         throw new RpcError(RPC_INVALID_PARAMS, 'Invalid params: expected a list of addresses');
       if (list.length > 100) throw new RpcError(RPC_INVALID_PARAMS, 'Too many inputs provided; max 100');
+      const addresses = list.map(addressOf);
       return withContext(
-        list.map((_, i) => accountJson(bank.getAccount(addressParam(list, i)), config, bank.getAccount)),
+        addresses.map((a) => accountJson(bank.getAccount(a), config, bank.getAccount)),
         bank.slot,
       );
     },
     getProgramAccounts: (p) => {
       const owner = addressParam(p, 0);
       const config = configOf(p, 1);
+      checkAccountConfig(config);
+      const matches = accountFilters(config.filters);
       const bank = bankOf(config);
       const found = [...bank.entries()]
-        .filter(([, a]) => a.owner === owner && matches(a, config.filters))
+        .filter(([, a]) => a.owner === owner && matches(a))
         .map(([pubkey, a]) => ({ pubkey, account: accountJson(a, config, bank.getAccount) }));
       return config.withContext ? withContext(found, bank.slot) : found;
     },
+    getTokenAccountsByOwner: (p) => tokenAccountsBy('owner', p),
+    getTokenAccountsByDelegate: (p) => tokenAccountsBy('delegate', p),
     getTokenSupply: (p) => {
       const bank = bankOf(configOf(p, 1));
       const mint = bank.getAccount(addressParam(p, 0));
-      if (!mint || !isTokenProgram(mint.owner) || mint.data.length < MINT_SIZE) {
+      if (!mint || tokenKind(mint) !== 'mint') {
         throw new RpcError(RPC_INVALID_PARAMS, 'Invalid param: not a Token mint');
       }
       const decoded = getMintDecoder().decode(mint.data);
@@ -553,9 +682,10 @@ export function createRpcHandler(cluster: Cluster): RpcHandler {
       if (!Array.isArray(list))
         throw new RpcError(RPC_INVALID_PARAMS, 'Invalid params: expected a list of signatures');
       if (list.length > 256) throw new RpcError(RPC_INVALID_PARAMS, 'Too many inputs provided; max 256');
+      const signatures = list.map(signatureOf);
       return withContext(
-        list.map((sig) => {
-          const status = ledger.statusOf(String(sig));
+        signatures.map((sig) => {
+          const status = ledger.statusOf(sig);
           return status ? { ...status, status: status.err ? { Err: status.err } : { Ok: null } } : null;
         }),
       );
@@ -566,16 +696,19 @@ export function createRpcHandler(cluster: Cluster): RpcHandler {
       const commitment = commitmentOf(config);
       if (commitment === 'processed')
         throw new RpcError(RPC_INVALID_PARAMS, 'Method does not support commitment below `confirmed`');
-      const limit = Math.min(num(config.limit) ?? 1000, 1000);
+      const limit = optionalWhole(config.limit, 'limit') ?? 1000;
+      if (limit < 1 || limit > 1000) throw new RpcError(RPC_INVALID_PARAMS, 'Invalid limit; max 1000');
+      const before = optionalText(config.before, 'before');
+      const until = optionalText(config.until, 'until');
       let list = [...ledger.signaturesFor(addr)]
         .reverse()
         .filter((s) => ledger.meetsCommitment(s, commitment));
-      if (typeof config.before === 'string') {
-        const at = list.indexOf(config.before);
+      if (before !== undefined) {
+        const at = list.indexOf(before);
         list = at >= 0 ? list.slice(at + 1) : [];
       }
-      if (typeof config.until === 'string') {
-        const at = list.indexOf(config.until);
+      if (until !== undefined) {
+        const at = list.indexOf(until);
         if (at >= 0) list = list.slice(0, at);
       }
       return list.slice(0, limit).map((signature) => {
@@ -591,16 +724,17 @@ export function createRpcHandler(cluster: Cluster): RpcHandler {
       });
     },
     getTransaction: (p) => {
-      const signature = text(p, 0, 'signature');
-      const config = configOf(p, 1);
+      const signature = signatureOf(p[0]);
+      // an encoding name alone in place of the config, as older clients send it
+      const config = typeof p[1] === 'string' ? { encoding: p[1] } : configOf(p, 1);
       const commitment = commitmentOf(config);
       if (commitment === 'processed')
         throw new RpcError(RPC_INVALID_PARAMS, 'Method does not support commitment below `confirmed`');
-      const tx = ledger.transactions.get(signature);
-      if (!tx || !ledger.meetsCommitment(signature, commitment)) return null;
       const encoding = config.encoding ?? 'json';
       if (!['json', 'jsonParsed', 'base64', 'base58'].includes(String(encoding)))
         throw new RpcError(RPC_INVALID_PARAMS, `Invalid params: unknown variant \`${String(encoding)}\``);
+      const tx = ledger.transactions.get(signature);
+      if (!tx || !ledger.meetsCommitment(signature, commitment)) return null;
       const max = config.maxSupportedTransactionVersion;
       // Only a versioned transaction needs the client to say it can read one.
       if (tx.version === 0 && (max === undefined || max === null)) {
@@ -612,10 +746,10 @@ export function createRpcHandler(cluster: Cluster): RpcHandler {
       return transactionJson(tx, encoding, max !== undefined && max !== null);
     },
     requestAirdrop: async (p) => {
-      const lamports = num(p[1]);
-      if (lamports === undefined || lamports <= 0)
-        throw new RpcError(RPC_INVALID_PARAMS, 'Invalid params: lamports');
-      return cluster.airdrop(addressParam(p, 0), BigInt(lamports));
+      const to = addressParam(p, 0);
+      const lamports = whole(p[1], 'lamports');
+      if (lamports === 0) throw invalid('lamports must be more than 0');
+      return cluster.airdrop(to, BigInt(lamports));
     },
     sendTransaction: async (p) => {
       const config = configOf(p, 1);
@@ -642,9 +776,10 @@ export function createRpcHandler(cluster: Cluster): RpcHandler {
   };
 
   return async (method, params) => {
-    const fn = methods[method];
-    if (!fn) throw new RpcError(RPC_METHOD_NOT_FOUND, 'Method not found');
-    return fn(params);
+    // own names only: "constructor" or "__proto__" are no methods of a node
+    if (!Object.prototype.hasOwnProperty.call(methods, method))
+      throw new RpcError(RPC_METHOD_NOT_FOUND, 'Method not found');
+    return methods[method]!(params);
   };
 }
 
@@ -715,7 +850,8 @@ async function answerOne(cluster: Cluster, handle: RpcHandler, request: unknown)
         : await handle(method, params);
     body = toJson({ jsonrpc: '2.0', id, result });
   } catch (error) {
-    const rpc = error instanceof RpcError ? error : new RpcError(-32603, `Internal error: ${String(error)}`);
+    // a fault of the sandbox itself: the caller learns no more than a node would tell
+    const rpc = error instanceof RpcError ? error : new RpcError(RPC_INTERNAL_ERROR, 'Internal error');
     body = toJson({
       jsonrpc: '2.0',
       id,

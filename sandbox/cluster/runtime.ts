@@ -117,19 +117,53 @@ function messageParts(message: ReturnType<typeof messageDecoder.decode>) {
   };
 }
 
+/** The largest transaction a node takes, in bytes on the wire and as base58 or base64 text. */
+export const PACKET_DATA_SIZE = 1232;
+export const MAX_BASE58_TRANSACTION = 1683;
+export const MAX_BASE64_TRANSACTION = 1644;
+export const TRANSACTION_TYPE = 'solana_transaction::versioned::VersionedTransaction';
+const MAX_V0_ACCOUNT_KEYS = 256;
+
+const sanitizeFailure = () =>
+  new RpcError(
+    RPC_INVALID_PARAMS,
+    'invalid transaction: Transaction failed to sanitize accounts offsets correctly',
+  );
+
+/**
+ * The offsets a node checks before it looks at anything else: enough accounts for the header's
+ * counts, a writable fee payer, and every program and account index inside the account list.
+ */
+function sanitize(parts: ReturnType<typeof messageParts>): void {
+  const { header, staticAccounts, instructions, version } = parts;
+  const count = staticAccounts.length;
+  if (header.numSignerAccounts + header.numReadonlyNonSignerAccounts > count) throw sanitizeFailure();
+  if (header.numReadonlySignerAccounts >= header.numSignerAccounts) throw sanitizeFailure();
+  if (version === 0 && count > MAX_V0_ACCOUNT_KEYS) throw sanitizeFailure();
+  for (const ix of instructions) {
+    // the fee payer can never be the program
+    if (ix.programIdIndex === 0 || ix.programIdIndex >= count) throw sanitizeFailure();
+    if (ix.accounts.some((i) => i >= count)) throw sanitizeFailure();
+  }
+}
+
 export function decodeWireTransaction(wire: Uint8Array): DecodedTransaction {
+  if (wire.length > PACKET_DATA_SIZE) {
+    throw new RpcError(
+      RPC_INVALID_PARAMS,
+      `decoded ${TRANSACTION_TYPE} too large: ${wire.length} bytes (max: ${PACKET_DATA_SIZE} bytes)`,
+    );
+  }
   let tx;
   let message;
   try {
     tx = txDecoder.decode(wire);
     message = messageDecoder.decode(tx.messageBytes);
-  } catch (error) {
-    throw new RpcError(
-      RPC_INVALID_PARAMS,
-      `failed to deserialize solana_transaction::versioned::VersionedTransaction: ${String(error)}`,
-    );
+  } catch {
+    throw new RpcError(RPC_INVALID_PARAMS, `failed to deserialize ${TRANSACTION_TYPE}: io error`);
   }
   const parts = messageParts(message);
+  sanitize(parts);
   if (
     'addressTableLookups' in message &&
     message.addressTableLookups &&
@@ -244,6 +278,10 @@ export async function executeTransaction(
   options: ExecuteOptions = {},
 ): Promise<ExecuteResult> {
   if (!options.skipSignatureCheck) await verifyTransactionSignatures(tx);
+  // an account listed twice could not be locked once: the transaction never runs, nor pays
+  if (new Set(tx.staticAccounts).size !== tx.staticAccounts.length) {
+    throw new TransactionFailure('AccountLoadedTwice');
+  }
   if (!options.skipBlockhashCheck && !ledger.isBlockhashValid(tx.recentBlockhash)) {
     throw new TransactionFailure('BlockhashNotFound');
   }

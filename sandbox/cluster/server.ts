@@ -2,21 +2,28 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import { isAddress, type Address } from '@solana/kit';
+import { WebSocketServer, type WebSocket } from 'ws';
 
 import { readBody as readBodyUpTo } from '../requestBody';
 import type { Cluster } from './cluster';
 import type { Fault } from './faults';
+import { createPubsub } from './pubsub';
 import { answer, createRpcHandler, toJson } from './rpc';
 
 export interface ClusterServerOptions {
   cluster: Cluster;
-  /** 0 picks a free port (tests); the sandbox uses 8899. */
+  /**
+   * 0 picks a free port (tests); the sandbox uses 8899. The WebSocket pubsub listens on the next port
+   * (8900), where clients look for it.
+   */
   port: number;
   host?: string;
 }
 
 export interface ClusterServer {
   url: string;
+  /** The WebSocket pubsub: ws://host:(port + 1). */
+  wsUrl: string;
   close(): Promise<void>;
 }
 
@@ -144,11 +151,7 @@ async function testRoute(cluster: Cluster, name: string, body: Record<string, un
 }
 
 /** Serves the cluster's JSON-RPC (POST /) and the sandbox test API (POST /sandbox/...) on loopback. */
-export function startClusterServer({
-  cluster,
-  port,
-  host = '127.0.0.1',
-}: ClusterServerOptions): Promise<ClusterServer> {
+function startHttp(cluster: Cluster, port: number, host: string) {
   const handle = createRpcHandler(cluster);
   const held = new Set<ServerResponse>();
   const server = createServer((req, res) => {
@@ -218,12 +221,11 @@ export function startClusterServer({
       if (!res.headersSent) send(res, 500, toJson({ error: String(error) }));
     });
   });
-  return new Promise((resolve, reject) => {
+  return new Promise<{ port: number; close(): Promise<void> }>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
-      const { port: actual } = server.address() as AddressInfo;
       resolve({
-        url: `http://${host}:${actual}`,
+        port: (server.address() as AddressInfo).port,
         close: () =>
           new Promise<void>((done) => {
             for (const res of held) res.socket?.destroy();
@@ -233,4 +235,66 @@ export function startClusterServer({
       });
     });
   });
+}
+
+/** The WebSocket pubsub on its own port. */
+function startPubsub(cluster: Cluster, port: number, host: string) {
+  const pubsub = createPubsub(cluster);
+  const wss = new WebSocketServer({ port, host });
+  wss.on('connection', (socket: WebSocket) => {
+    const peer = { send: (text: string) => socket.send(text) };
+    socket.on('message', (data, isBinary) => {
+      if (!isBinary) pubsub.receive(peer, data.toString());
+    });
+    socket.on('close', () => pubsub.closed(peer));
+    socket.on('error', () => socket.terminate());
+  });
+  return new Promise<{ close(): Promise<void> }>((resolve, reject) => {
+    wss.once('error', (error) => {
+      pubsub.close();
+      reject(error);
+    });
+    wss.once('listening', () =>
+      resolve({
+        close: () =>
+          new Promise<void>((done) => {
+            pubsub.close();
+            for (const client of wss.clients) client.terminate();
+            wss.close(() => done());
+          }),
+      }),
+    );
+  });
+}
+
+const isAddressInUse = (error: unknown) => (error as NodeJS.ErrnoException)?.code === 'EADDRINUSE';
+
+/**
+ * Serves the cluster's JSON-RPC and test API on `port`, and its WebSocket pubsub on `port + 1`. With port
+ * 0 it takes a free port whose next one is free too.
+ */
+export async function startClusterServer({
+  cluster,
+  port,
+  host = '127.0.0.1',
+}: ClusterServerOptions): Promise<ClusterServer> {
+  for (let attempt = 0; ; attempt++) {
+    const http = await startHttp(cluster, port, host);
+    let ws;
+    try {
+      ws = await startPubsub(cluster, http.port + 1, host);
+    } catch (error) {
+      await http.close();
+      if (port === 0 && isAddressInUse(error) && attempt < 20) continue;
+      throw error;
+    }
+    const pubsub = ws;
+    return {
+      url: `http://${host}:${http.port}`,
+      wsUrl: `ws://${host}:${http.port + 1}`,
+      close: async () => {
+        await Promise.all([pubsub.close(), http.close()]);
+      },
+    };
+  }
 }

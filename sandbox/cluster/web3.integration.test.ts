@@ -31,6 +31,9 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
+  // web3.js closes its socket itself half a second after its last subscription; a server gone first
+  // would be dialled again and again
+  await new Promise((resolve) => setTimeout(resolve, 700));
   await server.close();
   cluster.close();
 });
@@ -157,5 +160,79 @@ describe('@solana/web3.js against the sandbox cluster', () => {
     });
     expect(final?.meta?.err).toEqual({ InstructionError: [1, { Custom: 1 }] });
     expect(final?.meta?.postBalances[0]).toBe(before - 5000);
+  });
+
+  it('confirms a transaction through its signature subscription on the port after the RPC', async () => {
+    const payer = await funded(1);
+    const to = Keypair.generate().publicKey;
+    // counts the status reads, so the slot moves on only after web3.js has looked once and must wait
+    let statusReads = 0;
+    const counting = new Connection(server.url, {
+      commitment: 'confirmed',
+      disableRetryOnRateLimit: true,
+      fetch: (async (input: string, init: RequestInit) => {
+        if (String(init.body).includes('getSignatureStatuses')) statusReads += 1;
+        return httpFetch(input, init);
+      }) as never,
+    });
+    const { blockhash, lastValidBlockHeight } = await counting.getLatestBlockhash();
+    const tx = new Transaction({ feePayer: payer.publicKey, blockhash, lastValidBlockHeight }).add(
+      SystemProgram.transfer({ fromPubkey: payer.publicKey, toPubkey: to, lamports: 1e7 }),
+    );
+    tx.sign(payer);
+    const signature = await counting.sendRawTransaction(tx.serialize());
+    const confirming = counting.confirmTransaction(
+      { signature, blockhash, lastValidBlockHeight },
+      'confirmed',
+    );
+    for (let i = 0; i < 100 && statusReads === 0; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(statusReads).toBe(1);
+    const reads = statusReads;
+    cluster.advance(1);
+    const { value, context } = await confirming;
+    expect(value.err).toBeNull();
+    expect(context.slot).toBe(cluster.ledger.statusOf(signature)!.slot);
+    // told over the socket, not found by reading the status again
+    expect(statusReads).toBe(reads);
+  });
+
+  it('hears account changes through onAccountChange, and stops when removed', async () => {
+    const holder = Keypair.generate().publicKey;
+    const heard: number[] = [];
+    const id = connection.onAccountChange(holder, (account) => heard.push(account.lamports), {
+      commitment: 'confirmed',
+      encoding: 'base64',
+    });
+    // the socket opens and subscribes on its own time: airdrop until a change is heard
+    for (let i = 1; i <= 50 && heard.length === 0; i++) {
+      await cluster.airdrop(holder.toBase58(), 1_000_000n);
+      cluster.advance(1);
+      await new Promise((r) => setTimeout(r, 30));
+    }
+    expect(heard.length).toBeGreaterThan(0);
+    expect(heard.at(-1)).toBe(await connection.getBalance(holder, 'confirmed'));
+    await connection.removeAccountChangeListener(id);
+    const count = heard.length;
+    await cluster.airdrop(holder.toBase58(), 1_000_000n);
+    cluster.advance(1);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(heard).toHaveLength(count);
+  });
+
+  it("lists token accounts by owner and reads a mint's supply", async () => {
+    const owner = Keypair.generate().publicKey;
+    await cluster.mintSkr(owner.toBase58(), 4_000_000n);
+    const { skrMint, skrTokenProgram } = cluster.addresses;
+    const ata = await associatedTokenAddressOf(owner.toBase58() as never, skrMint, skrTokenProgram);
+    const parsed = await connection.getParsedTokenAccountsByOwner(owner, { mint: new PublicKey(skrMint) });
+    expect(parsed.value.map((a) => a.pubkey.toBase58())).toEqual([ata]);
+    expect((parsed.value[0]!.account.data as ParsedAccountData).parsed.info.tokenAmount.uiAmount).toBe(4);
+    const raw = await connection.getTokenAccountsByOwner(owner, {
+      programId: new PublicKey(skrTokenProgram),
+    });
+    expect(raw.value.map((a) => a.pubkey.toBase58())).toEqual([ata]);
+    expect(raw.value[0]!.account.data).toHaveLength(165);
+    const supply = await connection.getTokenSupply(new PublicKey(skrMint));
+    expect(supply.value.decimals).toBe(6);
   });
 });
