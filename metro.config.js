@@ -4,9 +4,12 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { settingsHash } = require('./scripts/env');
+const { nativeResolve } = require('./scripts/nativeResolve');
 
 const config = getDefaultConfig(__dirname);
 const profile = process.env.EXPO_PUBLIC_PROFILE || 'release';
 config.cacheVersion = `${config.cacheVersion}:${profile}:${settingsHash()}`;
+
+config.resolver.resolveRequest = nativeResolve(config.resolver.resolveRequest);
 
 module.exports = config;
