@@ -31,6 +31,7 @@ import {
   rowsFor,
   type InheritedFrom,
 } from './inheritance';
+import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
 
 export type BirthBaby = {
   key: string;
@@ -118,13 +119,13 @@ export function BirthScreen(props: BirthScreenProps) {
           toValue: 1.04,
           duration: 900,
           easing: Easing.inOut(Easing.quad),
-          useNativeDriver: true,
+          useNativeDriver: USE_NATIVE_DRIVER,
         }),
         Animated.timing(pulse, {
           toValue: 0.94,
           duration: 900,
           easing: Easing.inOut(Easing.quad),
-          useNativeDriver: true,
+          useNativeDriver: USE_NATIVE_DRIVER,
         }),
       ]),
     );
@@ -135,7 +136,7 @@ export function BirthScreen(props: BirthScreenProps) {
         duration: 500,
         delay: 60,
         easing: Easing.out(Easing.cubic),
-        useNativeDriver: true,
+        useNativeDriver: USE_NATIVE_DRIVER,
       }).start();
     let open = true;
     suggestName?.()

@@ -8,6 +8,7 @@ import { colors, fonts } from '../ui/theme';
 import { BigHeart } from './Heart';
 import { birthHero } from './inheritance';
 import { ContentDragon, preloadChild, StillPicture } from './pictures';
+import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
 
 export type AnimParent = { attrs: string; name: string };
 
@@ -57,7 +58,7 @@ export function riseTarget(k: number, topInset: number, windowHeight: number): n
 
 const v = (value = 0) => new Animated.Value(value);
 const ease = Easing.inOut(Easing.ease);
-const drive = { useNativeDriver: true } as const;
+const drive = { useNativeDriver: USE_NATIVE_DRIVER } as const;
 const birthCurve = Easing.bezier(0.21, 0.61, 0.35, 1);
 
 function timing(value: Animated.Value, toValue: number, duration: number, easing = ease) {

@@ -41,6 +41,7 @@ import { LazyQrBreed, LazyScanner } from './qrLazy';
 import { RandomBirth } from './RandomBirth';
 import { RandomBreed } from './RandomBreed';
 import type { RandomBirthResult } from './randomBreed';
+import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
 
 const RANDOM_BIRTH_FADE_MS = 260;
 
@@ -426,7 +427,7 @@ export function BreedingScreen({ mine, onBack, onBorn }: BreedingScreenProps) {
             Animated.timing(birthFade, {
               toValue: 1,
               duration: RANDOM_BIRTH_FADE_MS,
-              useNativeDriver: true,
+              useNativeDriver: USE_NATIVE_DRIVER,
             }).start();
           }}
         />

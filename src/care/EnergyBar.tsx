@@ -3,6 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 
 import { colors, fonts } from '../ui/theme';
 import { energyView } from './energy';
+import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
 
 export type EnergyBarProps = {
   lastFedAt: number | null | undefined;
@@ -32,7 +33,7 @@ export function EnergyBar({ lastFedAt, nowS, onPress }: EnergyBarProps) {
             toValue,
             duration: MOVE_MS,
             easing: Easing.inOut(Easing.quad),
-            useNativeDriver: true,
+            useNativeDriver: USE_NATIVE_DRIVER,
           }),
         ),
       ]),

@@ -6,6 +6,7 @@ import type { DragonLook } from '../art/parseDragonAttrs';
 import type { Mood } from '../genetics/care';
 import { useReducedMotion } from '../ui/helpers';
 import { RemoteMoodDragon } from './RemoteMoodDragon';
+import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
 
 /** The side at which the float and its shadow have their nominal measures. */
 export const FLOAT_BASE_SIZE = 261;
@@ -44,8 +45,18 @@ export function FloatingDragon({ dragon, attrs, mood, size, floating = true }: F
     }
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(value, { toValue: 1, duration: FLOAT_MS, easing: EASE, useNativeDriver: true }),
-        Animated.timing(value, { toValue: 0, duration: FLOAT_MS, easing: EASE, useNativeDriver: true }),
+        Animated.timing(value, {
+          toValue: 1,
+          duration: FLOAT_MS,
+          easing: EASE,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
+        Animated.timing(value, {
+          toValue: 0,
+          duration: FLOAT_MS,
+          easing: EASE,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
       ]),
     );
     loop.start();

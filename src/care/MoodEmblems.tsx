@@ -5,6 +5,7 @@ import Svg from 'react-native-svg';
 import type { Mood } from '../genetics/care';
 import { GLYPH_VIEW_BOX, glyphArt } from './emblemGlyphs';
 import { emblemOf, MOTION_STEPS, poseRanges, type Emblem, type Step } from './emblems';
+import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
 
 // Built when first used, so that loading this module asks nothing of the animation system.
 function easing(name: NonNullable<Step['easing']>): EasingFunction {
@@ -23,7 +24,7 @@ export function motionRound(value: Animated.Value, steps: readonly Step[]): Anim
             toValue: s.to,
             duration: s.ms,
             easing: easing(s.easing ?? 'linear'),
-            useNativeDriver: true,
+            useNativeDriver: USE_NATIVE_DRIVER,
           }),
     ),
   );

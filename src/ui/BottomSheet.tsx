@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onHardwareBack } from '../platform/backButton';
 import { colors } from './theme';
+import { USE_NATIVE_DRIVER } from './nativeDriver';
 
 type Close = (thenDo?: () => void) => void;
 
@@ -47,7 +48,7 @@ export function BottomSheet({ visible, onClose, children }: BottomSheetProps) {
       tension: 70,
       restDisplacementThreshold: 1,
       restSpeedThreshold: 2,
-      useNativeDriver: true,
+      useNativeDriver: USE_NATIVE_DRIVER,
     }).start();
   }, [offset]);
 
@@ -66,7 +67,7 @@ export function BottomSheet({ visible, onClose, children }: BottomSheetProps) {
         toValue: sheetHeight.current + 40,
         duration: 220,
         easing: Easing.in(Easing.cubic),
-        useNativeDriver: true,
+        useNativeDriver: USE_NATIVE_DRIVER,
       }).start(({ finished }) => {
         // A slide-out that a newer one replaced leaves the flag to the newer one.
         if (run === slideOuts.current) leaving.current = false;
