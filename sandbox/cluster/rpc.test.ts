@@ -564,8 +564,8 @@ describe('transactions a node refuses at the door', () => {
         staticAccounts: [...m.staticAccounts, m.staticAccounts[1]!],
       }),
       0,
-      -32002,
-      'Transaction simulation failed: Account loaded twice',
+      -32602,
+      'invalid transaction: Account loaded twice',
     ],
     [
       'an account index out of range',
@@ -624,13 +624,7 @@ describe('transactions a node refuses at the door', () => {
         await bentWire(payer, bend, memoBytes),
         { encoding: 'base64', skipPreflight: true },
       ]);
-      if (code === -32602) {
-        expect(reply.error).toMatchObject({ code: -32602n, message });
-      } else {
-        // a node hands such a transaction on, and the leader drops it unrun: it never lands
-        expect(reply.error).toBeUndefined();
-        expect(cluster.ledger.statusOf(reply.result as string)).toBeNull();
-      }
+      expect(reply.error).toMatchObject({ code: BigInt(code), message });
       cluster.advance(2);
       expect(lamports(payer.address)).toBe(before);
     },

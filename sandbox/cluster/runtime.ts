@@ -132,7 +132,8 @@ const sanitizeFailure = () =>
 
 /**
  * The offsets a node checks before it looks at anything else: enough accounts for the header's
- * counts, a writable fee payer, and every program and account index inside the account list.
+ * counts, a writable fee payer, every program and account index inside the account list, and no
+ * account listed twice.
  */
 function sanitize(parts: ReturnType<typeof messageParts>): void {
   const { header, staticAccounts, instructions, version } = parts;
@@ -144,6 +145,10 @@ function sanitize(parts: ReturnType<typeof messageParts>): void {
     // the fee payer can never be the program
     if (ix.programIdIndex === 0 || ix.programIdIndex >= count) throw sanitizeFailure();
     if (ix.accounts.some((i) => i >= count)) throw sanitizeFailure();
+  }
+  // an account listed twice could never be locked: a node refuses it before any fee, preflight or not
+  if (new Set(staticAccounts).size !== count) {
+    throw new RpcError(RPC_INVALID_PARAMS, 'invalid transaction: Account loaded twice');
   }
 }
 
