@@ -404,9 +404,14 @@ describe('the child', () => {
     expect(t.chain.recordNewborn).toHaveBeenCalledWith('Child41');
     expect(t.flow.hatch()).toBe(true);
     expect(t.flow.hatch()).toBe(false);
-    t.flow.burstDone(3);
-    t.flow.burstDone(3);
+    // the opening is recorded once the burst has run, not at the press
+    expect(t.events.map(([e]) => e)).not.toContain('random_hatched');
+    t.flow.burstDone({ taps: 3, cracks: 0, by: 'button' });
+    t.flow.burstDone({ taps: 3, cracks: 0, by: 'button' });
     await flush();
+    expect(t.events.filter(([e]) => e === 'random_hatched')).toEqual([
+      ['random_hatched', { taps: 3, cracks: 0, by: 'button' }],
+    ]);
     expect(t.births).toEqual([{ child: child(), phantom: PAIR, taps: 3 }]);
     expect(t.chain.saveHatchTaps).toHaveBeenCalledWith('Child41', 3);
   });
@@ -430,7 +435,7 @@ describe('the child', () => {
       await jest.advanceTimersByTimeAsync(20);
       expect(t.flow.getState().glowReady).toBe(true);
       t.flow.hatch();
-      t.flow.burstDone(0);
+      t.flow.burstDone({ taps: 0, cracks: 0, by: 'race' });
       expect(t.births).toEqual([{ child: child(), phantom: undefined, taps: 0 }]);
       expect(t.chain.saveHatchTaps).not.toHaveBeenCalled();
     } finally {
@@ -560,7 +565,7 @@ describe('two lookers resolving one stored random breed at once', () => {
       expect(t.flow.getState().phase).toMatchObject({ kind: 'born', child: { seq: 9n } });
       expect(t.watches).toHaveLength(1);
       expect(t.flow.hatch()).toBe(true);
-      t.flow.burstDone(0);
+      t.flow.burstDone({ taps: 0, cracks: 0, by: 'race' });
       expect(t.births).toHaveLength(1);
     },
   );
