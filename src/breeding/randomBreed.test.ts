@@ -587,6 +587,37 @@ describe('resuming when the screen opens', () => {
     expect(t.flow.getState().phase).toMatchObject({ kind: 'hatching', late: true });
   });
 
+  it.each([
+    ['gone', { state: 'gone' }, 'idle'],
+    ['still unknown', { state: 'unknown' }, 'idle'],
+    ['open', { state: 'open', ticket: ticket(9n) }, 'hatching'],
+  ] as const)(
+    'keeps the egg up, Breed not offered, while a stored breed is looked up; %s ends %s',
+    async (_name, answer, end) => {
+      const looked = deferred<InFlightResolution>();
+      const t = setup({ chain: { resolveInFlight: jest.fn(() => looked.promise) } });
+      t.stored.set(WALLET, { kind: 'random', seq: '9', ticket: TICKET_AT, at: 1000 });
+      expect(t.flow.getState().noteRead).toBe(false);
+      const resuming = t.flow.resume();
+      await flush();
+      expect(t.flow.getState()).toMatchObject({
+        phase: { kind: 'paying' },
+        noteRead: true,
+        resumeDone: false,
+      });
+      expect(isBusy(t.flow.getState())).toBe(true);
+      looked.resolve(answer as InFlightResolution);
+      await resuming;
+      expect(t.flow.getState()).toMatchObject({ phase: { kind: end }, resumeDone: true });
+    },
+  );
+
+  it('without a stored breed the note is read and the egg stays at rest', async () => {
+    const t = setup();
+    await t.ready();
+    expect(t.flow.getState()).toMatchObject({ phase: { kind: 'idle' }, noteRead: true, resumeDone: true });
+  });
+
   it('a stored breed born and unnamed goes straight to the egg', async () => {
     const t = setup({
       chain: { resolveInFlight: jest.fn(async () => ({ state: 'born' as const, child: child(9n) })) },
