@@ -100,6 +100,18 @@ describe('home, collection and listing in a browser', () => {
     await page.getByLabel(/^energy 100%, hungry in 2[45]h$/).waitFor({ timeout: FEED_TIMEOUT });
     await page.getByRole('button', { name: 'Breed', exact: true }).waitFor();
     expect(await bar.getAttribute('aria-label')).toMatch(/^energy 100%/);
+    // a content dragon is drawn content: its hearts come with the renderer's content picture
+    await page.waitForFunction(
+      () => {
+        const img = document.querySelector<HTMLImageElement>(
+          '[data-testid="remote-mood-dragon-image"] img[src*="mood=content"]',
+        );
+        return !!img && img.complete && img.naturalWidth > 0;
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    await page.waitForTimeout(400); // the picture's cross-fade
     await snap(page, 'home-fed');
     expect(errors).toEqual([]);
   });

@@ -54,6 +54,17 @@ async function approve(page: Page) {
   await sheet.waitFor({ state: 'hidden', timeout: 30_000 });
 }
 
+/** Whether a Breed button is drawn where the player can see it (not faded out to nothing). */
+function breedShown(page: Page): Promise<boolean> {
+  return button(page, 'Breed').evaluateAll((buttons) =>
+    buttons.some((el) => {
+      for (let node: Element | null = el; node; node = node.parentElement)
+        if (getComputedStyle(node).opacity === '0' || getComputedStyle(node).display === 'none') return false;
+      return true;
+    }),
+  );
+}
+
 /** A player at home with a dragon of their own: the wallet connected through the egg, a dragon given. */
 async function playerAtHome(): Promise<Player> {
   const { page, errors } = await phonePage(browser);
@@ -135,6 +146,12 @@ describe('random breeding in a browser', () => {
       await page.reload();
       // the launch takes the player back to the paid breed: no new payment, the same egg
       await page.getByTestId('random-breed').waitFor({ timeout: 60_000 });
+      // from its first frame the paid breed is resuming: nothing offers to pay again
+      for (let look = 0; look < 30; look++) {
+        expect(await breedShown(page)).toBe(false);
+        await page.waitForTimeout(50);
+      }
+      await snap(page, 'random-resumed');
       await page
         .getByText('Taking longer than usual. You can finish it yourself, or come back later.')
         .waitFor({ timeout: 90_000 });

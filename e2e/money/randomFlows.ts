@@ -180,7 +180,7 @@ async function playRandomScreen(world: World, s: RandomSubject, play: Play): Pro
       if (phase.kind === 'born') {
         // the egg glows once the birth is ready; the player taps it open and takes the child home
         if (!state.glowReady) continue;
-        if (screen.hatch()) screen.burstDone(3);
+        if (screen.hatch()) screen.burstDone({ taps: 3, cracks: 0, by: 'button' });
         const birth = s.births[s.births.length - 1];
         if (birth) await takeHome(s, birth);
         play.say(BORN);

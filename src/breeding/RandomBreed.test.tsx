@@ -1,6 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { track } from '../app/telemetry';
+import type { ChainDragon } from '../chain/chainDragons';
+import type { InFlightResolution } from '../chain/inFlight';
 import type { TicketRecord } from '../chain/tickets';
+import { BURST_MS } from '../hatch/eggConstants';
+import { haptics } from '../platform/haptics';
 import { clearClients, withProviders } from '../screens/screenTestKit';
 import { RandomBreed } from './RandomBreed';
 import type { RandomChain } from './randomBreed';
@@ -9,8 +14,25 @@ const mockConfig: { data: Record<string, unknown> | undefined } = { data: undefi
 const mockBalances = { skr: undefined as bigint | undefined, sol: undefined as bigint | undefined };
 const mockChain: Partial<RandomChain> = {};
 const mockNotes = new Map<string, unknown>();
+const mockBackend = { on: false };
+const mockPrepare: { run: () => Promise<undefined> } = { run: async () => undefined };
 
-jest.mock('../app/backend', () => ({ supabase: undefined, hasBackend: false }));
+jest.mock('../app/backend', () => ({
+  supabase: undefined,
+  get hasBackend() {
+    return mockBackend.on;
+  },
+}));
+jest.mock('../platform/haptics', () => ({
+  haptics: {
+    selection: jest.fn(),
+    light: jest.fn(),
+    medium: jest.fn(),
+    heavy: jest.fn(),
+    success: jest.fn(),
+  },
+}));
+jest.mock('./prepareBirth', () => ({ prepareBirth: () => mockPrepare.run() }));
 jest.mock('../app/telemetry', () => ({ track: jest.fn(), reportError: jest.fn() }));
 jest.mock('../platform/wallet', () => ({
   useWallet: () => ({ account: { address: 'W' }, rpc: {}, getTransactionSigner: jest.fn() }),
@@ -51,10 +73,14 @@ function resetChain() {
     childOf: jest.fn(async () => undefined),
     childLanded: jest.fn(async () => undefined),
     recordNewborn: jest.fn(async () => undefined),
+    saveHatchTaps: jest.fn(async () => undefined),
   });
 }
 
 beforeEach(() => {
+  jest.clearAllMocks();
+  mockBackend.on = false;
+  mockPrepare.run = async () => undefined;
   mockConfig.data = CONFIG;
   mockBalances.skr = undefined;
   mockBalances.sol = undefined;
@@ -119,5 +145,120 @@ describe('the random breed screen', () => {
     );
     expect(await screen.findByText('…')).toBeTruthy();
     expect(onBusy).toHaveBeenLastCalledWith(true);
+  });
+});
+
+/** A promise the test settles by hand. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+const TICKET = { seq: 3n, createdAt: 1n, address: 'T', payer: 'W' } as unknown as TicketRecord;
+const CHILD = {
+  asset: 'Child3',
+  seq: 3n,
+  tier: 'rare',
+  attrs: 'finned*tris*wobbly*reptile*#98d5c7*#fbe788*#fbe788*#414c5d',
+  genome: [0, 0, 0, 0, 0, 0, 0, 0],
+  generation: 1,
+} as unknown as ChainDragon;
+
+describe('the random breed egg', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A breed of this wallet waiting on the crank, its watch held by the test. */
+  async function waiting() {
+    mockBackend.on = true;
+    const child = deferred<ChainDragon | undefined>();
+    let slow = () => {};
+    jest.mocked(mockChain.fetchRandomBreedTicket!).mockResolvedValue(TICKET);
+    jest.mocked(mockChain.watchForChild!).mockImplementation((_t, options) => {
+      slow = options.onSlow;
+      return child.promise;
+    });
+    const onBirth = jest.fn();
+    await render(withProviders(<RandomBreed onBirth={onBirth} />));
+    await act(async () => undefined);
+    return { child, slow: () => act(() => slow()), onBirth };
+  }
+  const cracks = () => screen.queryAllByTestId('egg-crack').length;
+  const tap = async (times: number) => {
+    for (let i = 0; i < times; i++) await fireEvent(screen.getByLabelText('tap to crack the egg'), 'pressIn');
+  };
+
+  it('starts whole and cracks with the taps', async () => {
+    await waiting();
+    expect(screen.getByText('Tap the egg!')).toBeTruthy();
+    expect(cracks()).toBe(0);
+    await tap(24);
+    expect(cracks()).toBe(0);
+    await tap(1);
+    expect(cracks()).toBe(1);
+    await tap(50);
+    expect(cracks()).toBe(2);
+  });
+
+  it('says it is still minting only while hatching, glows with one haptic, and records the opening after the burst', async () => {
+    const prepared = deferred<undefined>();
+    mockPrepare.run = () => prepared.promise;
+    const { child, slow, onBirth } = await waiting();
+    await slow();
+    expect(screen.getByText('Still minting onchain, almost there')).toBeTruthy();
+    await act(async () => child.resolve(CHILD));
+    // born, the birth being prepared: the child is there, nothing is minting any more
+    expect(screen.queryByText('Still minting onchain, almost there')).toBeNull();
+    expect(haptics.success).not.toHaveBeenCalled();
+    await act(async () => prepared.resolve(undefined));
+    expect(screen.getByRole('button', { name: 'Hatch' })).toBeTruthy();
+    expect(haptics.success).toHaveBeenCalledTimes(1);
+    await tap(2);
+    await fireEvent.press(screen.getByRole('button', { name: 'Hatch' }));
+    expect(track).not.toHaveBeenCalledWith('random_hatched', expect.anything());
+    await act(async () => {
+      jest.advanceTimersByTime(BURST_MS + 50);
+    });
+    expect(track).toHaveBeenCalledWith('random_hatched', { taps: 2, cracks: 0, by: 'button' });
+    expect(track).not.toHaveBeenCalledWith('ob_hatched', expect.anything());
+    expect(onBirth).toHaveBeenCalledWith({ child: CHILD, phantom: undefined, taps: 2 });
+  });
+});
+
+describe('reopening the random breed after a restart', () => {
+  it('shows the paid breed resuming, never the Breed button, while the stored note is looked up', async () => {
+    mockBackend.on = true;
+    mockNotes.set('W', { kind: 'random', seq: '3', ticket: 'T', at: 1000 });
+    const resolution = deferred<InFlightResolution>();
+    jest.mocked(mockChain.resolveInFlight!).mockReturnValue(resolution.promise);
+    const { onBusy } = await show();
+    expect(screen.queryByText('BREED')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Hatching…' })).toBeTruthy();
+    expect(onBusy).toHaveBeenLastCalledWith(true);
+    await act(async () => resolution.resolve({ state: 'open', ticket: TICKET }));
+    expect(screen.getByText('Tap the egg!')).toBeTruthy();
+    expect(screen.queryByText('BREED')).toBeNull();
+  });
+
+  it('offers nothing to pay before the note is read, and Breed once nothing is in flight', async () => {
+    const note = deferred<unknown>();
+    const load = jest.spyOn(jest.requireMock('./randomBreedChain').deviceNotes, 'load');
+    load.mockReturnValueOnce(note.promise as Promise<never>);
+    await render(withProviders(<RandomBreed onBirth={jest.fn()} />));
+    expect(screen.getByText('BREED')).not.toBeVisible();
+    await act(async () => note.resolve(undefined));
+    expect(screen.getByText('BREED')).toBeVisible();
+    load.mockRestore();
+  });
+
+  it('a stored note found gone leaves the egg at rest with Breed', async () => {
+    mockNotes.set('W', { kind: 'random', seq: '3', ticket: 'T', at: 1000 });
+    jest.mocked(mockChain.resolveInFlight!).mockResolvedValue({ state: 'gone' });
+    await show();
+    expect(screen.getByText('BREED')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Hatching…' })).toBeNull();
   });
 });

@@ -10,7 +10,7 @@ import { fetchOrnelDragon } from '../chain/chainDragons';
 import { getSkr, useProgramConfig, useSkrBalance, useSolBalance } from '../chain/programConfig';
 import { formatSkr, formatSkrShort, formatSol } from '../chain/skr';
 import { BURST_MS } from '../hatch/eggConstants';
-import type { EggPhase } from '../hatch/crackGame';
+import type { EggOpening, EggPhase } from '../hatch/crackGame';
 import { HatchingEgg } from '../hatch/HatchingEgg';
 import { haptics } from '../platform/haptics';
 import { useWallet } from '../platform/wallet';
@@ -134,6 +134,10 @@ export function RandomBreed({ onBirth, onBusy, onPartnerNote }: RandomBreedProps
   if (phase.kind === 'idle' && phase.note) note = phase.note;
   else if (config.data && !open) note = CLOSED_TEXT;
 
+  // until the stored note is read the egg rests alone: a breed paid before a restart resumes from there
+  const reading = !!wallet && !state.noteRead;
+  const unseen = reading ? styles.unseen : null;
+
   const breedLabel = state.settleText ? (seconds ? `One moment (${seconds})` : 'One moment…') : 'Breed';
   const breedDisabled = !open || !wallet || !state.resumeDone || !!state.settleText || solShort;
 
@@ -146,7 +150,7 @@ export function RandomBreed({ onBirth, onBusy, onPartnerNote }: RandomBreedProps
     setSheet(true);
   };
 
-  const onHatched = (_cracks: number, taps: number) => {
+  const onHatched = (_cracks: number, opening: EggOpening) => {
     if (!flow.hatch()) return;
     haptics.heavy();
     burst.setValue(0);
@@ -155,11 +159,11 @@ export function RandomBreed({ onBirth, onBusy, onPartnerNote }: RandomBreedProps
       duration: BURST_MS,
       easing: Easing.out(Easing.quad),
       useNativeDriver: true,
-    }).start(() => flow.burstDone(taps));
+    }).start(() => flow.burstDone(opening));
   };
 
   const details = (
-    <View style={styles.details}>
+    <View style={[styles.details, unseen]} accessibilityElementsHidden={reading}>
       <Text style={styles.title}>Random breed</Text>
       <Text style={styles.sub}>Two imaginary parents, rolled onchain.{'\n'}The baby is yours.</Text>
       <View style={styles.card}>
@@ -211,12 +215,17 @@ export function RandomBreed({ onBirth, onBusy, onPartnerNote }: RandomBreedProps
         glowing={phase.kind === 'born' && state.glowReady}
         details={details}
         actions={
-          <DragonButton label={breedLabel} disabled={breedDisabled} onPress={onBreed} style={styles.button} />
+          <DragonButton
+            label={breedLabel}
+            disabled={breedDisabled}
+            onPress={onBreed}
+            style={[styles.button, unseen]}
+          />
         }
         panel={panel}
-        slowNote={state.slow ? STILL_MINTING : undefined}
+        slowNote={state.slow && phase.kind === 'hatching' ? STILL_MINTING : undefined}
         burst={burst}
-        eventPrefix="random"
+        randomBreed
         onHatched={onHatched}
       />
       <NotEnoughSkr
@@ -247,6 +256,7 @@ function Row({ label, value, ruled }: { label: string; value: string; ruled?: bo
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   details: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 18 },
+  unseen: { opacity: 0 },
   title: { fontFamily: fonts.bold, fontSize: 26, color: colors.ink, textAlign: 'center' },
   sub: { fontFamily: fonts.regular, fontSize: 15, color: TEXT, textAlign: 'center', marginTop: 6 },
   card: {

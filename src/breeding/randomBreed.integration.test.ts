@@ -130,7 +130,7 @@ describe('a random breed on the sandbox', () => {
     expect(child.parents).toBeUndefined();
 
     expect(b.flow.hatch()).toBe(true);
-    b.flow.burstDone(4);
+    b.flow.burstDone({ taps: 4, cracks: 0, by: 'button' });
     const [birth] = b.births;
     expect(birth?.child.asset).toBe(child.asset);
     expect(birth?.phantom).toEqual({ mother: expect.any(Array), father: expect.any(Array) });
@@ -155,7 +155,7 @@ describe('a random breed on the sandbox', () => {
     const child = await until(() => bornChild(b.state()), 'child');
     expect(b.state().phase).toMatchObject({ kind: 'born', phantom: expect.any(Object) });
     b.flow.hatch();
-    b.flow.burstDone(0);
+    b.flow.burstDone({ taps: 0, cracks: 0, by: 'race' });
     expect(b.births[0]).toMatchObject({ child: { asset: child.asset }, taps: 0 });
     expect(b.births[0]!.phantom!.mother).toHaveLength(8);
     expect(wallet.requests).toBe(2);

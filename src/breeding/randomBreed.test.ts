@@ -404,9 +404,14 @@ describe('the child', () => {
     expect(t.chain.recordNewborn).toHaveBeenCalledWith('Child41');
     expect(t.flow.hatch()).toBe(true);
     expect(t.flow.hatch()).toBe(false);
-    t.flow.burstDone(3);
-    t.flow.burstDone(3);
+    // the opening is recorded once the burst has run, not at the press
+    expect(t.events.map(([e]) => e)).not.toContain('random_hatched');
+    t.flow.burstDone({ taps: 3, cracks: 0, by: 'button' });
+    t.flow.burstDone({ taps: 3, cracks: 0, by: 'button' });
     await flush();
+    expect(t.events.filter(([e]) => e === 'random_hatched')).toEqual([
+      ['random_hatched', { taps: 3, cracks: 0, by: 'button' }],
+    ]);
     expect(t.births).toEqual([{ child: child(), phantom: PAIR, taps: 3 }]);
     expect(t.chain.saveHatchTaps).toHaveBeenCalledWith('Child41', 3);
   });
@@ -430,7 +435,7 @@ describe('the child', () => {
       await jest.advanceTimersByTimeAsync(20);
       expect(t.flow.getState().glowReady).toBe(true);
       t.flow.hatch();
-      t.flow.burstDone(0);
+      t.flow.burstDone({ taps: 0, cracks: 0, by: 'race' });
       expect(t.births).toEqual([{ child: child(), phantom: undefined, taps: 0 }]);
       expect(t.chain.saveHatchTaps).not.toHaveBeenCalled();
     } finally {
@@ -560,7 +565,7 @@ describe('two lookers resolving one stored random breed at once', () => {
       expect(t.flow.getState().phase).toMatchObject({ kind: 'born', child: { seq: 9n } });
       expect(t.watches).toHaveLength(1);
       expect(t.flow.hatch()).toBe(true);
-      t.flow.burstDone(0);
+      t.flow.burstDone({ taps: 0, cracks: 0, by: 'race' });
       expect(t.births).toHaveLength(1);
     },
   );
@@ -580,6 +585,37 @@ describe('resuming when the screen opens', () => {
     );
     t.watches[0]!.late();
     expect(t.flow.getState().phase).toMatchObject({ kind: 'hatching', late: true });
+  });
+
+  it.each([
+    ['gone', { state: 'gone' }, 'idle'],
+    ['still unknown', { state: 'unknown' }, 'idle'],
+    ['open', { state: 'open', ticket: ticket(9n) }, 'hatching'],
+  ] as const)(
+    'keeps the egg up, Breed not offered, while a stored breed is looked up; %s ends %s',
+    async (_name, answer, end) => {
+      const looked = deferred<InFlightResolution>();
+      const t = setup({ chain: { resolveInFlight: jest.fn(() => looked.promise) } });
+      t.stored.set(WALLET, { kind: 'random', seq: '9', ticket: TICKET_AT, at: 1000 });
+      expect(t.flow.getState().noteRead).toBe(false);
+      const resuming = t.flow.resume();
+      await flush();
+      expect(t.flow.getState()).toMatchObject({
+        phase: { kind: 'paying' },
+        noteRead: true,
+        resumeDone: false,
+      });
+      expect(isBusy(t.flow.getState())).toBe(true);
+      looked.resolve(answer as InFlightResolution);
+      await resuming;
+      expect(t.flow.getState()).toMatchObject({ phase: { kind: end }, resumeDone: true });
+    },
+  );
+
+  it('without a stored breed the note is read and the egg stays at rest', async () => {
+    const t = setup();
+    await t.ready();
+    expect(t.flow.getState()).toMatchObject({ phase: { kind: 'idle' }, noteRead: true, resumeDone: true });
   });
 
   it('a stored breed born and unnamed goes straight to the egg', async () => {

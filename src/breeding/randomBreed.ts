@@ -5,6 +5,7 @@ import type { GetTransactionSigner, SendPhase } from '../chain/send';
 import { txErrorInfo } from '../chain/send';
 import type { TicketRecord } from '../chain/tickets';
 import type { PhantomPair } from '../genetics';
+import type { EggOpening } from '../hatch/crackGame';
 import type { Config } from '../program';
 import {
   createSettler,
@@ -35,6 +36,11 @@ export type RandomState = {
   lateNote?: string;
   /** The look for an earlier random breed has finished; Breed waits for it. */
   resumeDone: boolean;
+  /**
+   * The wallet's stored note has been read at opening. Until then the screen offers nothing to pay: a
+   * breed paid before a restart must not look as if it had to be paid again.
+   */
+  noteRead: boolean;
   /** The child's pictures are ready (or the wait ran out): the egg glows and Hatch is live. */
   glowReady: boolean;
   bursting: boolean;
@@ -144,6 +150,7 @@ const INITIAL: RandomState = {
   slow: false,
   cracking: false,
   resumeDone: false,
+  noteRead: false,
   glowReady: false,
   bursting: false,
   hatched: false,
@@ -247,18 +254,26 @@ export function createRandomBreed(deps: RandomBreedDeps) {
     const wallet = deps.wallet()?.address;
     if (!wallet || resumeStarted) return;
     resumeStarted = true;
+    let lifted = false;
     try {
       const note = await deps.notes.load(wallet);
+      const paid = note?.kind === 'random';
+      // a breed paid before: the egg is up and waiting while the chain is asked, Breed is not offered
+      lifted = paid && state.phase.kind === 'idle';
+      if (lifted) set({ phase: { kind: 'paying' }, noteRead: true });
+      else set({ noteRead: true });
       if (note?.kind === 'random' && (await pickUp(wallet, note)) !== 'free') return;
       const ticket = await deps.chain.fetchRandomBreedTicket(wallet);
-      if (ticket && mounted && state.phase.kind === 'idle') {
+      if (ticket && mounted && (state.phase.kind === 'idle' || lifted)) {
         await adopt(wallet, ticket);
         watch(ticket);
       }
     } catch {
       // nothing found counts as nothing in flight
     } finally {
-      set({ resumeDone: true });
+      // no breed to resume after all: back to rest
+      if (lifted && state.phase.kind === 'paying') idle();
+      set({ resumeDone: true, noteRead: true });
     }
   }
 
@@ -495,10 +510,12 @@ export function createRandomBreed(deps: RandomBreedDeps) {
   }
 
   /** The burst has run: the birth goes to the host; the taps are kept once the child is indexed. */
-  function burstDone(taps: number) {
+  function burstDone(opening: EggOpening) {
     const phase = state.phase;
     if (phase.kind !== 'born' || state.hatched) return;
     const { child } = phase;
+    const { taps } = opening;
+    deps.track('random_hatched', { taps, cracks: opening.cracks, by: opening.by });
     set({ hatched: true });
     if (taps > 0) {
       void (newborn ?? Promise.resolve()).then(() => deps.chain.saveHatchTaps(child.asset, taps));

@@ -145,3 +145,24 @@ it('opening unpaid with a payment record settles it before anything else', async
   expect(hatched).toHaveLength(1);
   expect(tracked('ob_hatch_paid_anyway')).toEqual([['ob_hatch_paid_anyway', { late: false }]]);
 });
+
+it("a late egg keeps its four cracks while the player's own finish is built, signed and confirmed", async () => {
+  const { api } = await showHatch({ landsAfterMs: 2000, crankMs: 120_000 });
+  await fireEvent.press(screen.getByRole('button', { name: 'Hatch' }));
+  await wait(50_000);
+  expect(screen.getByText('Almost there.')).toBeTruthy();
+  const cracks = () => screen.queryAllByTestId('egg-crack').length;
+  expect(cracks()).toBe(4);
+  let phase: (p: 'building' | 'signing' | 'confirming') => void = () => {};
+  jest.mocked(api.finishHatchMyself).mockImplementation((_ticket, onPhase) => {
+    phase = onPhase;
+    return new Promise<ChainDragon>(() => undefined);
+  });
+  await fireEvent.press(screen.getByRole('button', { name: 'Crack it open' }));
+  const seen: number[] = [];
+  for (const p of ['building', 'signing', 'confirming'] as const) {
+    await act(async () => phase(p));
+    seen.push(cracks());
+  }
+  expect(seen).toEqual([4, 4, 4]);
+});

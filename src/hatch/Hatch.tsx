@@ -210,7 +210,7 @@ export function Hatch(props: HatchScreenProps) {
     <View style={ui.screen} testID="hatch-screen">
       <HatchingEgg
         phase={hatchEggPhase(view.state)}
-        cracks={hatchCracks(view.state)}
+        cracks={hatchCracks(view.state, view.ownFinish)}
         glowing={kind === 'late'}
         slowNote={view.slow ? SLOW_NOTE : undefined}
         onHatched={props.onOpened}

@@ -13,6 +13,7 @@ import {
   isTappable,
   type CrackGame,
   type CrackGameState,
+  type EggOpening,
   type EggPhase,
 } from './crackGame';
 import { Egg, EggShadow } from './Egg';
@@ -30,9 +31,13 @@ export type HatchingEggProps = {
   panel?: ReactNode;
   /** 0 to 1 as the egg bursts open: it grows and fades, its shadow with it. */
   burst?: Animated.Value;
-  /** Event names of the pokes and the opening: "ob" (default) or "random". */
-  eventPrefix?: string;
-  onHatched: (cracks: number, taps: number) => void;
+  /**
+   * The random breed's egg: it starts whole and shows the beats' own cracks, its host gives the glow's
+   * haptic and records the opening once the egg has burst.
+   */
+  randomBreed?: boolean;
+  /** Once, when the egg opens: the crack level for the reveal, and how it was opened. */
+  onHatched: (cracks: number, opening: EggOpening) => void;
 };
 
 const PULSE_MS = 650;
@@ -54,7 +59,7 @@ export function HatchingEgg({
   slowNote,
   panel,
   burst,
-  eventPrefix,
+  randomBreed = false,
   onHatched,
 }: HatchingEggProps) {
   const { rattle, hop, shake } = useEggShake();
@@ -79,11 +84,11 @@ export function HatchingEgg({
         haptics,
         shake: (k) => shakeRef.current(k),
         track,
-        onHatched: (n) => onHatchedRef.current(n, game.current?.state().taps ?? 0),
+        onHatched: (n, opening) => onHatchedRef.current(n, opening),
         onChange: (s) => {
           if (mounted.current) setView(s);
         },
-        eventPrefix,
+        randomBreed,
       },
       { phase, cracks },
     );
@@ -140,6 +145,11 @@ export function HatchingEgg({
     return () => run.stop();
   }, [g, phase, lift, rattle, drain]);
 
+  // an opened egg keeps the drain where the press left it
+  useEffect(() => {
+    if (state.hatched) drain.stopAnimation();
+  }, [state.hatched, drain]);
+
   const tappable = isTappable(state);
   const auto = isAuto(state);
   useEffect(() => {
@@ -157,7 +167,7 @@ export function HatchingEgg({
     return () => loop.stop();
   }, [auto, pulse]);
 
-  const level = crackLevelShown(state, cracks);
+  const level = crackLevelShown(state, cracks, randomBreed);
   const pressable = state.phase !== 'paying' && !state.hatched;
   const groupStyle = {
     transform: [

@@ -18,7 +18,7 @@ describe('cracksFor', () => {
   it('one shake lasts 580 ms', () => expect(SHAKE_MS).toBe(580));
 });
 
-function harness(phase: EggPhase, cracks = 1, random = () => 0.5) {
+function harness(phase: EggPhase, cracks = 1, random = () => 0.5, randomBreed = false) {
   const calls: string[] = [];
   const deps: CrackGameDeps = {
     setTimer: (run, ms) => setTimeout(run, ms),
@@ -33,6 +33,7 @@ function harness(phase: EggPhase, cracks = 1, random = () => 0.5) {
     track: jest.fn(),
     onHatched: jest.fn(),
     onChange: jest.fn(),
+    randomBreed,
   };
   const game = createCrackGame(deps, { phase, cracks });
   return { game, deps, calls };
@@ -61,7 +62,7 @@ describe('the crack game', () => {
     expect(game.state().beats).toBe(28);
     game.hatch('race');
     expect(deps.track).toHaveBeenCalledWith('ob_hatched', { taps: 0, cracks: 1, by: 'race' });
-    expect(deps.onHatched).toHaveBeenCalledWith(2);
+    expect(deps.onHatched).toHaveBeenCalledWith(2, { taps: 0, cracks: 1, by: 'race' });
     jest.advanceTimersByTime(5000);
     expect(game.state().beats).toBe(28);
   });
@@ -106,7 +107,7 @@ describe('the crack game', () => {
     for (let i = 0; i < taps; i++) game.press();
     game.setPhase('ready');
     game.hatch('button');
-    expect(deps.onHatched).toHaveBeenCalledWith(opened);
+    expect(deps.onHatched).toHaveBeenCalledWith(opened, expect.objectContaining({ taps }));
     expect(crackLevelShown(game.state(), 4)).toBe(opened);
   });
 
@@ -163,5 +164,40 @@ describe('the crack game', () => {
     jest.advanceTimersByTime(10_000);
     expect(calls).toEqual(['heavy']);
     expect(game.state().beats).toBe(0);
+  });
+
+  describe("the random breed's egg", () => {
+    it.each([
+      [0, 0],
+      [24, 0],
+      [25, 1],
+      [75, 2],
+      [175, 3],
+      [375, 4],
+      [1000, 4],
+    ])('after %i taps shows %i cracks: it starts whole and never passes 4', (taps, level) => {
+      const { game } = harness('hatching', 0, undefined, true);
+      for (let i = 0; i < taps; i++) game.press();
+      expect(crackLevelShown(game.state(), 0, true)).toBe(level);
+      game.setPhase('ready');
+      game.hatch('button');
+      expect(crackLevelShown(game.state(), 0, true)).toBe(level);
+    });
+
+    it('leaves the glow haptic and the opening event to its host, handing it the opening', () => {
+      const { game, deps, calls } = harness('hatching', 0, undefined, true);
+      for (let i = 0; i < 30; i++) game.press();
+      game.setPhase('ready');
+      expect(calls).not.toContain('success');
+      game.hatch('race');
+      expect(deps.track).not.toHaveBeenCalled();
+      expect(deps.onHatched).toHaveBeenCalledWith(2, { taps: 30, cracks: 1, by: 'race' });
+    });
+
+    it('records its pokes as random ones', () => {
+      const { game, deps } = harness('idle', 0, undefined, true);
+      game.press();
+      expect(deps.track).toHaveBeenCalledWith('random_egg_poke');
+    });
   });
 });

@@ -3,6 +3,9 @@ import { AUTO_TAP_JITTER_MS, AUTO_TAP_MS, cracksFor } from './eggConstants';
 export type EggPhase = 'idle' | 'paying' | 'hatching' | 'ready';
 export type HatchBy = 'button' | 'race';
 
+/** How an egg was opened: the player's own taps, the cracks the beats earned (0 to 4) and the way. */
+export type EggOpening = { taps: number; cracks: number; by: HatchBy };
+
 export type CrackGameState = {
   phase: EggPhase;
   taps: number;
@@ -21,10 +24,13 @@ export type CrackGameDeps = {
   haptics: { light: () => void; heavy: () => void; success: () => void };
   shake: (intensity: number) => void;
   track: (event: string, props?: Record<string, string | number | boolean>) => void;
-  onHatched: (cracks: number) => void;
+  onHatched: (cracks: number, opening: EggOpening) => void;
   onChange: (state: CrackGameState) => void;
-  /** The start of the poke and hatched event names: "ob" in onboarding, "random" for a random breed. */
-  eventPrefix?: string;
+  /**
+   * The random breed's egg: its cracks are the beats' own (from 0, at most 4), its pokes are "random_"
+   * events, and its host gives the glow's haptic and records the opening once the egg has burst.
+   */
+  randomBreed?: boolean;
 };
 
 const AUTO_SHAKE = 0.7;
@@ -35,10 +41,13 @@ export const isTappable = (s: CrackGameState) =>
   (s.phase === 'hatching' || s.phase === 'ready') && !s.hatched;
 export const isAuto = (s: CrackGameState) => isTappable(s) && s.taps === 0;
 
-/** The level to draw: the crack game's own once it runs (or ran), else the host's. */
-export function crackLevelShown(s: CrackGameState, cracksProp: number): number {
-  if (isTappable(s) || s.hatched) return Math.max(s.highestCracks, 1 + s.tapCracks);
-  return cracksProp;
+/**
+ * The level to draw: the crack game's own once it runs (or ran), else the host's. The ceremony's egg
+ * comes with one crack; the random breed's starts whole.
+ */
+export function crackLevelShown(s: CrackGameState, cracksProp: number, randomBreed = false): number {
+  if (!isTappable(s) && !s.hatched) return cracksProp;
+  return randomBreed ? s.tapCracks : Math.max(s.highestCracks, 1 + s.tapCracks);
 }
 
 /**
@@ -58,6 +67,7 @@ export function createCrackGame(deps: CrackGameDeps, initial: { phase: EggPhase;
   const echoes = new Set<Timer>();
   let disposed = false;
   let shownOnce = false;
+  const prefix = deps.randomBreed ? 'random' : 'ob';
 
   const emit = () => deps.onChange({ ...state });
 
@@ -105,7 +115,7 @@ export function createCrackGame(deps: CrackGameDeps, initial: { phase: EggPhase;
       state.beats = 0;
       state.tapCracks = 0;
     }
-    if (phase === 'ready' && !state.hatched) deps.haptics.success();
+    if (phase === 'ready' && !state.hatched && !deps.randomBreed) deps.haptics.success();
     followAuto(wasAuto);
     emit();
   };
@@ -131,7 +141,7 @@ export function createCrackGame(deps: CrackGameDeps, initial: { phase: EggPhase;
       return;
     }
     if (state.phase !== 'idle') return;
-    deps.track(`${deps.eventPrefix ?? 'ob'}_egg_poke`);
+    deps.track(`${prefix}_egg_poke`);
     deps.haptics.heavy();
     for (const ms of POKE_ECHO_MS) {
       const timer = deps.setTimer(() => {
@@ -149,12 +159,9 @@ export function createCrackGame(deps: CrackGameDeps, initial: { phase: EggPhase;
     state.hatched = true;
     stopBeats();
     emit();
-    deps.track(`${deps.eventPrefix ?? 'ob'}_hatched`, {
-      taps: state.taps,
-      cracks: cracksFor(state.beats),
-      by,
-    });
-    deps.onHatched(Math.max(state.highestCracks, 1 + state.tapCracks));
+    const opening: EggOpening = { taps: state.taps, cracks: cracksFor(state.beats), by };
+    if (!deps.randomBreed) deps.track('ob_hatched', opening);
+    deps.onHatched(Math.max(state.highestCracks, 1 + state.tapCracks), opening);
   };
 
   const dispose = () => {

@@ -42,7 +42,9 @@ type Script = {
   bySeq?: ChainDragon;
   landedBefore?: CheckOutcome<unknown>;
   landedAnyway?: CheckOutcome<unknown>;
-  selfFinish?: () => Promise<ChainDragon>;
+  selfFinish?: (onPhase: (phase: 'building' | 'signing' | 'confirming') => void) => Promise<ChainDragon>;
+  /** Never answers: the dragon's picture is still loading. */
+  slowPicture?: boolean;
 };
 
 function harness(script: Script, initial: Partial<HatchProps> = {}) {
@@ -79,7 +81,7 @@ function harness(script: Script, initial: Partial<HatchProps> = {}) {
     ),
     finishHatchMyself: jest.fn(async (t, onPhase) => {
       onPhase('signing');
-      if (script.selfFinish) return script.selfFinish();
+      if (script.selfFinish) return script.selfFinish(onPhase);
       return dragon(t.seq);
     }),
     fetchDragonBySeq: jest.fn(async () => script.bySeq),
@@ -87,7 +89,7 @@ function harness(script: Script, initial: Partial<HatchProps> = {}) {
     landedBefore: jest.fn(async () => (script.landedBefore ?? { state: 'no' }) as never),
     landedAnyway: jest.fn(async () => (script.landedAnyway ?? { state: 'no' }) as never),
     nudgeCrank: jest.fn(),
-    prefetch: jest.fn(async () => undefined),
+    prefetch: jest.fn(() => (script.slowPicture ? new Promise(() => undefined) : Promise.resolve())),
     requestAirdrop: jest.fn(async () => undefined),
   };
   const props = (): HatchProps => ({
@@ -228,9 +230,29 @@ describe('a hatch', () => {
     await settleAll();
     void controller.hatch();
     await settleAll(4000);
-    expect(calls).toEqual(['paying:7:500', 'begun::7', 'hatched:7::']);
+    // the signature the payment returned is the dragon's hatch signature
+    expect(calls).toEqual(['paying:7:500', 'begun:Sig1:7', 'hatched:7:Sig1:Sig1']);
     expect(controller.view().state).toEqual({ kind: 'ready' });
     expect(wallet.sends).toBe(1);
+  });
+
+  it('a confirmed payment whose ticket cannot be read back waits on the found ticket under its own signature', async () => {
+    const { controller, calls } = harness({
+      send: async (o) => {
+        await o.onPaying(500n);
+        throw Object.assign(new Error("The hatch was confirmed but its ticket isn't readable yet."), {
+          validUntil: 500n,
+          signature: 'Sig1',
+        });
+      },
+      landedBefore: { state: 'landed', value: { state: 'open', ticket: ticket(7n) } },
+      crank: dragon(7n),
+    });
+    controller.open();
+    await settleAll();
+    void controller.hatch();
+    await settleAll(4000);
+    expect(calls).toEqual(['paying:7:500', 'begun:Sig1:7', 'hatched:7:Sig1:Sig1']);
   });
 
   it('an unclear failure found gone shows the failure; still unknown keeps the record', async () => {
@@ -276,6 +298,53 @@ describe('a hatch', () => {
     expect(calls).toContain('hatched:7:Sig1:Sig1');
     expect(events).toContainEqual(['ob_hatch_confirmed', expect.objectContaining({ self: true })]);
     expect(controller.view().state).toEqual({ kind: 'ready' });
+  });
+
+  it("keeps its four cracks through every step of the player's own finish", async () => {
+    let finish: (d: ChainDragon) => void = () => {};
+    let phase: (p: 'building' | 'signing' | 'confirming') => void = () => {};
+    const { controller } = harness({
+      crank: undefined,
+      slowPicture: true,
+      selfFinish: (onPhase) => {
+        phase = onPhase;
+        return new Promise<ChainDragon>((resolve) => (finish = resolve));
+      },
+    });
+    const cracks = () => hatchCracks(controller.view().state, controller.view().ownFinish);
+    controller.open();
+    await settleAll();
+    void controller.hatch();
+    await settleAll(45_000);
+    const late = controller.view().state as { kind: string; ticket: TicketRecord };
+    expect(late.kind).toBe('late');
+    expect(cracks()).toBe(4);
+    void controller.finishMyself(late.ticket);
+    const seen: [string, number][] = [];
+    for (const p of ['building', 'signing', 'confirming'] as const) {
+      phase(p);
+      const state = controller.view().state as { phase: string };
+      seen.push([state.phase, cracks()]);
+    }
+    expect(seen.map(([, n]) => n)).toEqual([4, 4, 4]);
+    expect(hatchEggPhase(controller.view().state)).toBe('paying');
+    finish(dragon(7n));
+    // fetching the dragon's picture before the egg is ready
+    await settleAll(1000);
+    expect(controller.view().state.kind).toBe('working');
+    expect(cracks()).toBe(4);
+    await settleAll(4000);
+    expect(controller.view()).toMatchObject({ state: { kind: 'ready' }, ownFinish: false });
+  });
+
+  it('paying and waiting for the crank show one crack', async () => {
+    const { controller } = harness({ crank: dragon(7n) });
+    controller.open();
+    await settleAll();
+    void controller.hatch();
+    await settleAll();
+    expect(controller.view().state).toEqual({ kind: 'working', phase: 'hatching' });
+    expect(hatchCracks(controller.view().state, controller.view().ownFinish)).toBe(1);
   });
 
   it('while late, the crank finishing later is found by the 5 s poll', async () => {
@@ -375,6 +444,25 @@ describe('a restart', () => {
     await settleAll();
     expect(calls).toEqual(['paying:none']);
     expect(controller.view()).toMatchObject({ settling: false, arrivalChecked: true });
+  });
+
+  it('a payment found by the opening check reports the time since it was carried on', async () => {
+    let answer: (o: CheckOutcome<unknown>) => void = () => {};
+    const { controller, chain, events } = harness(
+      { crank: dragon(5n) },
+      { paying: { seqFrom: 5n, validUntil: 400n, at: Date.now() } },
+    );
+    (chain.landedBefore as jest.Mock).mockImplementation(
+      () => new Promise<CheckOutcome<unknown>>((resolve) => (answer = resolve)),
+    );
+    controller.open();
+    await settleAll(20_000);
+    answer({ state: 'landed', value: { state: 'open', ticket: ticket(5n) } });
+    await settleAll(4000);
+    const confirmed = events.filter(([e]) => e === 'ob_hatch_confirmed');
+    expect(confirmed).toHaveLength(1);
+    // the crank took 3 s once the found ticket was carried on
+    expect(confirmed[0]![1]).toMatchObject({ ms: 3000, nonce: 3, tier: 'rare' });
   });
 
   it('tells the flow busy while paying and waiting, and not once back to idle', async () => {

@@ -24,6 +24,8 @@ export type HatchView = {
   settleNote: boolean;
   slow: boolean;
   arrivalChecked: boolean;
+  /** The player's own finish of a late ticket runs ("Crack it open"): the egg keeps its late cracks. */
+  ownFinish: boolean;
   softError?: string;
   testSolNote?: string;
 };
@@ -123,6 +125,7 @@ export function createHatchController(deps: HatchDeps) {
     settleNote: false,
     slow: false,
     arrivalChecked: false,
+    ownFinish: false,
   };
   let closed = false;
   let opened = false;
@@ -148,6 +151,8 @@ export function createHatchController(deps: HatchDeps) {
 
   const set = (patch: Partial<HatchView>) => {
     view = { ...view, ...patch };
+    // the own finish lasts as long as its work: it ends with the ready egg or back at the late one
+    if (view.ownFinish && view.state.kind !== 'working') view = { ...view, ownFinish: false };
     const k = view.state.kind;
     const nowBusy = k === 'working' || k === 'late' || k === 'ready' || view.settling;
     if (nowBusy !== busy) {
@@ -281,21 +286,31 @@ export function createHatchController(deps: HatchDeps) {
     props().onBegun(signature, Number(seq));
   };
 
-  const carryOn = async (found: PaidFind) => {
+  /** `paidWith`: the payment's own signature when its failure carried one, else the stored one. */
+  const carryOn = async (found: PaidFind, paidWith?: string) => {
     stopWatch();
     started = true;
+    // a carry-on that no tap started (the check at opening) times the hatch from here
+    if (!tapAt) tapAt = deps.now();
+    const signature = paidWith || stored();
     if (found.state === 'open') {
-      begun(stored(), found.ticket.seq);
-      await finishTicket(found.ticket, stored());
+      begun(signature, found.ticket.seq);
+      await finishTicket(found.ticket, signature);
       return;
     }
-    begun(stored(), found.dragon.seq);
+    begun(signature, found.dragon.seq);
     track('ob_hatch_resume_rolled');
-    await rolled(found.dragon, stored(), stored());
+    await rolled(found.dragon, signature, signature);
   };
 
-  /** Looks on chain for an unclear payment until its blockhash has expired; never pays. */
-  const settle = async (record: PayingRecord): Promise<'left' | 'no' | 'unknown' | 'landed'> => {
+  /**
+   * Looks on chain for an unclear payment until its blockhash has expired; never pays. `signature`: the
+   * payment's, when the wallet or the confirmation gave it.
+   */
+  const settle = async (
+    record: PayingRecord,
+    signature?: string,
+  ): Promise<'left' | 'no' | 'unknown' | 'landed'> => {
     const mine = startWatch();
     set({ settling: true, settleNote: true });
     const outcome = await chain.landedBefore(
@@ -317,7 +332,7 @@ export function createHatchController(deps: HatchDeps) {
     }
     track('ob_hatch_paid_anyway', { late: false });
     try {
-      await carryOn(outcome.value);
+      await carryOn(outcome.value, signature);
     } catch (error) {
       deps.reportError('js', error, { where: 'hatch_settle' });
       if (!closed) setState({ kind: 'error', message: friendlyError(error) });
@@ -332,6 +347,7 @@ export function createHatchController(deps: HatchDeps) {
       if (closed) return;
       if (ticket) {
         track('ob_hatch_paid_anyway', { on: 'in_use' });
+        // this transaction failed: the ticket is an earlier payment's, whose signature is the stored one
         await carryOn({ state: 'open', ticket });
         return;
       }
@@ -343,11 +359,14 @@ export function createHatchController(deps: HatchDeps) {
       setState({ kind: 'idle' });
       track(canceled ? 'ob_hatch_cancel' : 'ob_hatch_error', { settling: true });
       if (!canceled) deps.reportError('js', error, { where: 'hatch' });
-      const answer = await settle({
-        seqFrom: seqFrom ?? recorded?.seqFrom ?? 0n,
-        validUntil: info.validUntil,
-        at: recorded?.at ?? deps.now(),
-      });
+      const answer = await settle(
+        {
+          seqFrom: seqFrom ?? recorded?.seqFrom ?? 0n,
+          validUntil: info.validUntil,
+          at: recorded?.at ?? deps.now(),
+        },
+        info.signature,
+      );
       if (answer === 'no' && !canceled && !closed) setState({ kind: 'error', message: friendlyError(error) });
       return;
     }
@@ -497,8 +516,7 @@ export function createHatchController(deps: HatchDeps) {
   const finishMyself = async (ticket: TicketRecord) => {
     if (view.state.kind === 'working') return;
     stopWatch();
-    set({ softError: undefined });
-    work('finishing');
+    set({ softError: undefined, ownFinish: true, state: { kind: 'working', phase: 'finishing' } });
     const startedAt = deps.now();
     try {
       const dragon = await chain.finishHatchMyself(ticket, finishPhase);
@@ -633,9 +651,12 @@ export function createHatchController(deps: HatchDeps) {
 
 export type HatchController = ReturnType<typeof createHatchController>;
 
-/** The crack count the egg shows in each state. */
-export function hatchCracks(state: HatchState): number {
-  if (state.kind === 'working') return state.phase === 'finishing' ? 4 : 1;
+/**
+ * The crack count the egg shows in each state; `ownFinish`: the player finishes a late ticket, whose
+ * egg keeps its four cracks through building, signing and confirming.
+ */
+export function hatchCracks(state: HatchState, ownFinish = false): number {
+  if (state.kind === 'working') return ownFinish || state.phase === 'finishing' ? 4 : 1;
   if (state.kind === 'late') return 4;
   return 1;
 }

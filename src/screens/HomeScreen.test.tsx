@@ -1,13 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { DragonRecord } from '../chain/dragonRecords';
+import { fonts } from '../ui/theme';
 import { HomeScreen } from './HomeScreen';
 import { clearClients, dragonRecord, withProviders } from './screenTestKit';
 
 const mockFeed = jest.fn<Promise<boolean>, [readonly string[], string]>();
 const mockConnect = jest.fn<Promise<unknown>, []>();
 const mockTrack = jest.fn();
+const mockFloating = jest.fn();
 let mockAccount: { address: string } | undefined;
 let mockLastFedAt: number | undefined;
 
@@ -20,7 +23,13 @@ jest.mock('../care/feedsInFlight', () => ({
 }));
 jest.mock('../care/NotEnoughSkr', () => ({ NotEnoughSkr: () => null }));
 jest.mock('../care/EnergyBar', () => ({ EnergyBar: () => null }));
-jest.mock('../care/FloatingDragon', () => ({ FloatingDragon: () => null }));
+jest.mock('../care/FloatingDragon', () => ({
+  floatBox: jest.requireActual('../care/FloatingDragon').floatBox,
+  FloatingDragon: (props: unknown) => {
+    mockFloating(props);
+    return null;
+  },
+}));
 jest.mock('./ListedCareBanner', () => ({ ListedCareBanner: () => null }));
 jest.mock('./CollectionScreen', () => ({ CollectionScreen: () => null }));
 jest.mock('./TraitsScreen', () => ({ TraitsScreen: () => null }));
@@ -79,6 +88,7 @@ beforeEach(() => {
   mockFeed.mockReset().mockResolvedValue(true);
   mockConnect.mockReset().mockResolvedValue({ address: WALLET });
   mockTrack.mockReset();
+  mockFloating.mockReset();
   mockAccount = { address: WALLET };
   mockLastFedAt = NOW - 30 * 3600;
 });
@@ -135,6 +145,24 @@ describe('the home screen', () => {
       await jest.advanceTimersByTimeAsync(10);
     });
     expect(screen.getByText('Ember is hungry. Feed it to breed.')).toBeTruthy();
+  });
+
+  it.each([
+    ['content', NOW - 3600],
+    ['content', undefined],
+    ['bored', NOW - 30 * 3600],
+    ['droopy', NOW - 50 * 3600],
+  ])('draws a %s dragon in its mood (last fed %p)', async (mood, fed) => {
+    mockLastFedAt = fed;
+    await show();
+    expect(mockFloating).toHaveBeenLastCalledWith(expect.objectContaining({ mood, attrs: mine.attrs }));
+  });
+
+  it("sets the note in the game's font", async () => {
+    mockLastFedAt = NOW - 50 * 3600;
+    await show();
+    const note = screen.getByText('Ember is sleepy. Feed it to breed.');
+    expect(Object.values(fonts)).toContain(StyleSheet.flatten(note.props.style).fontFamily);
   });
 
   it('opens the listing page from the listing button', async () => {

@@ -8,7 +8,7 @@ import { track } from '../app/telemetry';
 import { parseDragonAttrs } from '../art/parseDragonAttrs';
 import { EnergyBar } from '../care/EnergyBar';
 import { feedSettleBy, useFeedsInFlight } from '../care/feedsInFlight';
-import { FloatingDragon } from '../care/FloatingDragon';
+import { floatBox, FloatingDragon } from '../care/FloatingDragon';
 import { NotEnoughSkr } from '../care/NotEnoughSkr';
 import { useFeed } from '../care/useFeed';
 import type { DragonRecord } from '../chain/dragonRecords';
@@ -23,7 +23,7 @@ import { DragonButton } from '../ui/DragonButton';
 import { BgScope, useExplore, useExploreTopBg } from '../ui/explore/ExploreProvider';
 import { useSecondsLeft } from '../ui/helpers';
 import { TabBar, type Tab } from '../ui/TabBar';
-import { bgColorFor, colors } from '../ui/theme';
+import { bgColorFor, colors, fonts } from '../ui/theme';
 import { moodAt } from './careTime';
 import { CollectionScreen } from './CollectionScreen';
 import { DragonStats } from './DragonStats';
@@ -49,6 +49,8 @@ export type HomeScreenProps = {
 const CLOCK_MS = 60_000;
 const BUILD_LATER_MS = 1500;
 const BALANCE_AGAIN_MS = 2500;
+/** Room between the energy caption and the dragon at the top of its float. */
+const DRAGON_GAP = 10;
 
 type Card = { dragon: DragonRecord; listing: boolean; traits: boolean };
 type Overlays = {
@@ -175,6 +177,10 @@ export function HomeScreen({ mine, wallet, onSelect, onBreeding, onLeave }: Home
   };
   useEffect(() => onHardwareBack(() => latestBack.current()), []);
 
+  const dragonSize = homeDragonSize(window.width, window.height, insets.top);
+  // the float lifts the dragon by its rise: its horns stay clear of the energy caption at the top
+  const dragonRoom = Math.ceil(floatBox(dragonSize).rise) + DRAGON_GAP;
+
   const feedInput = {
     name: mine.name,
     mood,
@@ -281,13 +287,10 @@ export function HomeScreen({ mine, wallet, onSelect, onBreeding, onLeave }: Home
             track('home_stats');
             setO((cur) => ({ ...cur, stats: true }));
           }}
+          style={{ marginTop: dragonRoom }}
+          testID="home-dragon"
         >
-          <FloatingDragon
-            dragon={look}
-            attrs={mine.attrs}
-            mood={mood === 'content' ? null : mood}
-            size={homeDragonSize(window.width, window.height, insets.top)}
-          />
+          <FloatingDragon dragon={look} attrs={mine.attrs} mood={mood} size={dragonSize} />
         </Pressable>
       </View>
       <View style={styles.actions}>
@@ -430,6 +433,13 @@ const styles = StyleSheet.create({
   },
   stage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   actions: { height: 170, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 8 },
-  note: { fontSize: 14, color: colors.spectra, textAlign: 'center', marginBottom: 8, paddingHorizontal: 24 },
+  note: {
+    fontFamily: fonts.semiBold,
+    fontSize: 14,
+    color: colors.spectra,
+    textAlign: 'center',
+    marginBottom: 8,
+    paddingHorizontal: 24,
+  },
   listing: { marginTop: 14 },
 });
