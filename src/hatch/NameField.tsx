@@ -62,10 +62,14 @@ export function NameField({
   const hop = useRef(new Animated.Value(0)).current;
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const flicker = useRef<ReturnType<typeof setInterval> | null>(null);
+  // the end of the current roll's flicker; a new press restarts it
+  const flickerEnd = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const stopFlicker = () => {
     if (flicker.current) clearInterval(flicker.current);
     flicker.current = null;
+    if (flickerEnd.current) clearTimeout(flickerEnd.current);
+    flickerEnd.current = null;
   };
   useEffect(
     () => () => {
@@ -102,12 +106,10 @@ export function NameField({
     ]).start();
     stopFlicker();
     flicker.current = setInterval(() => setFace(randomFace()), FLICKER_MS);
-    timers.current.push(
-      setTimeout(() => {
-        stopFlicker();
-        setFace(randomFace());
-      }, SPIN_MS),
-    );
+    flickerEnd.current = setTimeout(() => {
+      stopFlicker();
+      setFace(randomFace());
+    }, SPIN_MS);
   };
 
   const rotate = spin.interpolate({
