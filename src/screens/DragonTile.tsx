@@ -13,6 +13,18 @@ export function tileWidth(screenWidth: number): number {
   return Math.floor((screenWidth - 36 - 14) / 2);
 }
 
+const CAPTION_PAD = 8;
+const NAME_LINE = 20;
+const TIER_LINE = 16;
+const LINE_GAP = 2;
+const BORDER = 1.5;
+const BORDER_BOTTOM = 4;
+
+/** The height of a tile `width` wide; a highlighted tile's thicker border adds 2. */
+export function tileHeight(width: number): number {
+  return BORDER + 0.92 * width + 2 * CAPTION_PAD + NAME_LINE + LINE_GAP + TIER_LINE + BORDER_BOTTOM;
+}
+
 /** Content while the last feed is unknown, else the care mood of that feed. */
 export function tileMood(dragon: { lastFedAt?: number | null }, nowS: number): Mood {
   if (dragon.lastFedAt === undefined || dragon.lastFedAt === null) return 'content';
@@ -85,16 +97,16 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
     borderRadius: 14,
-    borderWidth: 1.5,
-    borderBottomWidth: 4,
+    borderWidth: BORDER,
+    borderBottomWidth: BORDER_BOTTOM,
     borderColor: colors.moonRaker,
     overflow: 'hidden',
   },
   highlighted: { borderColor: colors.chetwodeBlue, borderWidth: 2.5, borderBottomWidth: 5 },
   art: { overflow: 'hidden' },
-  caption: { paddingHorizontal: 10, paddingVertical: 8 },
-  name: { fontFamily: fonts.bold, fontSize: 15, color: colors.ink },
-  line: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 2 },
-  tier: { fontFamily: fonts.semiBold, fontSize: 12 },
-  gen: { fontFamily: fonts.regular, fontSize: 12, color: colors.spectra },
+  caption: { paddingHorizontal: 10, paddingVertical: CAPTION_PAD },
+  name: { fontFamily: fonts.bold, fontSize: 15, lineHeight: NAME_LINE, color: colors.ink },
+  line: { flexDirection: 'row', justifyContent: 'space-between', marginTop: LINE_GAP },
+  tier: { fontFamily: fonts.semiBold, fontSize: 12, lineHeight: TIER_LINE },
+  gen: { fontFamily: fonts.regular, fontSize: 12, lineHeight: TIER_LINE, color: colors.spectra },
 });
