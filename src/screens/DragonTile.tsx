@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { dragonPngUrl } from '../care/rendererUrls';
 import { bgColorFor, colors, fonts } from '../ui/theme';
 import { STILL_PX } from './dragonArt';
 import { TIER_COLOR, titleCase } from './tierColor';
+import { TilePicture } from './TilePicture';
 
 /** Two tiles side by side between side paddings of 18 and a gap of 14. */
 export function tileWidth(screenWidth: number): number {
@@ -63,20 +63,13 @@ export const DragonTile = memo(function DragonTile({
       testID="dragon-tile"
     >
       <View style={[styles.art, { height: 0.92 * width, backgroundColor: bgColorFor(d.key) }]}>
-        <Image
-          testID="dragon-tile-picture"
-          accessibilityLabel={mood === 'content' ? undefined : mood}
-          source={{ uri: dragonPngUrl(d.attrs, STILL_PX, mood === 'content' ? null : mood) }}
+        <TilePicture
+          uri={dragonPngUrl(d.attrs, STILL_PX, mood === 'content' ? null : mood)}
+          side={side}
           recyclingKey={`${d.key}-${mood}`}
-          cachePolicy="memory-disk"
-          contentFit="contain"
-          style={{
-            position: 'absolute',
-            width: side,
-            height: side,
-            left: (width - side) / 2,
-            top: 0.032 * width,
-          }}
+          accessibilityLabel={mood === 'content' ? undefined : mood}
+          left={(width - side) / 2}
+          top={0.032 * width}
         />
         {children}
       </View>
