@@ -1,14 +1,40 @@
 import { Icon } from '../ui/Icon';
-import { useCallback, type ReactElement } from 'react';
-import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { FlatList, StyleSheet, View, type FlatListProps, type LayoutChangeEvent } from 'react-native';
 
 import type { DragonRecord } from '../chain/dragonRecords';
-import { isFit } from '../genetics';
+import { isFit, type Mood } from '../genetics';
 import { colors } from '../ui/theme';
 import { shownMood } from './collectionModel';
-import { DragonTile } from './DragonTile';
+import { DragonTile, tileHeight } from './DragonTile';
 
 const EARNED = '#3fbf9a';
+const GAP = 14;
+/** The home dragon's tile has a thicker border, which makes its row this much taller. */
+const HIGHLIGHT_EXTRA = 2;
+
+/** How the grid's list is windowed; the scroll benchmark's floor list scrolls with the same. */
+export const GRID_LIST = {
+  numColumns: 2,
+  initialNumToRender: 8,
+  maxToRenderPerBatch: 6,
+  windowSize: 5,
+  removeClippedSubviews: true,
+  onEndReachedThreshold: 0.6,
+} as const;
+
+/**
+ * Where each row of the grid lies, so the list places its window without measuring every cell. Rows
+ * are `tileHeight` plus the gap; the row holding the home dragon is a little taller.
+ */
+export function gridRowLayout(width: number, top: number, homeRow: number) {
+  const row = tileHeight(width) + GAP;
+  return (_data: unknown, index: number) => ({
+    index,
+    length: row + (index === homeRow ? HIGHLIGHT_EXTRA : 0),
+    offset: top + index * row + (homeRow >= 0 && index > homeRow ? HIGHLIGHT_EXTRA : 0),
+  });
+}
 
 export type CollectionGridProps = {
   dragons: readonly DragonRecord[];
@@ -28,6 +54,45 @@ export type CollectionGridProps = {
   refreshControl?: FlatListProps<DragonRecord>['refreshControl'];
 };
 
+type CellProps = {
+  dragon: DragonRecord;
+  width: number;
+  mood: Mood;
+  home: boolean;
+  listed: boolean;
+  asleep: boolean;
+  onPick: (dragon: DragonRecord) => void;
+};
+
+// Only plain values reach a cell, so a scroll that moves the list's window redraws just the cells that
+// come into it, and a clock tick only the tiles whose mood or badge changed.
+const GridCell = memo(function GridCell({ dragon, width, mood, home, listed, asleep, onPick }: CellProps) {
+  return (
+    <DragonTile
+      d={dragon}
+      width={width}
+      mood={mood}
+      highlighted={home}
+      accessibilityLabel={`${dragon.name}${home ? ', on home' : ''}, show stats`}
+      onPress={() => onPick(dragon)}
+    >
+      {listed ? (
+        <View
+          accessibilityLabel={asleep ? 'up for breeding, asleep until fed' : 'up for breeding'}
+          style={[styles.badge, styles.left, asleep ? styles.asleep : styles.earned]}
+        >
+          <Icon name="heart" size={16} color={colors.white} />
+        </View>
+      ) : null}
+      {home ? (
+        <View accessibilityLabel="on home" style={[styles.badge, styles.right]}>
+          <Icon name="paw" size={16} color={colors.white} />
+        </View>
+      ) : null}
+    </DragonTile>
+  );
+});
+
 /** The two-column, virtualised grid of dragon tiles with their breeding and home badges. */
 export function CollectionGrid({
   dragons,
@@ -44,67 +109,70 @@ export function CollectionGrid({
   onContentSizeChange,
   refreshControl,
 }: CollectionGridProps) {
+  // The screen may hand a new callback on every redraw; the cells keep one that calls the latest.
+  const pickRef = useRef(onPick);
+  useEffect(() => {
+    pickRef.current = onPick;
+  }, [onPick]);
+  const pick = useCallback((dragon: DragonRecord) => pickRef.current(dragon), []);
+
   const renderItem = useCallback(
     ({ item }: { item: DragonRecord }) => {
       const nowS = minute * 60;
-      const home = item.key === homeKey;
-      const listed = (item.studPrice ?? 0n) > 0n && item.owner === wallet;
-      const asleep = item.lastFedAt !== undefined && !isFit(item.lastFedAt, nowS);
       return (
-        <DragonTile
-          d={item}
+        <GridCell
+          dragon={item}
           width={width}
           mood={shownMood(item, nowS, moodsOn)}
-          highlighted={home}
-          accessibilityLabel={`${item.name}${home ? ', on home' : ''}, show stats`}
-          onPress={() => onPick(item)}
-        >
-          {listed ? (
-            <View
-              accessibilityLabel={asleep ? 'up for breeding, asleep until fed' : 'up for breeding'}
-              style={[styles.badge, styles.left, { backgroundColor: asleep ? colors.coldPurple : EARNED }]}
-            >
-              <Icon name="heart" size={16} color={colors.white} />
-            </View>
-          ) : null}
-          {home ? (
-            <View accessibilityLabel="on home" style={[styles.badge, styles.right]}>
-              <Icon name="paw" size={16} color={colors.white} />
-            </View>
-          ) : null}
-        </DragonTile>
+          home={item.key === homeKey}
+          listed={(item.studPrice ?? 0n) > 0n && item.owner === wallet}
+          asleep={item.lastFedAt !== undefined && !isFit(item.lastFedAt, nowS)}
+          onPick={pick}
+        />
       );
     },
-    [homeKey, wallet, width, minute, moodsOn, onPick],
+    [homeKey, wallet, width, minute, moodsOn, pick],
+  );
+
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const onHeaderLayout = useCallback(
+    (e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height),
+    [],
+  );
+  const paddingTop = topInset + 20;
+  const homeIndex = dragons.findIndex((d) => d.key === homeKey);
+  const homeRow = homeIndex < 0 ? -1 : Math.floor(homeIndex / GRID_LIST.numColumns);
+  const getItemLayout = useMemo(
+    () => gridRowLayout(width, paddingTop + (header ? headerHeight : 0), homeRow),
+    [width, paddingTop, header, headerHeight, homeRow],
   );
 
   return (
     <FlatList
       data={dragons}
       keyExtractor={(d) => d.key}
-      numColumns={2}
+      {...GRID_LIST}
       renderItem={renderItem}
+      getItemLayout={getItemLayout}
       extraData={`${minute}-${moodsOn}-${homeKey}`}
-      columnWrapperStyle={styles.columns}
-      contentContainerStyle={[styles.content, { paddingTop: topInset + 20 }]}
-      ListHeaderComponent={header}
+      columnWrapperStyle={gridStyles.columns}
+      contentContainerStyle={[gridStyles.content, { paddingTop }]}
+      ListHeaderComponent={header ? <View onLayout={onHeaderLayout}>{header}</View> : undefined}
       ListFooterComponent={footer}
       onEndReached={onEndReached}
-      onEndReachedThreshold={0.6}
       onContentSizeChange={onContentSizeChange}
-      initialNumToRender={8}
-      maxToRenderPerBatch={6}
-      windowSize={5}
-      removeClippedSubviews
       refreshControl={refreshControl}
       testID="collection-grid"
     />
   );
 }
 
-const styles = StyleSheet.create({
+export const gridStyles = StyleSheet.create({
   content: { paddingHorizontal: 18, paddingBottom: 24 },
-  columns: { gap: 14, marginBottom: 14 },
+  columns: { gap: GAP, marginBottom: GAP },
+});
+
+const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     top: 10,
@@ -116,4 +184,6 @@ const styles = StyleSheet.create({
   },
   left: { left: 10 },
   right: { right: 10, backgroundColor: colors.chetwodeBlue },
+  earned: { backgroundColor: EARNED },
+  asleep: { backgroundColor: colors.coldPurple },
 });

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,10 +6,23 @@ import { dragonPngUrl } from '../care/rendererUrls';
 import { bgColorFor, colors, fonts } from '../ui/theme';
 import { STILL_PX } from './dragonArt';
 import { TIER_COLOR, titleCase } from './tierColor';
+import { TilePicture } from './TilePicture';
 
 /** Two tiles side by side between side paddings of 18 and a gap of 14. */
 export function tileWidth(screenWidth: number): number {
   return Math.floor((screenWidth - 36 - 14) / 2);
+}
+
+const CAPTION_PAD = 8;
+const NAME_LINE = 20;
+const TIER_LINE = 16;
+const LINE_GAP = 2;
+const BORDER = 1.5;
+const BORDER_BOTTOM = 4;
+
+/** The height of a tile `width` wide; a highlighted tile's thicker border adds 2. */
+export function tileHeight(width: number): number {
+  return BORDER + 0.92 * width + 2 * CAPTION_PAD + NAME_LINE + LINE_GAP + TIER_LINE + BORDER_BOTTOM;
 }
 
 /** Content while the last feed is unknown, else the care mood of that feed. */
@@ -51,20 +63,13 @@ export const DragonTile = memo(function DragonTile({
       testID="dragon-tile"
     >
       <View style={[styles.art, { height: 0.92 * width, backgroundColor: bgColorFor(d.key) }]}>
-        <Image
-          testID="dragon-tile-picture"
-          accessibilityLabel={mood === 'content' ? undefined : mood}
-          source={{ uri: dragonPngUrl(d.attrs, STILL_PX, mood === 'content' ? null : mood) }}
+        <TilePicture
+          uri={dragonPngUrl(d.attrs, STILL_PX, mood === 'content' ? null : mood)}
+          side={side}
           recyclingKey={`${d.key}-${mood}`}
-          cachePolicy="memory-disk"
-          contentFit="contain"
-          style={{
-            position: 'absolute',
-            width: side,
-            height: side,
-            left: (width - side) / 2,
-            top: 0.032 * width,
-          }}
+          accessibilityLabel={mood === 'content' ? undefined : mood}
+          left={(width - side) / 2}
+          top={0.032 * width}
         />
         {children}
       </View>
@@ -85,16 +90,16 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
     borderRadius: 14,
-    borderWidth: 1.5,
-    borderBottomWidth: 4,
+    borderWidth: BORDER,
+    borderBottomWidth: BORDER_BOTTOM,
     borderColor: colors.moonRaker,
     overflow: 'hidden',
   },
   highlighted: { borderColor: colors.chetwodeBlue, borderWidth: 2.5, borderBottomWidth: 5 },
   art: { overflow: 'hidden' },
-  caption: { paddingHorizontal: 10, paddingVertical: 8 },
-  name: { fontFamily: fonts.bold, fontSize: 15, color: colors.ink },
-  line: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 2 },
-  tier: { fontFamily: fonts.semiBold, fontSize: 12 },
-  gen: { fontFamily: fonts.regular, fontSize: 12, color: colors.spectra },
+  caption: { paddingHorizontal: 10, paddingVertical: CAPTION_PAD },
+  name: { fontFamily: fonts.bold, fontSize: 15, lineHeight: NAME_LINE, color: colors.ink },
+  line: { flexDirection: 'row', justifyContent: 'space-between', marginTop: LINE_GAP },
+  tier: { fontFamily: fonts.semiBold, fontSize: 12, lineHeight: TIER_LINE },
+  gen: { fontFamily: fonts.regular, fontSize: 12, lineHeight: TIER_LINE, color: colors.spectra },
 });

@@ -1,0 +1,143 @@
+import { Image } from 'expo-image';
+import { createElement, useEffect, useState } from 'react';
+
+import type { TilePictureProps } from './TilePicture';
+
+// A browser keeps every <img> it has shown decoded at the picture's full size (the renderer's 512 px),
+// a megabyte a tile, and scales it down again on every paint; tiles come and go by the hundred while a
+// collection scrolls. So a worker fetches each picture through the HTTP cache, scales it to the tile's
+// pixel size and hands back a small PNG, which the tile shows 1:1. Even starting a fetch costs the main
+// thread a millisecond or more, and a scroll mounts a dozen tiles at once, hence the worker. Where no
+// worker can run, or the renderer refuses the fetch (no CORS), the plain image view is used.
+
+// Written out as text: the bundler's rewrites of async code would not run inside the worker.
+const WORKER_SOURCE = `
+const running = new Map();
+async function scaled(uri, px, signal) {
+  const response = await fetch(uri, { cache: 'force-cache', mode: 'cors', signal });
+  if (!response.ok) throw new Error('picture ' + response.status);
+  const bitmap = await createImageBitmap(await response.blob(), {
+    resizeWidth: px, resizeHeight: px, resizeQuality: 'high',
+  });
+  const canvas = new OffscreenCanvas(px, px);
+  canvas.getContext('2d').drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return await canvas.convertToBlob({ type: 'image/png' });
+}
+onmessage = async (e) => {
+  const { id, uri, px, cancel } = e.data;
+  if (cancel) { running.get(id)?.abort(); running.delete(id); return; }
+  const abort = new AbortController();
+  running.set(id, abort);
+  try {
+    const blob = await scaled(uri, px, abort.signal);
+    if (running.delete(id)) postMessage({ id, blob });
+  } catch {
+    if (running.delete(id)) postMessage({ id, failed: true });
+  }
+};`;
+
+type Waiting = { resolve: (src: string) => void; reject: (error: Error) => void; key: string };
+let worker: Worker | null | undefined;
+let nextId = 1;
+const waiting = new Map<number, Waiting>();
+
+/** Scaled pictures already made, by URL and size, oldest first; a few tiles' worth of small PNGs. */
+const KEPT_MAX = 160;
+const kept = new Map<string, string>();
+
+function keep(key: string, src: string) {
+  kept.set(key, src);
+  while (kept.size > KEPT_MAX) {
+    const [oldest, url] = kept.entries().next().value as [string, string];
+    kept.delete(oldest);
+    // an <img> that already shows it keeps its pixels
+    URL.revokeObjectURL(url);
+  }
+}
+
+function pictureWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  try {
+    if (typeof OffscreenCanvas === 'undefined') throw new Error('no OffscreenCanvas');
+    const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
+    worker = new Worker(url);
+    worker.onmessage = (e: MessageEvent<{ id: number; blob?: Blob }>) => {
+      const w = waiting.get(e.data.id);
+      waiting.delete(e.data.id);
+      if (!w) return;
+      if (!e.data.blob) {
+        w.reject(new Error('picture failed'));
+        return;
+      }
+      const src = URL.createObjectURL(e.data.blob);
+      keep(w.key, src);
+      w.resolve(src);
+    };
+  } catch {
+    worker = null;
+  }
+  return worker;
+}
+
+function loadPicture(w: Worker, uri: string, px: number, signal: AbortSignal): Promise<string> {
+  const key = `${px}@${uri}`;
+  const ready = kept.get(key);
+  if (ready) {
+    kept.delete(key);
+    kept.set(key, ready);
+    return Promise.resolve(ready);
+  }
+  const id = nextId++;
+  return new Promise((resolve, reject) => {
+    waiting.set(id, { resolve, reject, key });
+    signal.addEventListener('abort', () => {
+      if (waiting.delete(id)) w.postMessage({ id, cancel: true });
+    });
+    w.postMessage({ id, uri, px });
+  });
+}
+
+export function TilePicture({ uri, side, recyclingKey, accessibilityLabel, left, top }: TilePictureProps) {
+  const px = Math.max(1, Math.round(side * (window.devicePixelRatio || 1)));
+  const [src, setSrc] = useState<string | undefined>(undefined);
+  const [fallback, setFallback] = useState(() => pictureWorker() === null);
+
+  useEffect(() => {
+    const w = pictureWorker();
+    if (fallback || !w) return;
+    const abort = new AbortController();
+    loadPicture(w, uri, px, abort.signal).then(
+      (next) => {
+        if (!abort.signal.aborted) setSrc(next);
+      },
+      () => {
+        if (!abort.signal.aborted) setFallback(true);
+      },
+    );
+    return () => abort.abort();
+  }, [uri, px, fallback]);
+
+  const box = { position: 'absolute', width: side, height: side, left, top } as const;
+  if (fallback) {
+    return (
+      <Image
+        testID="dragon-tile-picture"
+        accessibilityLabel={accessibilityLabel}
+        source={{ uri }}
+        recyclingKey={recyclingKey}
+        cachePolicy="memory-disk"
+        contentFit="contain"
+        style={box}
+      />
+    );
+  }
+  // Until the new picture is in, the old one stays, as with the image view.
+  return createElement('img', {
+    'data-testid': 'dragon-tile-picture',
+    alt: accessibilityLabel ?? '',
+    src,
+    draggable: false,
+    style: { ...box, display: src ? 'block' : 'none' },
+  });
+}
