@@ -237,7 +237,7 @@ describe('confirmSignature after the blockhash expires', () => {
       getBlockHeight: () => 201n,
       getSignatureStatuses: () => {
         reads += 1;
-        return { value: [reads >= 3 ? finalStatus : null] };
+        return { value: [reads >= 4 ? finalStatus : null] };
       },
     });
     return chain;
@@ -248,12 +248,29 @@ describe('confirmSignature after the blockhash expires', () => {
     const confirmed = confirmSignature(chain.rpc, SIG, 200n);
     await jest.advanceTimersByTimeAsync(3000);
     await expect(confirmed).resolves.toBe(SIG);
+    // the first pass, right after sending, does not ask for the height: the blockhash was just read
     expect(chain.calls.map((c) => c.method)).toEqual([
+      'getSignatureStatuses',
       'getSignatureStatuses',
       'getBlockHeight',
       'getSignatureStatuses',
       'getSignatureStatuses',
     ]);
+  });
+
+  it('confirms with two status reads and no height read when the second pass finds it confirmed', async () => {
+    let reads = 0;
+    const chain = fakeRpc({
+      getBlockHeight: () => 100n,
+      getSignatureStatuses: () => {
+        reads += 1;
+        return { value: [reads >= 2 ? { err: null, confirmationStatus: 'confirmed' } : null] };
+      },
+    });
+    const confirmed = confirmSignature(chain.rpc, SIG, 200n);
+    await jest.advanceTimersByTimeAsync(1000);
+    await expect(confirmed).resolves.toBe(SIG);
+    expect(chain.calls.map((c) => c.method)).toEqual(['getSignatureStatuses', 'getSignatureStatuses']);
   });
 
   it('leaves a processed status at the final read unclear: it may still be dropped', async () => {

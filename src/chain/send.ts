@@ -209,6 +209,9 @@ export async function confirmSignature(rpc: ChainRpc, signature: string, lastVal
   if (!isSignature(signature)) throw new Error(`Not a transaction signature: ${signature}`);
   const start = Date.now();
   let expired = false;
+  // the blockhash was read just before the wallet opened; a wallet that stayed open past its expiry
+  // is caught by the height read of the next pass, a second later
+  let firstPass = true;
   for (;;) {
     let status: Status;
     try {
@@ -221,12 +224,15 @@ export async function confirmSignature(rpc: ChainRpc, signature: string, lastVal
     if (status?.err) throw failedOnChain(signature, status.err);
     if (landedStatus(status)) return signature;
     if (expired) break;
-    try {
-      const height = await rpc.getBlockHeight({ commitment: 'confirmed' }).send();
-      expired = height > lastValidBlockHeight;
-    } catch {
-      expired = Date.now() - start > CONFIRM_TOLERANCE_MS;
+    if (!firstPass) {
+      try {
+        const height = await rpc.getBlockHeight({ commitment: 'confirmed' }).send();
+        expired = height > lastValidBlockHeight;
+      } catch {
+        expired = Date.now() - start > CONFIRM_TOLERANCE_MS;
+      }
     }
+    firstPass = false;
     await sleep(POLL_MS);
   }
   const last = await readStatus(rpc, signature).catch(() => undefined);

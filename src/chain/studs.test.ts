@@ -128,7 +128,38 @@ describe('fetchStudLive', () => {
     });
   });
 
+  it('reads the dragon and its asset in one request', async () => {
+    const asset = await assetAccount(await newAddress());
+    const rpc = clusterRpc(cluster);
+    const methods: string[] = [];
+    const counted = new Proxy(rpc, {
+      get: (target, name) => {
+        const member = Reflect.get(target, name);
+        if (typeof member !== 'function') return member;
+        return (...args: unknown[]) => {
+          methods.push(String(name));
+          return member.apply(target, args);
+        };
+      },
+    });
+    expect(await fetchStudLive(counted, asset)).toMatchObject({ price: 77n });
+    expect(methods).toEqual(['getMultipleAccounts']);
+  });
+
   it.each([
+    [
+      'no dragon account',
+      async () => {
+        const asset = await newAddress();
+        cluster.ledger.setAccount(asset, {
+          lamports: 1_000_000n,
+          owner: address(MPL_CORE_PROGRAM),
+          data: encodeAsset(await newAddress(), cluster.addresses.collection, 'Dragon', 'https://x'),
+          executable: false,
+        });
+        return asset;
+      },
+    ],
     [
       'another program',
       async () => assetAccount(await newAddress(), 'Vote111111111111111111111111111111111111111'),

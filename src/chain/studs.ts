@@ -6,8 +6,9 @@ import { supabase } from '../app/backend';
 import { callProcedure, TABLE, type StudRow } from '../app/backendContract';
 import { checkedGenome, isFit, nowSeconds, type Tier } from '../genetics';
 import { displayName } from './displayName';
-import { MPL_CORE_PROGRAM } from '../program';
+import { dragonAddress, getDragonDecoder, MPL_CORE_PROGRAM } from '../program';
 import { fetchDragonByAsset } from './chainDragons';
+import { fromDragonAccount } from './dragonAccount';
 import { asError } from './dragonRecords';
 import { asBigint, asNumber, asText, nonEmptyText, tierOf, timestampSeconds } from './rowValues';
 import type { AppRpc } from './walletRpc';
@@ -76,12 +77,13 @@ const addressDecoder = getAddressDecoder();
 
 /** The chain's price and last feed, and the asset's current holder from its MPL Core account. */
 export async function fetchStudLive(rpc: AppRpc, key: string): Promise<StudLive | undefined> {
-  const [dragon, asset] = await Promise.all([
-    fetchDragonByAsset(rpc, key),
-    rpc.getAccountInfo(address(key), { encoding: 'base64' }).send(),
-  ]);
-  const account = asset.value;
-  if (!dragon || !account || account.owner !== MPL_CORE_PROGRAM) return undefined;
+  // the asset and its `Dragon` account in one request: both answer the same question
+  const asset = address(key);
+  const {
+    value: [account, dragonAccount],
+  } = await rpc.getMultipleAccounts([asset, await dragonAddress(asset)], { encoding: 'base64' }).send();
+  if (!dragonAccount || !account || account.owner !== MPL_CORE_PROGRAM) return undefined;
+  const dragon = fromDragonAccount(getDragonDecoder().decode(base64.encode(dragonAccount.data[0])));
   const data = base64.encode(account.data[0]);
   if (data.length < 33) return undefined;
   return { price: dragon.studPrice, lastFedAt: dragon.lastFedAt, owner: addressDecoder.decode(data, 1) };
