@@ -61,7 +61,17 @@ function exportGame(out: string, ports: Ports): string {
   const cluster = `http://127.0.0.1:${ports.cluster}`;
   run(
     'node',
-    ['scripts/with-profile.js', 'sandbox', '--', 'node', 'scripts/export.js', '--platform', 'web', '--output-dir', out],
+    [
+      'scripts/with-profile.js',
+      'sandbox',
+      '--',
+      'node',
+      'scripts/export.js',
+      '--platform',
+      'web',
+      '--output-dir',
+      out,
+    ],
     ROOT,
     {
       ...process.env,
@@ -97,7 +107,10 @@ function exportFloor(out: string): string {
 function withoutPreload(dir: string, out: string): string {
   cpSync(dir, out, { recursive: true });
   const page = path.join(out, 'index.html');
-  writeFileSync(page, readFileSync(page, 'utf8').replace(/^\s*<link rel="preload"[^>]*as="font"[^>]*>\n/gm, ''));
+  writeFileSync(
+    page,
+    readFileSync(page, 'utf8').replace(/^\s*<link rel="preload"[^>]*as="font"[^>]*>\n/gm, ''),
+  );
   return out;
 }
 
@@ -183,7 +196,7 @@ async function loadOnce(browser: Browser, url: string, shot: string | undefined)
 const median = (values: number[]) => {
   const s = [...values].sort((a, b) => a - b);
   const mid = s.length / 2;
-  return s.length % 2 ? s[Math.floor(mid)]! : (s[mid - 1]! + s[mid]! + 0) / 2;
+  return s.length % 2 ? s[Math.floor(mid)]! : (s[mid - 1]! + s[mid]!) / 2;
 };
 const sec = (v: number) => `${(v / 1000).toFixed(2)} s`;
 

@@ -57,9 +57,12 @@ const LIBRARIES = [
 function Floor() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    void Font.loadAsync({ Nunito_400Regular, Nunito_600SemiBold, Nunito_700Bold, Nunito_400Regular_Italic }).then(
-      () => setReady(true),
-    );
+    void Font.loadAsync({
+      Nunito_400Regular,
+      Nunito_600SemiBold,
+      Nunito_700Bold,
+      Nunito_400Regular_Italic,
+    }).then(() => setReady(true));
   }, []);
   if (!ready) return null;
   return (
