@@ -1,13 +1,43 @@
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
+import { Suspense, type ComponentProps, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BirthView } from '../breeding/BirthView';
-import { DragonView, TrainerView } from '../screens/exploreViews';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { ExploreProvider } from '../ui/explore/ExploreProvider';
 import type { ExploreRoute } from '../ui/explore/stack';
+import { Splash } from '../ui/SimpleScreen';
+import { lazyScreen } from './lazyScreen';
 import { useStartup, type StartupDeps } from './startup';
+
+// The explore views load when a first layer opens: on the web they are chunks of their own, so the first
+// screen does not wait for their code.
+const DragonViewPart = lazyScreen(() => import('../screens/exploreViews').then((m) => m.DragonView));
+const TrainerViewPart = lazyScreen(() => import('../screens/exploreViews').then((m) => m.TrainerView));
+const BirthViewPart = lazyScreen(() => import('../breeding/BirthView').then((m) => m.BirthView));
+
+function DragonView(props: ComponentProps<typeof DragonViewPart>) {
+  return (
+    <Suspense fallback={<Splash />}>
+      <DragonViewPart {...props} />
+    </Suspense>
+  );
+}
+
+function TrainerView(props: ComponentProps<typeof TrainerViewPart>) {
+  return (
+    <Suspense fallback={<Splash />}>
+      <TrainerViewPart {...props} />
+    </Suspense>
+  );
+}
+
+function BirthView(props: ComponentProps<typeof BirthViewPart>) {
+  return (
+    <Suspense fallback={<Splash />}>
+      <BirthViewPart {...props} />
+    </Suspense>
+  );
+}
 
 /** One view per explore layer; each view's Back pops its own layer. */
 export function renderExplore(route: ExploreRoute, back: () => void): ReactNode {

@@ -1,17 +1,15 @@
 import * as Linking from 'expo-linking';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { BreedingScreen } from '../breeding/BreedingScreen';
 import type { DragonRecord } from '../chain/dragonRecords';
-import { OnboardingFlow } from '../hatch/OnboardingFlow';
 import { showAddress } from '../platform/addressBar';
 import { onHardwareBack } from '../platform/backButton';
-import { DragonScreen, type VisitedDragon } from '../screens/DragonScreen';
-import { HomeScreen } from '../screens/HomeScreen';
+import type { VisitedDragon } from '../screens/DragonScreen';
 import { DragonButton } from '../ui/DragonButton';
 import { useExplore } from '../ui/explore/ExploreProvider';
 import { MessageScreen, Splash } from '../ui/SimpleScreen';
+import { lazyScreen } from './lazyScreen';
 import { addressForRoute, isBreedingAddress } from './routeAddress';
 import { useRpcSessionKeeper } from './rpcSessionHooks';
 import {
@@ -21,6 +19,13 @@ import {
   type ObStateLike,
   type RouterDeps,
 } from './routerController';
+
+// The screens load when first needed: on the web each is a chunk of its own, so the first screen waits
+// for its own code only. The router loads the likely one while it looks the player's dragon up.
+const OnboardingFlow = lazyScreen(() => import('../hatch/OnboardingFlow').then((m) => m.OnboardingFlow));
+const HomeScreen = lazyScreen(() => import('../screens/HomeScreen').then((m) => m.HomeScreen));
+const BreedingScreen = lazyScreen(() => import('../breeding/BreedingScreen').then((m) => m.BreedingScreen));
+const DragonScreen = lazyScreen(() => import('../screens/DragonScreen').then((m) => m.DragonScreen));
 
 /** What the visited dragon's route reads of its query. */
 export type VisitedQuery<V> = { data: V | undefined; isError: boolean };
@@ -50,6 +55,14 @@ export function Router<V extends VisitedDragon>({ account, deps, useVisitedDrago
   useEffect(() => controller.setAccount(account), [controller, account]);
   useRpcSessionKeeper(account);
 
+  // no wallet means the onboarding flow is next, a wallet most likely its home: load it during the lookup
+  const withWallet = account !== undefined;
+  useEffect(() => {
+    (withWallet ? HomeScreen : OnboardingFlow).preload().catch(() => {
+      // the screen asks again when it is shown, and its boundary reports a second failure
+    });
+  }, [withWallet]);
+
   // the address bar follows the route once the start address has been read
   const [startRead, setStartRead] = useState(false);
   useEffect(() => {
@@ -73,35 +86,39 @@ export function Router<V extends VisitedDragon>({ account, deps, useVisitedDrago
     };
   }, [controller]);
 
-  switch (chooseScreen(route, mine)) {
-    case 'ornel':
-      return (
-        <OrnelRoute
-          key={route.kind === 'ornel' ? route.key : ''}
-          ornelKey={route.kind === 'ornel' ? route.key : ''}
-          myDragon={mine ?? undefined}
-          useVisitedDragon={useVisitedDragon}
-          onHatchOwn={controller.onHatchOwn}
-          onGoHome={controller.onGoHome}
-          onLeave={controller.onLeave}
-        />
-      );
-    case 'onboarding':
-      return <OnboardingFlow onDone={controller.onDone} onCommitted={controller.onCommitted} />;
-    case 'breeding':
-      return <BreedingScreen mine={mine as R} onBack={controller.onGoHome} onBorn={controller.onDone} />;
-    case 'home':
-      return (
-        <HomeScreen
-          mine={mine as R}
-          wallet={controller.walletFor(mine)}
-          onSelect={controller.onSelect}
-          onBreeding={controller.onBreeding}
-          onLeave={controller.onLeave}
-        />
-      );
-    default:
-      return <Splash />;
+  return <Suspense fallback={<Splash />}>{routeScreen()}</Suspense>;
+
+  function routeScreen() {
+    switch (chooseScreen(route, mine)) {
+      case 'ornel':
+        return (
+          <OrnelRoute
+            key={route.kind === 'ornel' ? route.key : ''}
+            ornelKey={route.kind === 'ornel' ? route.key : ''}
+            myDragon={mine ?? undefined}
+            useVisitedDragon={useVisitedDragon}
+            onHatchOwn={controller.onHatchOwn}
+            onGoHome={controller.onGoHome}
+            onLeave={controller.onLeave}
+          />
+        );
+      case 'onboarding':
+        return <OnboardingFlow onDone={controller.onDone} onCommitted={controller.onCommitted} />;
+      case 'breeding':
+        return <BreedingScreen mine={mine as R} onBack={controller.onGoHome} onBorn={controller.onDone} />;
+      case 'home':
+        return (
+          <HomeScreen
+            mine={mine as R}
+            wallet={controller.walletFor(mine)}
+            onSelect={controller.onSelect}
+            onBreeding={controller.onBreeding}
+            onLeave={controller.onLeave}
+          />
+        );
+      default:
+        return <Splash />;
+    }
   }
 }
 
