@@ -18,6 +18,7 @@ import type { InFlightNote } from '../chain/inFlight';
 import { DragonButton } from '../ui/DragonButton';
 import { useSecondsLeft } from '../ui/helpers';
 import { colors, fonts, TEXT } from '../ui/theme';
+import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
 import { breedSolNeeded, solShortNote } from './breedCost';
 import { LATE_TEXT, STILL_MINTING } from './breedTexts';
 import { prepareBirth } from './prepareBirth';
@@ -158,7 +159,7 @@ export function RandomBreed({ onBirth, onBusy, onPartnerNote }: RandomBreedProps
       toValue: 1,
       duration: BURST_MS,
       easing: Easing.out(Easing.quad),
-      useNativeDriver: true,
+      useNativeDriver: USE_NATIVE_DRIVER,
     }).start(() => flow.burstDone(opening));
   };
 
