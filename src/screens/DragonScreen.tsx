@@ -89,7 +89,11 @@ export function DragonScreen({ dragon, myDragonName, onHatchOwn, onGoHome, onLea
   const look = useMemo(() => parseDragonAttrs(dragon.attrs), [dragon.attrs]);
 
   const feedList = feeds.data;
-  const { care, mood } = visitCare(feedList, chain.data?.lastFedAt ?? undefined, nowS);
+  const { care, mood } = visitCare(
+    feedList,
+    { settled: chain.data !== undefined || chain.isError, lastFedAt: chain.data?.lastFedAt },
+    nowS,
+  );
   const recent = (feedList ?? []).slice(0, 5);
   const names = useSkrNames([...recent.map((f) => f.feeder), dragon.hatchedBy]);
   const me = address ? (myName.data ?? shortAddress(address)) : undefined;
@@ -119,7 +123,11 @@ export function DragonScreen({ dragon, myDragonName, onHatchOwn, onGoHome, onLea
   };
   const button = visitButton(feedInput);
   const note = visitNote({ ...feedInput, errorText, fed, short: shortOfSkr, costText, feeBps });
-  const listState = { loaded: feedList !== undefined, failed: feeds.isError || feeds.failureCount > 0 };
+  const listState = {
+    loaded: feedList !== undefined,
+    failed: feeds.isError || feeds.failureCount > 0,
+    lastFedKnown: mood !== undefined,
+  };
 
   const onFeed = async () => {
     if (controller.busy) return;
@@ -197,7 +205,7 @@ export function DragonScreen({ dragon, myDragonName, onHatchOwn, onGoHome, onLea
         {me ? <Text style={styles.me}>◉ {me}</Text> : null}
       </View>
       <View style={styles.dragon}>
-        <RemoteMoodDragon dragon={look} attrs={dragon.attrs} mood={mood === 'content' ? null : mood} />
+        <RemoteMoodDragon dragon={look} attrs={dragon.attrs} mood={mood} />
       </View>
       <Text style={styles.name}>{name}</Text>
       <Text style={styles.line}>{dragon.hatchedBy ? who(dragon.hatchedBy) : 'someone'}’s dragon</Text>
@@ -210,7 +218,7 @@ export function DragonScreen({ dragon, myDragonName, onHatchOwn, onGoHome, onLea
         <Text style={styles.traitsLink}>See its traits</Text>
       </Pressable>
       <Text style={styles.mood} testID="visit-mood">
-        {listState.loaded ? ornelMoodCopy(mood, name) : `checking on ${name}…`}
+        {mood !== undefined ? ornelMoodCopy(mood, name) : `checking on ${name}…`}
       </Text>
       <Text style={styles.line} testID="visit-fed-line">
         {fedLine(feedList, listState, care, who, nowS)}
