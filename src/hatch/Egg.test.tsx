@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Animated, StyleSheet, Text } from 'react-native';
 
 import { BREAK_LINE, CRACKS, Egg, EggShell, SHELL_PATH } from './Egg';
 import { HatchingEgg } from './HatchingEgg';
@@ -147,6 +147,19 @@ describe('HatchingEgg', () => {
     // the room is taken back out of the layout: the egg rests where a window just round it would put it
     expect(win.marginTop + egg.top).toBe(0);
     expect(win.marginTop + win.height + win.marginBottom).toBe(1.25 * EGG + 2);
+  });
+
+  it('hides its faded details from screen readers while the egg is up, and shows them again at rest', async () => {
+    const details = <Text>making sure nothing went through</Text>;
+    const view = await render(<HatchingEgg phase="paying" details={details} onHatched={() => {}} />);
+    expect(screen.queryByText('making sure nothing went through')).toBeNull();
+    expect(
+      screen.getByText('making sure nothing went through', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    await view.rerender(<HatchingEgg phase="hatching" details={details} onHatched={() => {}} />);
+    expect(screen.queryByText('making sure nothing went through')).toBeNull();
+    await view.rerender(<HatchingEgg phase="idle" details={details} actions={<></>} onHatched={() => {}} />);
+    expect(screen.getByText('making sure nothing went through')).toBeTruthy();
   });
 
   it('opens by itself when the drain runs out, once, with the race', async () => {

@@ -41,6 +41,11 @@ const NO_PRESS_DELAY = { delayPressIn: 0 } as object;
 // it; the extra room is pulled back out of the layout, so the stage sits where a tight window would.
 const HOP_ROOM = Math.ceil(-HOP_PX * MAX_SHAKE);
 const DIP_ROOM = Math.ceil(HOP_ROOM / 2);
+const HIDDEN_FROM_READERS = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
 const WINDOW_W = EGG + 2 * BREATH_ROOM;
 const WINDOW_H = 1.25 * EGG + 2 * BREATH_ROOM + HOP_ROOM + DIP_ROOM;
 const BUTTON_HEIGHT = 64;
@@ -225,6 +230,8 @@ export function HatchingEgg({
       <Animated.View
         onLayout={(e) => setDetailsHeight(e.nativeEvent.layout.height)}
         pointerEvents={state.phase === 'idle' ? 'auto' : 'none'}
+        // faded out while the egg is up: what cannot be seen is not read out either
+        {...(state.phase === 'idle' ? null : HIDDEN_FROM_READERS)}
         style={[
           styles.details,
           { opacity: lift.interpolate({ inputRange: [0, 0.6], outputRange: [1, 0], extrapolate: 'clamp' }) },
