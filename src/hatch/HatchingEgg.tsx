@@ -4,6 +4,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { track } from '../app/telemetry';
 import { haptics } from '../platform/haptics';
 import { DragonButton } from '../ui/DragonButton';
+import { HIDDEN_FROM_READERS } from '../ui/FitText';
 import { fonts, TEXT } from '../ui/theme';
 import {
   createCrackGame,
@@ -41,11 +42,6 @@ const NO_PRESS_DELAY = { delayPressIn: 0 } as object;
 // it; the extra room is pulled back out of the layout, so the stage sits where a tight window would.
 const HOP_ROOM = Math.ceil(-HOP_PX * MAX_SHAKE);
 const DIP_ROOM = Math.ceil(HOP_ROOM / 2);
-const HIDDEN_FROM_READERS = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
 const WINDOW_W = EGG + 2 * BREATH_ROOM;
 const WINDOW_H = 1.25 * EGG + 2 * BREATH_ROOM + HOP_ROOM + DIP_ROOM;
 const BUTTON_HEIGHT = 64;
