@@ -23,7 +23,7 @@ import { POLICY_URLS } from '../genetics';
 import { haptics } from '../platform/haptics';
 import { DragonButton } from '../ui/DragonButton';
 import { shortAddress } from '../ui/helpers';
-import { RoundBackButton } from '../ui/RoundBackButton';
+import { LAYER_BACK_TOP, LayerBackButton } from '../ui/explore/LayerBackButton';
 import { bgColorFor, colors, fonts } from '../ui/theme';
 import { Face } from './Face';
 import { StatCell, StatRow } from './StatCell';
@@ -169,10 +169,10 @@ export function ProfileScreen({ wallet, onBack, own, face }: ProfileScreenProps)
       }}
     >
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 8 }]}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + LAYER_BACK_TOP }]}
         showsVerticalScrollIndicator={false}
       >
-        <RoundBackButton onPress={onBack} />
+        <LayerBackButton onPress={onBack} />
         <View style={styles.hero}>
           {hero ? (
             <Face attrs={hero.attrs} bg={bgColorFor(hero.key)} size={104} blink={blink} />
