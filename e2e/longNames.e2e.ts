@@ -72,6 +72,21 @@ async function within(text: Locator) {
   expect(overflows).toBe(false);
 }
 
+/** The name at the start of the text stands whole on one line: its first and last letters share a line. */
+async function nameWhole(text: Locator) {
+  const drift = await text.evaluate((el, length) => {
+    const range = document.createRange();
+    const node = el.firstChild!;
+    const top = (at: number) => {
+      range.setStart(node, at);
+      range.setEnd(node, at + 1);
+      return range.getBoundingClientRect().top;
+    };
+    return Math.abs(top(length - 1) - top(0));
+  }, LONG.length);
+  expect(drift).toBeLessThan(2);
+}
+
 async function approve(page: Page) {
   const button = page.getByRole('button', { name: 'Approve', exact: true });
   await button.waitFor({ timeout: 30_000 });
@@ -82,6 +97,7 @@ describe('the longest name', () => {
   it('fits the visited dragon page, the listing page and its done view at 390 wide', async () => {
     const key = await hatchFor(sandbox(), await funded(sandbox()));
     const { page, errors } = await phonePage(browser);
+    await page.setViewportSize({ width: PHONE_W, height: 844 });
     await nameInBackend(page, key);
 
     await page.goto(`${APP_URL}/dragon/${key}`);
@@ -93,9 +109,10 @@ describe('the longest name', () => {
     await snap(page, 'long-name-visit');
     await fits(name, 40);
     const feed = page.getByTestId('visit-feed');
-    await fits(feed.getByText(`Connect to feed ${LONG}`), 26);
+    await fits(feed.getByText(`Connect to feed ${LONG}`).first(), 26);
     expect((await feed.boundingBox())!.height).toBeLessThan(60);
     await within(page.getByTestId('visit-mood'));
+    await nameWhole(page.getByTestId('visit-mood'));
     await within(page.getByTestId('feed-note'));
 
     // the wallet takes the dragon home, then puts it up for breeding
@@ -127,18 +144,7 @@ describe('the longest name', () => {
     await page.waitForTimeout(500);
     await snap(page, 'long-name-listing-done');
     await within(title);
-    const words = await title.evaluate((el) => {
-      // the name stands whole on one line: its first and last letters share a line
-      const range = document.createRange();
-      const node = el.firstChild!;
-      range.setStart(node, 0);
-      range.setEnd(node, 1);
-      const first = range.getBoundingClientRect().top;
-      range.setStart(node, 19);
-      range.setEnd(node, 20);
-      return Math.abs(range.getBoundingClientRect().top - first);
-    });
-    expect(words).toBeLessThan(2);
+    await nameWhole(title);
 
     // taken down again, so no other test meets it in the breeding deck
     await page.getByRole('button', { name: 'Done' }).click();

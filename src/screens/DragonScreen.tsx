@@ -220,9 +220,9 @@ export function DragonScreen({ dragon, myDragonName, onHatchOwn, onGoHome, onLea
       >
         <Text style={styles.traitsLink}>See its traits</Text>
       </Pressable>
-      <Text style={styles.mood} testID="visit-mood">
-        {mood !== undefined ? ornelMoodCopy(mood, name) : `checking on ${name}…`}
-      </Text>
+      <FitText style={styles.mood} fit={name} numberOfLines={3} testID="visit-mood">
+        {mood !== undefined ? (ornelMoodCopy(mood, name) ?? '') : `checking on ${name}…`}
+      </FitText>
       <Text style={styles.line} testID="visit-fed-line">
         {fedLine(feedList, listState, care, who, nowS)}
       </Text>
@@ -238,9 +238,14 @@ export function DragonScreen({ dragon, myDragonName, onHatchOwn, onGoHome, onLea
       >
         <FitText style={styles.feedText}>{button.label}</FitText>
       </Pressable>
-      <Text testID="feed-note" style={[styles.note, red ? styles.error : null]} numberOfLines={3}>
+      <FitText
+        testID="feed-note"
+        style={[styles.note, red ? styles.error : null]}
+        fit={name}
+        numberOfLines={3}
+      >
         {note}
-      </Text>
+      </FitText>
 
       <View style={styles.card}>
         {myDragonName ? (
@@ -248,7 +253,9 @@ export function DragonScreen({ dragon, myDragonName, onHatchOwn, onGoHome, onLea
             <FitText style={styles.cardTitle} fit={myDragonName} numberOfLines={2}>
               {`${myDragonName} is waiting for you`}
             </FitText>
-            <Text style={styles.cardText}>You’re visiting {name}. Feed them any time, then head home.</Text>
+            <FitText style={styles.cardText} fit={name} numberOfLines={3}>
+              {`You’re visiting ${name}. Feed them any time, then head home.`}
+            </FitText>
             <Pressable accessibilityRole="button" onPress={onGoHome} style={styles.cardButton}>
               <FitText style={styles.cardButtonText}>{`Back to ${myDragonName}`}</FitText>
             </Pressable>
@@ -256,7 +263,9 @@ export function DragonScreen({ dragon, myDragonName, onHatchOwn, onGoHome, onLea
         ) : (
           <>
             <Text style={styles.cardTitle}>Yours is waiting in an egg</Text>
-            <Text style={styles.cardText}>Feeding {name} is lovely. Hatching your own is better.</Text>
+            <FitText style={styles.cardText} fit={name} numberOfLines={3}>
+              {`Feeding ${name} is lovely. Hatching your own is better.`}
+            </FitText>
             <Pressable accessibilityRole="button" onPress={onHatchOwn} style={styles.cardButton}>
               <Text style={styles.cardButtonText}>Hatch your own</Text>
             </Pressable>

@@ -22,7 +22,7 @@ describe('text that fits its width', () => {
   it.each([
     [334, 300, 22],
     [334, 420, 17.38],
-    [200, 1000, 12.1],
+    [200, 1000, 11],
   ])('in %d points, with the name %d wide at 22, is drawn at %d', async (room, natural, expected) => {
     await render(
       <FitText style={{ fontSize: 22 }} fit={NAME} numberOfLines={3} testID="fit">

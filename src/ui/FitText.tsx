@@ -25,7 +25,7 @@ export type FitTextProps = {
  * in the middle nor run off the screen. It measures the text at its own size off screen, which works the
  * same on the phone and on the web.
  */
-export function FitText({ children, style, fit, numberOfLines = 1, minScale = 0.55, testID }: FitTextProps) {
+export function FitText({ children, style, fit, numberOfLines = 1, minScale = 0.5, testID }: FitTextProps) {
   const [room, setRoom] = useState(0);
   const [natural, setNatural] = useState(0);
   const flat = StyleSheet.flatten(style) ?? {};
