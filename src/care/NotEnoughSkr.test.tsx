@@ -3,7 +3,14 @@ import { useState } from 'react';
 import { Pressable } from 'react-native';
 
 import { track } from '../app/telemetry';
-import { GET_SKR_FAILED, NotEnoughSkr, type NotEnoughSkrProps } from './NotEnoughSkr';
+import {
+  ARRIVED_CLOSE_MS,
+  GET_SKR_FAILED,
+  NotEnoughSkr,
+  TEST_SKR_ARRIVED,
+  TEST_SKR_COMING,
+  type NotEnoughSkrProps,
+} from './NotEnoughSkr';
 
 jest.mock('../app/telemetry', () => ({ track: jest.fn(), reportError: jest.fn() }));
 
@@ -42,14 +49,28 @@ function Harness(props: Partial<NotEnoughSkrProps> & { log: string[] }) {
 }
 
 describe('the not-enough-SKR sheet', () => {
-  it('says what the action costs and what the wallet has; getting SKR closes it', async () => {
+  it('says what the action costs and what the wallet has; test SKR is told on its way, then arrived', async () => {
     const log: string[] = [];
-    await render(<Harness log={log} onGetSkr={async () => void log.push('got')} />);
+    const view = await render(<Harness log={log} onGetSkr={async () => void log.push('got')} />);
     await runAnimations();
     expect(screen.getByText('Not enough SKR')).toBeTruthy();
     expect(screen.getByText('Feeding Ember costs 5 SKR. You have 1.25 SKR.')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Get test SKR' }));
     await runAnimations();
+    // the faucet answered, but the drip has not shown in the balance yet
+    expect(log).toEqual(['got']);
+    expect(screen.getByText(TEST_SKR_COMING)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Get test SKR' }));
+    expect(log).toEqual(['got']);
+
+    await view.rerender(
+      <Harness log={log} haveText="101.25 SKR" onGetSkr={async () => void log.push('got')} />,
+    );
+    expect(screen.getByText(TEST_SKR_ARRIVED)).toBeTruthy();
+    expect(screen.getByText('Feeding Ember costs 5 SKR. You have 101.25 SKR.')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ARRIVED_CLOSE_MS + 2000);
+    });
     expect(log).toEqual(['got', 'closed']);
     expect(screen.queryByText('Not enough SKR')).toBeNull();
   });

@@ -20,6 +20,12 @@ export type NotEnoughSkrProps = {
   onClose: () => void;
 };
 
+/** The faucet's drip, said the same way wherever test SKR is asked for. */
+export const TEST_SKR_COMING = 'Test SKR on its way';
+export const TEST_SKR_ARRIVED = 'Test SKR arrived.';
+/** How long the sheet tells of the arrival before it closes by itself. */
+export const ARRIVED_CLOSE_MS = 1500;
+
 export const GET_SKR_FAILED = IS_DEVNET
   ? "Couldn't get test SKR just now. Try again in a minute."
   : "Couldn't open the swap just now. Try again in a moment.";
@@ -36,17 +42,35 @@ export function NotEnoughSkr({
 }: NotEnoughSkrProps) {
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
+  // the balance shown when the faucet answered, until a new balance shows that the drip arrived
+  const [coming, setComing] = useState<string>();
+  const [arrived, setArrived] = useState(false);
   const running = useRef(false);
+  const closeRef = useRef<() => void>(undefined);
 
   useEffect(() => {
-    if (visible) setFailed(false);
+    if (!visible) return;
+    setFailed(false);
+    setComing(undefined);
+    setArrived(false);
   }, [visible]);
+
+  useEffect(() => {
+    if (coming !== undefined && haveText !== coming) setArrived(true);
+  }, [coming, haveText]);
+
+  useEffect(() => {
+    if (!arrived) return;
+    const timer = setTimeout(() => closeRef.current?.(), ARRIVED_CLOSE_MS);
+    return () => clearTimeout(timer);
+  }, [arrived]);
 
   return (
     <BottomSheet visible={visible} onClose={onClose}>
       {(close) => {
+        closeRef.current = () => close();
         const getSkr = async () => {
-          if (running.current) return;
+          if (running.current || coming !== undefined) return;
           running.current = true;
           setBusy(true);
           setFailed(false);
@@ -60,7 +84,9 @@ export function NotEnoughSkr({
             running.current = false;
             setBusy(false);
           }
-          close();
+          // a faucet's drip lands a moment later: the sheet stays to say so, then closes by itself
+          if (IS_DEVNET) setComing(haveText);
+          else close();
         };
         return (
           <View style={styles.body} testID="not-enough-skr">
@@ -74,11 +100,16 @@ export function NotEnoughSkr({
             </Text>
             <DragonButton
               label={busy ? '…' : GET_SKR_LABEL}
-              disabled={busy}
+              disabled={busy || coming !== undefined}
               onPress={() => void getSkr()}
               style={styles.wide}
             />
             {failed ? <Text style={styles.failed}>{GET_SKR_FAILED}</Text> : null}
+            {coming !== undefined ? (
+              <Text style={[styles.drip, arrived ? styles.arrived : null]} accessibilityLiveRegion="polite">
+                {arrived ? TEST_SKR_ARRIVED : TEST_SKR_COMING}
+              </Text>
+            ) : null}
             {partial ? (
               <DragonButton
                 variant="green"
@@ -111,6 +142,8 @@ const styles = StyleSheet.create({
   },
   bold: { fontFamily: fonts.bold, color: colors.ink },
   wide: { alignSelf: 'stretch' },
+  drip: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.spectra, textAlign: 'center' },
+  arrived: { color: '#2e9d7f' },
   failed: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.mandy, textAlign: 'center' },
   notNow: { alignSelf: 'center', paddingVertical: 6 },
   notNowText: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.spectra },

@@ -56,6 +56,30 @@ describe('the remote picture', () => {
     expect(screen.getAllByTestId('mood-emblem-content')).toHaveLength(1);
   });
 
+  it('starts a new stage for another dragon: its local drawing shows until its own picture loads', async () => {
+    const OTHER = 'horned*stripes*fangs*beady*#f26b61*#414c5d*#fbe788*#98d5c7';
+    const view = await show('bored');
+    await act(async () => fireEvent(image()!, 'load', { nativeEvent: {} }));
+    expect(local()).toBeNull();
+    await view.rerender(<RemoteMoodDragon dragon={parseDragonAttrs(OTHER)} attrs={OTHER} mood="bored" />);
+    expect(local()).not.toBeNull();
+    const img = image()!;
+    expect(img.props.source).toEqual([{ uri: dragonApngUrl(OTHER, 512, 'bored') }]);
+    expect(flat(img.props.style).opacity).toBe(0);
+    await act(async () => fireEvent(img, 'load', { nativeEvent: {} }));
+    expect(local()).toBeNull();
+  });
+
+  it('tries the renderer again for another dragon after the last one failed', async () => {
+    const OTHER = 'horned*stripes*fangs*beady*#f26b61*#414c5d*#fbe788*#98d5c7';
+    const view = await show('lonely');
+    await act(async () => fireEvent(image()!, 'error', { nativeEvent: { error: 'hung up' } }));
+    expect(image()).toBeNull();
+    await view.rerender(<RemoteMoodDragon dragon={parseDragonAttrs(OTHER)} attrs={OTHER} mood="lonely" />);
+    expect(image()!.props.source).toEqual([{ uri: dragonApngUrl(OTHER, 512, 'lonely') }]);
+    expect(local()).not.toBeNull();
+  });
+
   it('asks for the picture without a mood part when no mood is given', async () => {
     await show(undefined);
     expect(image()!.props.source[0].uri).not.toMatch(/mood=/);

@@ -14,8 +14,13 @@ const ALL_WAYS: MoodApproaches = Object.freeze({ swaps: true, features: true, em
 /**
  * The renderer's animated picture of a dragon, with the local mood drawing as placeholder until it has
  * loaded and, once it fails, for good: a failed renderer is not tried again by this component.
+ * Another dragon is another stage, so the last dragon's picture never stands in for the new one's.
  */
-export function RemoteMoodDragon({ dragon, attrs, mood }: RemoteMoodDragonProps) {
+export function RemoteMoodDragon(props: RemoteMoodDragonProps) {
+  return <Stage key={props.attrs} {...props} />;
+}
+
+function Stage({ dragon, attrs, mood }: RemoteMoodDragonProps) {
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   return (

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Animated } from 'react-native';
+import { AccessibilityInfo, Animated, StyleSheet, Text } from 'react-native';
 
 import { BREAK_LINE, CRACKS, Egg, EggShell, SHELL_PATH } from './Egg';
 import { HatchingEgg } from './HatchingEgg';
-import { RACE_MS } from './eggConstants';
-import { shakeAnimation } from './useEggShake';
+import { EGG, RACE_MS } from './eggConstants';
+import { HOP_PX, HOP_SPRING, MAX_SHAKE, shakeAnimation } from './useEggShake';
 
 jest.mock('../app/telemetry', () => ({ track: jest.fn(), reportError: jest.fn() }));
 jest.mock('../platform/haptics', () => ({
@@ -126,6 +126,40 @@ describe('HatchingEgg', () => {
     expect(screen.getByText('1 tap')).toBeTruthy();
     await fireEvent(screen.getByRole('button', { name: 'tap to crack the egg' }), 'pressIn');
     expect(screen.getByText('2 taps')).toBeTruthy();
+  });
+
+  it('keeps the whole egg inside its clipping window through the highest hop and the landing dip', async () => {
+    await render(<HatchingEgg phase="hatching" onHatched={() => {}} />);
+    const win = StyleSheet.flatten(screen.getByTestId('egg-window').props.style);
+    const egg = StyleSheet.flatten(screen.getByTestId('egg-in-window').props.style);
+    // the landing spring's overshoot, from its friction and tension as the animation system converts them
+    const stiffness = (HOP_SPRING.tension - 30) * 3.62 + 194;
+    const damping = (HOP_SPRING.friction - 8) * 3 + 25;
+    const zeta = damping / (2 * Math.sqrt(stiffness));
+    const overshoot = Math.exp((-zeta * Math.PI) / Math.sqrt(1 - zeta * zeta));
+    const highest = HOP_PX * MAX_SHAKE;
+    const breath = (1.25 * EGG * 0.02) / 2;
+    for (const hop of [highest, 0, -highest * overshoot]) {
+      const top = egg.top + hop - breath;
+      const bottom = egg.top + hop + 1.25 * EGG + breath;
+      expect([hop, top >= 0, bottom <= win.height]).toEqual([hop, true, true]);
+    }
+    // the room is taken back out of the layout: the egg rests where a window just round it would put it
+    expect(win.marginTop + egg.top).toBe(0);
+    expect(win.marginTop + win.height + win.marginBottom).toBe(1.25 * EGG + 2);
+  });
+
+  it('hides its faded details from screen readers while the egg is up, and shows them again at rest', async () => {
+    const details = <Text>making sure nothing went through</Text>;
+    const view = await render(<HatchingEgg phase="paying" details={details} onHatched={() => {}} />);
+    expect(screen.queryByText('making sure nothing went through')).toBeNull();
+    expect(
+      screen.getByText('making sure nothing went through', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    await view.rerender(<HatchingEgg phase="hatching" details={details} onHatched={() => {}} />);
+    expect(screen.queryByText('making sure nothing went through')).toBeNull();
+    await view.rerender(<HatchingEgg phase="idle" details={details} actions={<></>} onHatched={() => {}} />);
+    expect(screen.getByText('making sure nothing went through')).toBeTruthy();
   });
 
   it('opens by itself when the drain runs out, once, with the race', async () => {

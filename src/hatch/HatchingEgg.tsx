@@ -4,6 +4,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { track } from '../app/telemetry';
 import { haptics } from '../platform/haptics';
 import { DragonButton } from '../ui/DragonButton';
+import { HIDDEN_FROM_READERS } from '../ui/FitText';
 import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
 import { fonts, TEXT } from '../ui/theme';
 import {
@@ -18,7 +19,7 @@ import {
 } from './crackGame';
 import { Egg, EggShadow } from './Egg';
 import { BREATH_ROOM, EGG, GROW_MS, RACE_MS } from './eggConstants';
-import { useEggShake } from './useEggShake';
+import { HOP_PX, MAX_SHAKE, useEggShake } from './useEggShake';
 
 export type HatchingEggProps = {
   phase: EggPhase;
@@ -43,8 +44,12 @@ export type HatchingEggProps = {
 const PULSE_MS = 650;
 // the web's press responder holds a press-in back 50 ms; a quick tap of the egg counts at touch-down
 const NO_PRESS_DELAY = { delayPressIn: 0 } as object;
+// The window clips the egg, so it leaves room for the whole hop above it and for the landing's dip below
+// it; the extra room is pulled back out of the layout, so the stage sits where a tight window would.
+const HOP_ROOM = Math.ceil(-HOP_PX * MAX_SHAKE);
+const DIP_ROOM = Math.ceil(HOP_ROOM / 2);
 const WINDOW_W = EGG + 2 * BREATH_ROOM;
-const WINDOW_H = 1.25 * EGG + 2 * BREATH_ROOM;
+const WINDOW_H = 1.25 * EGG + 2 * BREATH_ROOM + HOP_ROOM + DIP_ROOM;
 const BUTTON_HEIGHT = 64;
 
 export const tapsText = (taps: number) => `${taps} ${taps === 1 ? 'tap' : 'taps'}`;
@@ -205,8 +210,11 @@ export function HatchingEgg({
           {...NO_PRESS_DELAY}
           testID="hatch-egg-press"
         >
-          <Animated.View style={[styles.window, burstStyle]}>
-            <Animated.View style={[styles.eggInWindow, { transform: [{ rotate }, { translateY: hop }] }]}>
+          <Animated.View style={[styles.window, burstStyle]} testID="egg-window">
+            <Animated.View
+              style={[styles.eggInWindow, { transform: [{ rotate }, { translateY: hop }] }]}
+              testID="egg-in-window"
+            >
               <Egg
                 size={EGG}
                 grounded={false}
@@ -234,6 +242,8 @@ export function HatchingEgg({
       <Animated.View
         onLayout={(e) => setDetailsHeight(e.nativeEvent.layout.height)}
         pointerEvents={state.phase === 'idle' ? 'auto' : 'none'}
+        // faded out while the egg is up: what cannot be seen is not read out either
+        {...(state.phase === 'idle' ? null : HIDDEN_FROM_READERS)}
         style={[
           styles.details,
           { opacity: lift.interpolate({ inputRange: [0, 0.6], outputRange: [1, 0], extrapolate: 'clamp' }) },
@@ -274,14 +284,14 @@ const styles = StyleSheet.create({
     width: WINDOW_W,
     height: WINDOW_H,
     overflow: 'hidden',
-    marginTop: -BREATH_ROOM,
-    marginBottom: 2 - BREATH_ROOM,
+    marginTop: -BREATH_ROOM - HOP_ROOM,
+    marginBottom: 2 - BREATH_ROOM - DIP_ROOM,
   },
-  eggInWindow: { position: 'absolute', top: BREATH_ROOM, left: BREATH_ROOM, width: EGG },
+  eggInWindow: { position: 'absolute', top: BREATH_ROOM + HOP_ROOM, left: BREATH_ROOM, width: EGG },
   shadow: { alignSelf: 'center', width: 0.66 * EGG, height: 12 },
   prompt: {
     position: 'absolute',
-    top: WINDOW_H - BREATH_ROOM + 2 + 12 + 6,
+    top: WINDOW_H - BREATH_ROOM - HOP_ROOM - DIP_ROOM + 2 + 12 + 6,
     left: -60,
     width: WINDOW_W + 120,
     textAlign: 'center',

@@ -4,8 +4,12 @@ import { Animated, Easing } from 'react-native';
 import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
 import { SHAKE_STEPS } from './eggConstants';
 
-const HOP_PX = -14;
+export const HOP_PX = -14;
 const HOP_MS = 140;
+/** The strongest shake a host gives (the cover's tap); the ceremony's taps shake at 1. */
+export const MAX_SHAKE = 1.2;
+/** The landing spring, which dips the egg below its rest before it settles. */
+export const HOP_SPRING = { friction: 4, tension: 120 } as const;
 
 export type EggShake = {
   /** Degrees, 0 at rest. */
@@ -36,7 +40,7 @@ export function shakeAnimation(rattle: Animated.Value, hop: Animated.Value, inte
         easing: Easing.out(Easing.quad),
         useNativeDriver: USE_NATIVE_DRIVER,
       }),
-      Animated.spring(hop, { toValue: 0, friction: 4, tension: 120, useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.spring(hop, { toValue: 0, ...HOP_SPRING, useNativeDriver: USE_NATIVE_DRIVER }),
     ]),
   ]);
 }

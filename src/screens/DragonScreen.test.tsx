@@ -22,11 +22,16 @@ jest.mock('../care/feedsInFlight', () => ({
   useFeedsInFlight: () => new Set<string>(),
   feedSettleBy: () => undefined,
 }));
-jest.mock('../care/RemoteMoodDragon', () => ({ RemoteMoodDragon: () => null }));
+const mockPicture = jest.fn((_props: { mood?: string | null }) => null);
+jest.mock('../care/RemoteMoodDragon', () => ({
+  RemoteMoodDragon: (props: { mood?: string | null }) => mockPicture(props),
+}));
 jest.mock('../care/NotEnoughSkr', () => ({ NotEnoughSkr: () => null }));
-jest.mock('../chain/chainDragons', () => ({ useChainDragon: () => ({ data: undefined }) }));
+let mockChain: { data: unknown; isError: boolean } = { data: undefined, isError: false };
+let mockFeeds: unknown[] | undefined = [];
+jest.mock('../chain/chainDragons', () => ({ useChainDragon: () => mockChain }));
 jest.mock('../chain/feeds', () => ({
-  useDragonFeeds: () => ({ feeds: { data: [], isError: false, failureCount: 0 } }),
+  useDragonFeeds: () => ({ feeds: { data: mockFeeds, isError: false, failureCount: 0 } }),
 }));
 jest.mock('../chain/programConfig', () => ({
   getSkr: jest.fn(),
@@ -45,7 +50,58 @@ const DRAGON = {
   hatchedBy: addr('H'),
 };
 
-afterEach(clearClients);
+afterEach(() => {
+  clearClients();
+  mockChain = { data: undefined, isError: false };
+  mockFeeds = [];
+  mockPicture.mockClear();
+});
+
+const page = () =>
+  withProviders(
+    <DragonScreen
+      dragon={DRAGON}
+      mode="visiting"
+      onHatchOwn={jest.fn()}
+      onGoHome={jest.fn()}
+      onLeave={jest.fn()}
+    />,
+  );
+const pictureMood = () => mockPicture.mock.calls.at(-1)![0].mood;
+
+describe('the visited dragon page and its mood', () => {
+  it('draws a content dragon with the content mood, hearts and the prefetched picture included', async () => {
+    mockChain = { data: { lastFedAt: Math.floor(Date.now() / 1000) - 600 }, isError: false };
+    await render(page());
+    expect(pictureMood()).toBe('content');
+    expect(screen.getByTestId('visit-mood')).toHaveTextContent('Ember is happy and well fed');
+    expect(screen.getByTestId('visit-fed-line')).toHaveTextContent(
+      'fresh out of the egg 10m ago · counts as fed',
+    );
+  });
+
+  it('tells no mood while the last feed is still loading, even with the feed list read empty', async () => {
+    const view = await render(page());
+    expect(screen.getByTestId('visit-mood')).toHaveTextContent('checking on Ember…');
+    expect(screen.getByTestId('visit-fed-line')).toHaveTextContent('reading the bowl…');
+    expect(pictureMood()).toBeUndefined();
+    expect(screen.queryByText(/getting hungry|never fed/)).toBeNull();
+
+    // the chain's hatch time arrives: the mood follows it straight away
+    mockChain = { data: { lastFedAt: Math.floor(Date.now() / 1000) - 60 }, isError: false };
+    await view.rerender(page());
+    expect(screen.getByTestId('visit-mood')).toHaveTextContent('Ember is happy and well fed');
+    expect(pictureMood()).toBe('content');
+  });
+
+  it('falls back on the feed list once the chain record gave up', async () => {
+    mockChain = { data: undefined, isError: true };
+    await render(page());
+    expect(screen.getByTestId('visit-mood')).toHaveTextContent('Ember is getting hungry');
+    expect(screen.getByTestId('visit-fed-line')).toHaveTextContent('never fed');
+    expect(pictureMood()).toBe('bored');
+  });
+});
 
 describe('the visited dragon page without a wallet', () => {
   it('runs one wallet sign-in at a time from "Connect to feed"', async () => {

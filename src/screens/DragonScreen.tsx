@@ -27,6 +27,7 @@ import { nowSeconds, rarityLine } from '../genetics';
 import { haptics } from '../platform/haptics';
 import { useWallet } from '../platform/wallet';
 import { useExplore } from '../ui/explore/ExploreProvider';
+import { FitText } from '../ui/FitText';
 import { ornelMoodCopy, shortAddress, timeAgo, useSecondsLeft } from '../ui/helpers';
 import { colors, CORAL, CREAM, fonts, INK, MUTED } from '../ui/theme';
 import { useSkrNames } from './useSkrNames';
@@ -89,7 +90,11 @@ export function DragonScreen({ dragon, myDragonName, onHatchOwn, onGoHome, onLea
   const look = useMemo(() => parseDragonAttrs(dragon.attrs), [dragon.attrs]);
 
   const feedList = feeds.data;
-  const { care, mood } = visitCare(feedList, chain.data?.lastFedAt ?? undefined, nowS);
+  const { care, mood } = visitCare(
+    feedList,
+    { settled: chain.data !== undefined || chain.isError, lastFedAt: chain.data?.lastFedAt },
+    nowS,
+  );
   const recent = (feedList ?? []).slice(0, 5);
   const names = useSkrNames([...recent.map((f) => f.feeder), dragon.hatchedBy]);
   const me = address ? (myName.data ?? shortAddress(address)) : undefined;
@@ -119,7 +124,11 @@ export function DragonScreen({ dragon, myDragonName, onHatchOwn, onGoHome, onLea
   };
   const button = visitButton(feedInput);
   const note = visitNote({ ...feedInput, errorText, fed, short: shortOfSkr, costText, feeBps });
-  const listState = { loaded: feedList !== undefined, failed: feeds.isError || feeds.failureCount > 0 };
+  const listState = {
+    loaded: feedList !== undefined,
+    failed: feeds.isError || feeds.failureCount > 0,
+    lastFedKnown: mood !== undefined,
+  };
 
   const onFeed = async () => {
     if (controller.busy) return;
@@ -197,9 +206,11 @@ export function DragonScreen({ dragon, myDragonName, onHatchOwn, onGoHome, onLea
         {me ? <Text style={styles.me}>◉ {me}</Text> : null}
       </View>
       <View style={styles.dragon}>
-        <RemoteMoodDragon dragon={look} attrs={dragon.attrs} mood={mood === 'content' ? null : mood} />
+        <RemoteMoodDragon dragon={look} attrs={dragon.attrs} mood={mood} />
       </View>
-      <Text style={styles.name}>{name}</Text>
+      <FitText style={styles.name} testID="visit-name">
+        {name}
+      </FitText>
       <Text style={styles.line}>{dragon.hatchedBy ? who(dragon.hatchedBy) : 'someone'}’s dragon</Text>
       {dragon.genome ? <Text style={styles.rarity}>{rarityLine([...dragon.genome])}</Text> : null}
       <Pressable
@@ -209,9 +220,9 @@ export function DragonScreen({ dragon, myDragonName, onHatchOwn, onGoHome, onLea
       >
         <Text style={styles.traitsLink}>See its traits</Text>
       </Pressable>
-      <Text style={styles.mood} testID="visit-mood">
-        {listState.loaded ? ornelMoodCopy(mood, name) : `checking on ${name}…`}
-      </Text>
+      <FitText style={styles.mood} fit={name} numberOfLines={3} testID="visit-mood">
+        {mood !== undefined ? (ornelMoodCopy(mood, name) ?? '') : `checking on ${name}…`}
+      </FitText>
       <Text style={styles.line} testID="visit-fed-line">
         {fedLine(feedList, listState, care, who, nowS)}
       </Text>
@@ -225,25 +236,36 @@ export function DragonScreen({ dragon, myDragonName, onHatchOwn, onGoHome, onLea
         style={[styles.feed, dim ? styles.dim : null]}
         testID="visit-feed"
       >
-        <Text style={styles.feedText}>{button.label}</Text>
+        <FitText style={styles.feedText}>{button.label}</FitText>
       </Pressable>
-      <Text testID="feed-note" style={[styles.note, red ? styles.error : null]} numberOfLines={3}>
+      <FitText
+        testID="feed-note"
+        style={[styles.note, red ? styles.error : null]}
+        fit={name}
+        numberOfLines={3}
+      >
         {note}
-      </Text>
+      </FitText>
 
       <View style={styles.card}>
         {myDragonName ? (
           <>
-            <Text style={styles.cardTitle}>{myDragonName} is waiting for you</Text>
-            <Text style={styles.cardText}>You’re visiting {name}. Feed them any time, then head home.</Text>
+            <FitText style={styles.cardTitle} fit={myDragonName} numberOfLines={2}>
+              {`${myDragonName} is waiting for you`}
+            </FitText>
+            <FitText style={styles.cardText} fit={name} numberOfLines={3}>
+              {`You’re visiting ${name}. Feed them any time, then head home.`}
+            </FitText>
             <Pressable accessibilityRole="button" onPress={onGoHome} style={styles.cardButton}>
-              <Text style={styles.cardButtonText}>Back to {myDragonName}</Text>
+              <FitText style={styles.cardButtonText}>{`Back to ${myDragonName}`}</FitText>
             </Pressable>
           </>
         ) : (
           <>
             <Text style={styles.cardTitle}>Yours is waiting in an egg</Text>
-            <Text style={styles.cardText}>Feeding {name} is lovely. Hatching your own is better.</Text>
+            <FitText style={styles.cardText} fit={name} numberOfLines={3}>
+              {`Feeding ${name} is lovely. Hatching your own is better.`}
+            </FitText>
             <Pressable accessibilityRole="button" onPress={onHatchOwn} style={styles.cardButton}>
               <Text style={styles.cardButtonText}>Hatch your own</Text>
             </Pressable>
@@ -330,13 +352,29 @@ const styles = StyleSheet.create({
   wordmark: { fontFamily: fonts.bold, fontWeight: '900', fontSize: 20, color: INK },
   me: { fontFamily: fonts.semiBold, fontSize: 13, color: INK },
   dragon: { width: 250, height: 250, marginTop: 8 },
-  name: { fontFamily: fonts.bold, fontSize: 28, color: INK, marginTop: 4 },
-  line: { fontFamily: fonts.regular, fontSize: 14, color: MUTED, marginTop: 4, textAlign: 'center' },
+  name: { fontFamily: fonts.bold, fontSize: 28, color: INK, marginTop: 4, textAlign: 'center' },
+  // texts under the name span the page, so a long name wraps inside it rather than running off both edges
+  line: {
+    alignSelf: 'stretch',
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: MUTED,
+    marginTop: 4,
+    textAlign: 'center',
+  },
   rarity: { fontFamily: fonts.semiBold, fontSize: 14, color: CORAL, marginTop: 4, textAlign: 'center' },
   traitsLink: { fontFamily: fonts.bold, fontSize: 13, color: colors.scampi, marginTop: 6 },
-  mood: { fontFamily: fonts.semiBold, fontSize: 16, color: INK, marginTop: 12, textAlign: 'center' },
+  mood: {
+    alignSelf: 'stretch',
+    fontFamily: fonts.semiBold,
+    fontSize: 16,
+    color: INK,
+    marginTop: 12,
+    textAlign: 'center',
+  },
   feed: {
     minWidth: 200,
+    maxWidth: '100%',
     backgroundColor: CORAL,
     borderRadius: 28,
     paddingHorizontal: 28,
@@ -345,8 +383,21 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
   dim: { opacity: 0.45 },
-  feedText: { fontFamily: fonts.bold, fontWeight: '900', fontSize: 17, color: colors.white },
-  note: { fontFamily: fonts.regular, fontSize: 14, color: MUTED, marginTop: 10, textAlign: 'center' },
+  feedText: {
+    fontFamily: fonts.bold,
+    fontWeight: '900',
+    fontSize: 17,
+    color: colors.white,
+    textAlign: 'center',
+  },
+  note: {
+    alignSelf: 'stretch',
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: MUTED,
+    marginTop: 10,
+    textAlign: 'center',
+  },
   error: { color: '#bb4347' },
   card: {
     alignSelf: 'stretch',
@@ -361,6 +412,7 @@ const styles = StyleSheet.create({
   cardText: { fontFamily: fonts.regular, fontSize: 14, color: INK, marginTop: 4 },
   cardButton: {
     alignSelf: 'flex-start',
+    maxWidth: '100%',
     borderRadius: 18,
     backgroundColor: INK,
     paddingHorizontal: 16,

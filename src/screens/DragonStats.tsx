@@ -96,9 +96,7 @@ export function StatsCard(props: StatsCardProps) {
           {props.stats.map((s, i) => {
             const body = (
               <>
-                <FitText style={[styles.value, s.onPress ? styles.link : null]} fontSize={VALUE_SIZE}>
-                  {titleCase(s.value)}
-                </FitText>
+                <FitText style={[styles.value, s.onPress ? styles.link : null]}>{titleCase(s.value)}</FitText>
                 <Text style={styles.caption}>{s.caption.toUpperCase()}</Text>
               </>
             );
@@ -295,7 +293,7 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 12 },
   column: { flex: 1, height: 80, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   rule: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.moonRaker },
-  value: { fontFamily: fonts.bold, color: colors.ink },
+  value: { fontFamily: fonts.bold, fontSize: VALUE_SIZE, color: colors.ink, textAlign: 'center' },
   caption: {
     fontFamily: fonts.semiBold,
     fontSize: 11,

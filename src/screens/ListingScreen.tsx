@@ -8,6 +8,7 @@ import { useProgramConfig } from '../chain/programConfig';
 import { formatSkr } from '../chain/skr';
 import { haptics } from '../platform/haptics';
 import { DragonButton } from '../ui/DragonButton';
+import { FitText } from '../ui/FitText';
 import { KeyboardScrollView } from '../ui/KeyboardScrollView';
 import { RoundBackButton } from '../ui/RoundBackButton';
 import { bgColorFor, colors, fonts } from '../ui/theme';
@@ -80,7 +81,9 @@ export function ListingScreen({ dragon, onBack }: { dragon: ListingDragon; onBac
           color={removed ? colors.coldPurple : EARNED_GREEN}
           style={styles.doneIcon}
         />
-        <Text style={styles.doneTitle}>{texts.title}</Text>
+        <FitText style={styles.doneTitle} fit={name} numberOfLines={3} testID="listing-done-title">
+          {texts.title}
+        </FitText>
         <Text style={styles.doneBody}>{texts.body}</Text>
         <DragonButton label="Done" onPress={onBack} style={styles.doneButton} />
       </View>
@@ -110,7 +113,9 @@ export function ListingScreen({ dragon, onBack }: { dragon: ListingDragon; onBac
 
       <View style={styles.hero}>
         <Avatar d={dragon} />
-        <Text style={styles.name}>{name}</Text>
+        <FitText style={styles.name} testID="listing-name">
+          {name}
+        </FitText>
         <Text style={[styles.tier, { color: TIER_COLOR[tier] }]}>
           {titleCase(`${tier} · gen ${dragon.generation ?? 0}`)}
         </Text>
@@ -224,7 +229,7 @@ export function ListingScreen({ dragon, onBack }: { dragon: ListingDragon; onBac
           onPress={() => send(0n)}
           style={styles.takeDown}
         >
-          <Text style={styles.takeDownText}>{state.busy ? '…' : `Take ${name} down`}</Text>
+          <FitText style={styles.takeDownText}>{state.busy ? '…' : `Take ${name} down`}</FitText>
         </Pressable>
       ) : null}
     </KeyboardScrollView>
@@ -248,7 +253,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   avatarArt: { position: 'absolute', top: -50, left: (96 - 285) / 2 },
-  name: { fontFamily: fonts.bold, fontSize: 24, color: colors.ink, marginTop: 10 },
+  name: { fontFamily: fonts.bold, fontSize: 24, color: colors.ink, marginTop: 10, textAlign: 'center' },
   tier: { fontFamily: fonts.semiBold, fontSize: 14, marginTop: 2 },
   pill: {
     flexDirection: 'row',
@@ -314,11 +319,13 @@ const styles = StyleSheet.create({
   error: { fontFamily: fonts.regular, fontSize: 14, color: colors.mandy, marginTop: 12 },
   main: { marginTop: 16 },
   takeDown: { alignItems: 'center', paddingVertical: 14 },
-  takeDownText: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.mandy },
+  takeDownText: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.mandy, textAlign: 'center' },
   done: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
   doneIcon: { marginTop: 16 },
   doneTitle: { fontFamily: fonts.bold, fontSize: 22, color: colors.ink, textAlign: 'center', marginTop: 8 },
+  // spans the page, so a long name wraps inside it rather than running off both edges
   doneBody: {
+    alignSelf: 'stretch',
     fontFamily: fonts.regular,
     fontSize: 15,
     color: colors.spectra,

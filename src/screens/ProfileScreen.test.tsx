@@ -16,13 +16,14 @@ jest.mock('../platform/wallet', () => ({ useWallet: () => ({ account: undefined,
 jest.mock('../app/telemetry', () => ({ track: jest.fn(), reportError: jest.fn() }));
 const mockForget = jest.fn(async () => true);
 jest.mock('../app/signIn', () => ({ useForgetWallet: () => mockForget }));
+let mockSkrBalance = 2500000n;
 const mockGetSkr = jest.fn<Promise<unknown>, [string, string | undefined]>();
 jest.mock('../chain/programConfig', () => ({
   ...jest.requireActual('../chain/programConfig'),
   getSkr: (...a: [string, string | undefined]) => mockGetSkr(...a),
   useProgramConfig: () => ({ data: { skrDecimals: 6 } }),
   useSolBalance: (w?: string) => ({ data: w ? 1500000000n : undefined }),
-  useSkrBalance: (w?: string) => ({ data: w ? 2500000n : undefined }),
+  useSkrBalance: (w?: string) => ({ data: w ? mockSkrBalance : undefined }),
 }));
 
 const backend = (jest.requireMock('../app/backend') as { fake: FakeBackend }).fake;
@@ -151,6 +152,29 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(screen.getAllByText('…')).toHaveLength(3));
     expect(screen.queryByText('Rarest dragon')).toBeNull();
   });
+
+  (IS_DEVNET ? it : it.skip)(
+    'tells test SKR on its way until the balance shows it, then arrived',
+    async () => {
+      answer();
+      mockSkrBalance = 2500000n;
+      mockGetSkr.mockReset().mockResolvedValue(undefined);
+      const page = () => withProviders(<ProfileScreen wallet={W} onBack={() => {}} own={own()} />);
+      const view = await render(page());
+      await fireEvent.press(await screen.findByRole('link', { name: GET_SKR_LABEL }));
+      expect(await screen.findByRole('link', { name: 'Test SKR on its way' })).toBeTruthy();
+      // the balance re-read still shows the old amount: the drip is still on its way
+      await view.rerender(page());
+      expect(screen.getByRole('link', { name: 'Test SKR on its way' })).toBeTruthy();
+      mockSkrBalance = 102500000n;
+      await view.rerender(page());
+      expect(await screen.findByRole('link', { name: 'Test SKR arrived.' })).toBeTruthy();
+      expect(screen.getByText('102.5')).toBeTruthy();
+      // a moment later the link offers more again
+      expect(await screen.findByRole('link', { name: GET_SKR_LABEL }, { timeout: 6000 })).toBeTruthy();
+    },
+    15000,
+  );
 
   it('asks for SKR once while a request runs, and again once it has ended', async () => {
     answer();

@@ -18,11 +18,12 @@ import {
 import { formatSkr, formatSkrShort } from '../chain/skr';
 import { useSkrName } from '../chain/walletNames';
 import { displayName } from '../chain/displayName';
+import { TEST_SKR_ARRIVED, TEST_SKR_COMING } from '../care/NotEnoughSkr';
 import { POLICY_URLS } from '../genetics';
 import { haptics } from '../platform/haptics';
 import { DragonButton } from '../ui/DragonButton';
 import { shortAddress } from '../ui/helpers';
-import { RoundBackButton } from '../ui/RoundBackButton';
+import { LAYER_BACK_TOP, LayerBackButton } from '../ui/explore/LayerBackButton';
 import { bgColorFor, colors, fonts } from '../ui/theme';
 import { Face } from './Face';
 import { StatCell, StatRow } from './StatCell';
@@ -45,6 +46,8 @@ export type ProfileScreenProps = {
 };
 
 const BALANCE_REFRESH_MS = 2500;
+/** How long the link tells of the drip's arrival before it offers more. */
+const ARRIVED_SHOW_MS = 4000;
 
 /** SOL from lamports with exactly three decimals. */
 export function solText(lamports: bigint): string {
@@ -84,10 +87,22 @@ export function ProfileScreen({ wallet, onBack, own, face }: ProfileScreenProps)
   const [linkText, setLinkText] = useState<string | undefined>();
   const asking = useRef(false);
   const [askingSkr, setAskingSkr] = useState(false);
+  // the SKR balance when the faucet was asked, until a larger one shows the drip has landed
+  const dripFrom = useRef<bigint | undefined>(undefined);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const [blink, setBlink] = useState(0);
   const touch = useRef<TouchPoint | null>(null);
   useEffect(() => () => timers.current.forEach(clearTimeout), []);
+  useEffect(() => {
+    const from = dripFrom.current;
+    if (linkText !== TEST_SKR_COMING || from === undefined || skr.data === undefined || skr.data <= from)
+      return;
+    dripFrom.current = undefined;
+    setLinkText(TEST_SKR_ARRIVED);
+    timers.current.push(
+      setTimeout(() => setLinkText((t) => (t === TEST_SKR_ARRIVED ? undefined : t)), ARRIVED_SHOW_MS),
+    );
+  }, [linkText, skr.data]);
 
   const p = profile.data;
   const decimals = config.data?.skrDecimals;
@@ -118,11 +133,12 @@ export function ProfileScreen({ wallet, onBack, own, face }: ProfileScreenProps)
     asking.current = true;
     setAskingSkr(true);
     setLinkText('…');
+    dripFrom.current = skr.data;
     try {
       await getSkr(wallet, config.data?.skrMint);
       if (IS_DEVNET) {
         haptics.success();
-        setLinkText('Test SKR on its way');
+        setLinkText(TEST_SKR_COMING);
       } else setLinkText(undefined);
       timers.current.push(
         setTimeout(
@@ -153,10 +169,10 @@ export function ProfileScreen({ wallet, onBack, own, face }: ProfileScreenProps)
       }}
     >
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 8 }]}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + LAYER_BACK_TOP }]}
         showsVerticalScrollIndicator={false}
       >
-        <RoundBackButton onPress={onBack} />
+        <LayerBackButton onPress={onBack} />
         <View style={styles.hero}>
           {hero ? (
             <Face attrs={hero.attrs} bg={bgColorFor(hero.key)} size={104} blink={blink} />

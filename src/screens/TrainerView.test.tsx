@@ -82,6 +82,16 @@ describe('TrainerView', () => {
     expect(routes).toContainEqual({ kind: 'dragon', key: addr('A') });
   });
 
+  it('puts its back button at the top of its scroll, so it leaves with the content like every layer page', async () => {
+    answer({});
+    await show();
+    const [back, ...more] = screen.getAllByRole('button', { name: 'back' });
+    expect(more).toHaveLength(0);
+    let node = back!.parent;
+    while (node && node.type !== 'RCTScrollView') node = node.parent;
+    expect(node).not.toBeNull();
+  });
+
   it('reads "You" for the connected wallet even with a .skr name', async () => {
     mockWallet.account = { address: T };
     answer({});

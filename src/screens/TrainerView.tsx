@@ -8,7 +8,7 @@ import { formatSkrShort } from '../chain/skr';
 import { useSkrName } from '../chain/walletNames';
 import { useExplore, useExploreBg } from '../ui/explore/ExploreProvider';
 import { shortAddress } from '../ui/helpers';
-import { RoundBackButton } from '../ui/RoundBackButton';
+import { LAYER_BACK_TOP, LayerBackButton } from '../ui/explore/LayerBackButton';
 import { bgColorFor, colors, fonts } from '../ui/theme';
 import { DragonTile, tileWidth } from './DragonTile';
 import { Face } from './Face';
@@ -56,9 +56,10 @@ export function TrainerView({ wallet, onBack }: { wallet: string; onBack: () => 
   return (
     <View style={[styles.page, { backgroundColor: bg }]} testID="trainer-view">
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + LAYER_BACK_TOP }]}
         showsVerticalScrollIndicator={false}
       >
+        <LayerBackButton onPress={onBack} />
         <View style={styles.hero}>
           <Face
             attrs={face?.attrs}
@@ -100,7 +101,6 @@ export function TrainerView({ wallet, onBack }: { wallet: string; onBack: () => 
           </View>
         )}
       </ScrollView>
-      <RoundBackButton onPress={onBack} style={[styles.back, { top: insets.top + 8 }]} />
     </View>
   );
 }
@@ -108,7 +108,6 @@ export function TrainerView({ wallet, onBack }: { wallet: string; onBack: () => 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 28 },
-  back: { position: 'absolute', left: 18 },
   hero: { alignItems: 'center' },
   name: { fontFamily: fonts.bold, fontSize: 24, color: colors.ink, marginTop: 10 },
   pill: {

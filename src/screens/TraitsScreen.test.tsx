@@ -85,6 +85,18 @@ describe('TraitsScreen', () => {
     expect(screen.getByText(`like ${TIER_SHARE[tier].words}`)).toBeTruthy();
   });
 
+  it('leads its scroll with the back button, so it leaves with the content instead of covering it', async () => {
+    const onBack = jest.fn();
+    await show(pet({ phantomParents: [[0, 0, 0, 0, 0, 0, 0, 10], GENOME] }), onBack);
+    const [back, ...more] = screen.getAllByRole('button', { name: 'back' });
+    expect(more).toHaveLength(0);
+    let node = back!.parent;
+    while (node && node.type !== 'RCTScrollView') node = node.parent;
+    expect(node).not.toBeNull();
+    await fireEvent.press(back!);
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the imaginary parents of a random birth without owner, history or report', async () => {
     const mother = [0, 0, 0, 0, 0, 0, 0, 10];
     await show(pet({ phantomParents: [mother, GENOME] }));

@@ -15,7 +15,7 @@ import { DragonButton } from '../ui/DragonButton';
 import { useExplore, useExploreBg } from '../ui/explore/ExploreProvider';
 import { shortAddress } from '../ui/helpers';
 import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
-import { RoundBackButton } from '../ui/RoundBackButton';
+import { LAYER_BACK_TOP, LayerBackButton } from '../ui/explore/LayerBackButton';
 import { bgColorFor, colors, fonts, softShadow } from '../ui/theme';
 import { DragonImage, prefetchStills } from './dragonArt';
 import { HistoryList } from './HistoryList';
@@ -276,11 +276,12 @@ export function TraitsScreen({ dragon, onBack }: { dragon: TraitsDragon; onBack?
       <ScrollView
         contentContainerStyle={[
           styles.content,
-          // the cards' row clears the back button that floats over its corner
-          { paddingTop: insets.top + 20 + (onBack && hasCards ? 36 : 0) },
+          // the back button leads the scroll, as on every explore layer, and leaves with the content
+          { paddingTop: insets.top + (onBack ? LAYER_BACK_TOP : 20) },
         ]}
         showsVerticalScrollIndicator={false}
       >
+        {onBack ? <LayerBackButton onPress={onBack} /> : null}
         {hasCards ? (
           <View style={styles.cards}>
             <ParentCard
@@ -405,7 +406,6 @@ export function TraitsScreen({ dragon, onBack }: { dragon: TraitsDragon; onBack?
           </Pressable>
         ) : null}
       </ScrollView>
-      {onBack ? <RoundBackButton onPress={onBack} style={[styles.back, { top: insets.top + 8 }]} /> : null}
 
       <ExplainSheet
         visible={sheet === 'rarity'}
@@ -483,7 +483,6 @@ export function TraitsScreen({ dragon, onBack }: { dragon: TraitsDragon; onBack?
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { alignItems: 'center', paddingHorizontal: 18, paddingBottom: 28 },
-  back: { position: 'absolute', left: 14 },
   cards: { flexDirection: 'row', height: 170, alignItems: 'center', justifyContent: 'center', width: '100%' },
   cardSlot: { width: '31%', marginHorizontal: -9 },
   parentCard: {

@@ -53,32 +53,46 @@ describe('the visited page', () => {
     expect(visitNote({ ...base, ...over })).toBe(note);
   });
 
-  it('reads content before anything loads, and follows the chain once the list is empty', () => {
-    expect(visitCare(undefined, undefined, NOW).mood).toBe('content');
-    expect(visitCare([], undefined, NOW).mood).toBe('bored');
-    const fromChain = visitCare([], NOW - 3600, NOW);
-    expect(fromChain.mood).toBe('content');
-    const who = () => 'someone';
-    expect(fedLine([], { loaded: true, failed: false }, fromChain.care, who, NOW)).toBe(
-      'fresh out of the egg 1h ago · counts as fed',
+  it('knows the mood only once the last feed is known, the chain record first', () => {
+    const waiting = { settled: false };
+    // nothing read, or only the list: a fresh hatchling's feed time may still come from the chain
+    expect(visitCare(undefined, waiting, NOW).mood).toBeUndefined();
+    expect(visitCare([], waiting, NOW).mood).toBeUndefined();
+    expect(visitCare([feed(30 * 3600)], waiting, NOW).mood).toBeUndefined();
+    // the chain's feed time is enough on its own
+    expect(visitCare(undefined, { settled: true, lastFedAt: NOW - 3600 }, NOW).mood).toBe('content');
+    // a chain record without a feed time, or a chain that gave up, leaves it to the list
+    expect(visitCare(undefined, { settled: true, lastFedAt: 0 }, NOW).mood).toBeUndefined();
+    expect(visitCare([], { settled: true, lastFedAt: 0 }, NOW).mood).toBe('bored');
+    expect(visitCare([feed(49 * 3600)], { settled: true }, NOW).mood).toBe('droopy');
+    expect(visitCare([feed(2 * 3600)], { settled: true, lastFedAt: NOW - 30 * 3600 }, NOW).mood).toBe(
+      'content',
     );
-    expect(fedLine([], { loaded: true, failed: false }, visitCare([], undefined, NOW).care, who, NOW)).toBe(
-      'never fed',
-    );
+  });
+
+  it.each([
+    [[], { settled: false }, true, 'reading the bowl…'],
+    [[], { settled: true, lastFedAt: NOW - 3600 }, true, 'fresh out of the egg 1h ago · counts as fed'],
+    [[], { settled: true, lastFedAt: 0 }, true, 'never fed'],
+    [[feed(120)], { settled: false }, true, 'fed 2m ago by someone · 1 feed in 48h'],
+  ] as const)('fed line with list %j and chain %j', (feeds, chain, loaded, line) => {
+    const visit = visitCare(feeds, chain, NOW);
+    const list = { loaded, failed: false, lastFedKnown: visit.mood !== undefined };
+    expect(fedLine(feeds, list, visit.care, () => 'someone', NOW)).toBe(line);
   });
 
   it('tells the newest feed and the count of the last 48 hours', () => {
     const feeds = [feed(120), feed(3 * 3600), feed(50 * 3600)];
-    const { care } = visitCare(feeds, undefined, NOW);
-    expect(fedLine(feeds, { loaded: true, failed: false }, care, (a) => `<${a}>`, NOW)).toBe(
-      'fed 2m ago by <Feeder1111> · 2 feeds in 48h',
-    );
-    expect(fedLine(undefined, { loaded: false, failed: false }, care, () => '', NOW)).toBe(
-      'reading the bowl…',
-    );
-    expect(fedLine(undefined, { loaded: false, failed: true }, care, () => '', NOW)).toBe(
-      'Solana is slow to confirm, retrying',
-    );
+    const { care } = visitCare(feeds, { settled: true }, NOW);
+    expect(
+      fedLine(feeds, { loaded: true, failed: false, lastFedKnown: true }, care, (a) => `<${a}>`, NOW),
+    ).toBe('fed 2m ago by <Feeder1111> · 2 feeds in 48h');
+    expect(
+      fedLine(undefined, { loaded: false, failed: false, lastFedKnown: false }, care, () => '', NOW),
+    ).toBe('reading the bowl…');
+    expect(
+      fedLine(undefined, { loaded: false, failed: true, lastFedKnown: false }, care, () => '', NOW),
+    ).toBe('Solana is slow to confirm, retrying');
   });
 
   it('writes SOL from lamports without a float', () => {

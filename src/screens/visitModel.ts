@@ -13,19 +13,27 @@ export function sol(lamports: bigint, digits = 3): string {
   return `${cut / unit}.${(cut % unit).toString().padStart(digits, '0')}`;
 }
 
-/** The visited dragon's care: its feed list, with the chain's last feed when that is later. */
+/** What the dragon's chain record has told so far: `settled` once it answered or gave up. */
+export type ChainFeedState = { settled: boolean; lastFedAt?: number | null };
+
+/**
+ * The visited dragon's care: its feed list, with the chain's last feed when that is later. The mood is
+ * known only once the last feed is: the chain record has a feed time, or has settled with the list read,
+ * since a list read first would call a fresh hatchling hungry until the chain's hatch time arrives.
+ */
 export function visitCare(
   feeds: readonly FeedEvent[] | undefined,
-  chainLastFedAt: number | undefined,
+  chain: ChainFeedState,
   nowS: number,
-): { care: CareSummary; mood: Mood } {
+): { care: CareSummary; mood: Mood | undefined } {
   const care = careFromFeeds(feeds ?? [], nowS);
-  if (chainLastFedAt !== undefined && chainLastFedAt > 0) {
+  const chainLastFedAt = chain.lastFedAt ?? undefined;
+  const chainFed = chainLastFedAt !== undefined && chainLastFedAt > 0;
+  if (chainFed) {
     if (care.lastFedAt === undefined || care.lastFedAt < chainLastFedAt) care.lastFedAt = chainLastFedAt;
   }
-  const mood: Mood =
-    feeds !== undefined || care.lastFedAt !== undefined ? moodFromCare(care, nowS) : 'content';
-  return { care, mood };
+  const known = chainFed || (chain.settled && feeds !== undefined);
+  return { care, mood: known ? moodFromCare(care, nowS) : undefined };
 }
 
 export type VisitFeedInput = {
@@ -83,7 +91,7 @@ export function visitNote(input: VisitNoteInput): string {
   }
 }
 
-export type FeedListState = { loaded: boolean; failed: boolean };
+export type FeedListState = { loaded: boolean; failed: boolean; lastFedKnown: boolean };
 
 /** The line under the mood: who fed the dragon last and how often lately. */
 export function fedLine(
@@ -100,6 +108,7 @@ export function fedLine(
     const n = care.feeds48h;
     return `fed ${timeAgo(newest.at, nowS)} by ${who(newest.feeder)} · ${n} feed${n === 1 ? '' : 's'} in 48h`;
   }
+  if (!list.lastFedKnown) return 'reading the bowl…';
   if (care.lastFedAt !== undefined)
     return `fresh out of the egg ${timeAgo(care.lastFedAt, nowS)} · counts as fed`;
   return 'never fed';

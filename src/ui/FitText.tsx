@@ -1,77 +1,78 @@
-import { useState, type ReactNode } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-/** The font size at which text `natural` wide at `fontSize` fits in `box`, never below `minScale` of it. */
-export function fitFontSize(fontSize: number, natural?: number, box?: number, minScale = 0.5): number {
-  if (!natural || !box || natural <= box) return fontSize;
-  // A quarter point under the exact fit, so rounding in the text engine cannot bring the ellipsis back.
-  const fit = Math.floor(((fontSize * box) / natural) * 4 - 1) / 4;
-  return Math.max(fontSize * minScale, fit);
-}
+/** Props that keep a view and all inside it away from screen readers. */
+export const HIDDEN_FROM_READERS = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
 
-type Props = {
-  children: ReactNode;
-  /** The size the text has when it fits. */
-  fontSize: number;
+export type FitTextProps = {
+  children: string;
   style?: StyleProp<TextStyle>;
+  /** The part that must stand on one line unbroken, such as a name; the whole text by default. */
+  fit?: string;
+  /** Lines the whole text may take; 1 cuts it with an ellipsis once shrinking is not enough. */
+  numberOfLines?: number;
+  /** The smallest share of the font size it shrinks to. */
   minScale?: number;
   testID?: string;
 };
 
 /**
- * One line of text shrunk to fit its box. Native text does this itself; react-native-web ignores
- * adjustsFontSizeToFit and cuts the text with an ellipsis instead, so on the web a hidden copy is measured at
- * full size and the shown text scaled down to the box.
+ * Text that shrinks its font until `fit` fits the width it is given, so a long name is neither broken
+ * in the middle nor run off the screen. It measures the text at its own size off screen, which works the
+ * same on the phone and on the web.
  */
-export function FitText({ children, fontSize, style, minScale = 0.5, testID }: Props) {
-  const [box, setBox] = useState<number>();
-  const [natural, setNatural] = useState<number>();
-  if (Platform.OS !== 'web') {
-    return (
-      <Text
-        style={[style, { fontSize }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={minScale}
-        testID={testID}
-      >
-        {children}
-      </Text>
-    );
-  }
-  const width = (set: (w: number) => void) => (e: LayoutChangeEvent) => set(e.nativeEvent.layout.width);
+export function FitText({ children, style, fit, numberOfLines = 1, minScale = 0.5, testID }: FitTextProps) {
+  const [room, setRoom] = useState(0);
+  const [natural, setNatural] = useState(0);
+  const flat = StyleSheet.flatten(style) ?? {};
+  const base = flat.fontSize ?? 14;
+  const scale = room > 0 && natural > room ? Math.max(minScale, Math.floor((room / natural) * 100) / 100) : 1;
+  const sized: TextStyle | null =
+    scale < 1
+      ? {
+          fontSize: base * scale,
+          ...(flat.lineHeight ? { lineHeight: flat.lineHeight * scale } : null),
+          ...(flat.letterSpacing ? { letterSpacing: flat.letterSpacing * scale } : null),
+        }
+      : null;
   return (
-    <View style={styles.box} onLayout={width(setBox)}>
+    <View style={styles.box} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
       <Text
-        style={[style, { fontSize: fitFontSize(fontSize, natural, box, minScale) }]}
-        numberOfLines={1}
+        style={[style, styles.fill, sized]}
+        numberOfLines={numberOfLines}
+        ellipsizeMode="tail"
         testID={testID}
       >
         {children}
       </Text>
-      <View style={styles.clip} pointerEvents="none" aria-hidden>
-        <View style={styles.ruler}>
-          <Text style={[style, { fontSize }]} onLayout={width(setNatural)}>
-            {children}
-          </Text>
-        </View>
+      <View style={styles.probeBox} pointerEvents="none" {...HIDDEN_FROM_READERS}>
+        <Text
+          style={[style, styles.probe]}
+          numberOfLines={1}
+          onLayout={(e) => setNatural(e.nativeEvent.layout.width)}
+        >
+          {fit ?? children}
+        </Text>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { alignSelf: 'stretch', alignItems: 'center' },
-  // The copy is measured, never seen, and must not widen what scrolls around it.
-  clip: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden', opacity: 0 },
-  // Wide and laid out in a row, so the copy keeps its natural one-line width whatever the box.
-  ruler: { width: 10000, flexDirection: 'row', alignItems: 'flex-start' },
+  box: { alignSelf: 'stretch', overflow: 'hidden' },
+  fill: { alignSelf: 'stretch' },
+  // wide enough that the probe is never squeezed, so it reads the text's own width
+  probeBox: { position: 'absolute', top: 0, left: 0, width: 10000, alignItems: 'flex-start', opacity: 0 },
+  probe: {
+    alignSelf: 'flex-start',
+    flexShrink: 0,
+    marginTop: 0,
+    marginBottom: 0,
+    marginLeft: 0,
+    marginRight: 0,
+  },
 });

@@ -58,6 +58,30 @@ describe('EKSunglasses', () => {
     expect(inside(drawn[0]?.d ?? '', 65, 191, 81, 129)).toBe(true);
   });
 
+  it('keeps the monogram whole inside the bar: clear of its ink, its rounded ends and its temple shadows', async () => {
+    const view = await render(<EKSunglasses />);
+    const drawn = paths(view.toJSON() as Host);
+    const letters = drawn.filter((p) => p.fill === colour('#A098BC') && p.opacity === 1);
+    expect(letters).toHaveLength(1);
+    // inside the bar's ink ring (x 51.8 to 204.7, y 74.8 to 84.2) with a unit of air, past the
+    // corners' radius of 2.8, and above the shadows along its lower edge from y 82.2
+    const gap = 1;
+    const parts = subpathExtents(letters[0]!.d);
+    expect(parts.length).toBeGreaterThanOrEqual(4);
+    for (const e of parts) {
+      expect(e.x0).toBeGreaterThanOrEqual(51.8 + 2.8 + gap);
+      expect(e.x1).toBeLessThanOrEqual(204.7 - 2.8 - gap);
+      expect(e.y0).toBeGreaterThanOrEqual(74.8 + gap);
+      expect(e.y1).toBeLessThanOrEqual(82.2);
+    }
+    // one letter at each end, mirrored about the bridge
+    const left = parts.filter((e) => e.x1 < 128.5);
+    const right = parts.filter((e) => e.x0 > 128.5);
+    const mid = (es: typeof parts) =>
+      (Math.min(...es.map((e) => e.x0)) + Math.max(...es.map((e) => e.x1))) / 2;
+    expect(128.5 - mid(left)).toBeCloseTo(mid(right) - 128.5, 1);
+  });
+
   it('clips its lens bands by an id of its own', async () => {
     const view = await render(
       <>

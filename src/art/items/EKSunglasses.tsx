@@ -34,18 +34,19 @@ const RIM_INNER =
 const RIMS = RIM_OUTER + RIM_INNER + mirrorD(RIM_OUTER, AXIS) + mirrorD(RIM_INNER, AXIS);
 const BAR_OUTLINE = roundedRect(50.2, 73.2, 206, 85.8, 4.2) + roundedRect(51.8, 74.8, 204.7, 84.2, 2.8);
 
-// The monogram: an E at the left end of the bar and a K at the right, each under a small diamond.
+// The monogram: an E at the left end of the bar and a K at the right, each under a small diamond, kept a
+// unit clear of the bar's ink and rounded ends so that neither reads as cut off at a small size.
 const LETTERS =
-  roundedRect(54.8, 77.6, 59.2, 81.8, 0.3) +
-  roundedRect(197.3, 77.6, 201.7, 81.8, 0.3) +
-  'M57 74.9L57.8 75.7L57 76.5L56.2 75.7Z' +
-  'M199.5 74.9L200.3 75.7L199.5 76.5L198.7 75.7Z';
+  roundedRect(57, 78, 61, 82, 0.3) +
+  roundedRect(196, 78, 200, 82, 0.3) +
+  'M59 75.9L59.7 76.6L59 77.3L58.3 76.6Z' +
+  'M198 75.9L198.7 76.6L198 77.3L197.3 76.6Z';
 const COUNTERS =
-  'M56.3 78.6L59.2 78.6L59.2 79.3L56.3 79.3Z' +
-  'M56.3 80.1L59.2 80.1L59.2 80.8L56.3 80.8Z' +
-  'M198.8 77.6L200.6 77.6L198.8 79.4Z' +
-  'M198.8 81.8L200.6 81.8L198.8 80Z' +
-  'M201.7 78.5L201.7 80.9L200 79.7Z';
+  'M58.4 78.9L61 78.9L61 79.6L58.4 79.6Z' +
+  'M58.4 80.4L61 80.4L61 81.1L58.4 81.1Z' +
+  'M197.5 78L199.3 78L197.5 79.8Z' +
+  'M197.5 82L199.3 82L197.5 80.2Z' +
+  'M200 78.9L200 81.1L198.3 80Z';
 
 const safeId = (id: string) => id.replace(/[^A-Za-z0-9_-]/g, '');
 
