@@ -201,7 +201,7 @@ describe('the code mode loaded on demand', () => {
     const card = await render(withProviders(<LazyQrBreed mine={MINE} onScan={jest.fn()} />));
     expect(await screen.findByTestId('qr')).toBeTruthy();
     expect(mockQr.props).toMatchObject({ value: dragonLink(MINE.key) });
-    card.unmount();
+    await card.unmount();
 
     mockCamera.permission = { granted: true };
     const onDragon = jest.fn();

@@ -1,4 +1,4 @@
-import { render, waitFor } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import type { WalletAuthorizationCache } from '@wallet-ui/react-native-kit';
 
 import { useWallet, WalletProvider, type WalletLayer } from './wallet';
@@ -32,10 +32,11 @@ describe('native wallet layer: stored authorization', () => {
   it('reads the selected account afresh each time, none when nothing is stored', async () => {
     let stored: Awaited<ReturnType<WalletAuthorizationCache['get']>> = undefined;
     const layer = await layerWith(cacheOf(async () => stored));
-    expect(await layer.storedAccount()).toBeUndefined();
+    // A read puts what it found into the provider's store, which redraws its readers: read inside act.
+    expect(await act(() => layer.storedAccount())).toBeUndefined();
     const account = { address: ADDRESS, addressBase64: 'AA==', label: 'Main' } as never;
     stored = { accounts: [account], authToken: 't', selectedAccount: account } as never;
-    expect(await layer.storedAccount()).toEqual({ address: ADDRESS, label: 'Main' });
+    expect(await act(() => layer.storedAccount())).toEqual({ address: ADDRESS, label: 'Main' });
   });
 
   it('rejects when the store cannot be read', async () => {
@@ -47,6 +48,6 @@ describe('native wallet layer: stored authorization', () => {
       }),
     );
     fail = true;
-    await expect(layer.storedAccount()).rejects.toThrow('storage unavailable');
+    await expect(act(() => layer.storedAccount())).rejects.toThrow('storage unavailable');
   });
 });

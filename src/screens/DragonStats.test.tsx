@@ -55,6 +55,8 @@ async function show(dragon: DragonRecord, props: Partial<Parameters<typeof Drago
       return <Text>layer</Text>;
     }),
   );
+  // A dragon with a genome shows its history, which loads after the first draw: wait for it to come in.
+  if (dragon.genome) await screen.findByText('Nothing yet.');
   return routes;
 }
 
