@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import type { FakeBackend } from '../chain/fakeBackend.testkit';
 import type { ExploreRoute } from '../ui/explore/stack';
-import { addr, clearClients, dragonRow, withProviders } from './screenTestKit';
+import { addr, clearClients, dragonRow, testClient, withProviders } from './screenTestKit';
 import { TrainerView } from './TrainerView';
 
 jest.mock('../app/backend', () => {
@@ -43,10 +43,15 @@ function answer({ profile = PROFILE, page = [], avatar = null, domain = 'tamer.s
   });
 }
 
+let client = testClient();
+/** Every query of the page has answered, so none lands after the test. */
+const settled = () => waitFor(() => expect(client.isFetching()).toBe(0));
+
 async function show() {
   const routes: ExploreRoute[] = [];
+  client = testClient();
   await render(
-    withProviders(<TrainerView wallet={T} onBack={() => {}} />, undefined, (route) => {
+    withProviders(<TrainerView wallet={T} onBack={() => {}} />, client, (route) => {
       routes.push(route);
       return <Text>layer {route.kind}</Text>;
     }),
@@ -80,6 +85,7 @@ describe('TrainerView', () => {
     expect(page?.args).toEqual({ p_wallet: T, p_limit: 60, p_before: null, p_tier: null, p_listed: false });
     await fireEvent.press(screen.getByRole('button', { name: 'Held' }));
     expect(routes).toContainEqual({ kind: 'dragon', key: addr('A') });
+    await settled();
   });
 
   it('puts its back button at the top of its scroll, so it leaves with the content like every layer page', async () => {
@@ -90,6 +96,7 @@ describe('TrainerView', () => {
     let node = back!.parent;
     while (node && node.type !== 'RCTScrollView') node = node.parent;
     expect(node).not.toBeNull();
+    await settled();
   });
 
   it('reads "You" for the connected wallet even with a .skr name', async () => {
@@ -97,6 +104,7 @@ describe('TrainerView', () => {
     answer({});
     await show();
     await waitFor(() => expect(askedName()).toBe(true));
+    await settled();
     expect(screen.getByText('You')).toBeTruthy();
     expect(screen.queryByText('tamer.skr')).toBeNull();
   });
@@ -105,6 +113,7 @@ describe('TrainerView', () => {
     answer({ profile: 'fail', domain: null });
     await show();
     await waitFor(() => expect(screen.queryByTestId('trainer-dragons-loading')).toBeNull());
+    await settled();
     expect(screen.getAllByText('…')).toHaveLength(3);
     expect(screen.getByText('Dragon trainer')).toBeTruthy();
     expect(screen.queryAllByTestId('dragon-tile')).toHaveLength(0);
