@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../platform/kv';
+import { withDeadline } from '../chain/landed';
 import { SETTLE_MS } from '../ui/helpers';
 
 /** The mark of one dragon whose feed may be under way or has just landed. */
@@ -42,22 +43,6 @@ export class MarksUnreadError extends Error {
     super("the stored feed marks weren't read in time");
     this.name = 'MarksUnreadError';
   }
-}
-
-function within<T>(pending: Promise<T>, ms: number, fail: () => Error): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(fail()), ms);
-    pending.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 export type FeedMarksDeps = {
@@ -173,7 +158,11 @@ export function createFeedMarks(deps: FeedMarksDeps) {
       for (const [key, mark] of marks) out[key] = { ...mark };
       try {
         // a store that never answers must not hold up the writes after this one
-        await within(deps.store.setItem(storeKey, JSON.stringify(out)), STORE_WAIT_MS, () => new Error());
+        await withDeadline(
+          deps.store.setItem(storeKey, JSON.stringify(out)),
+          STORE_WAIT_MS,
+          () => new Error(),
+        );
       } catch {
         // the marks in memory still guard this run
       }
@@ -218,7 +207,7 @@ export function createFeedMarks(deps: FeedMarksDeps) {
   async function loadWithin(ms = STORE_WAIT_MS): Promise<void> {
     const pending = load().then(() => void (loaded = true));
     try {
-      await within(pending, ms, () => new MarksUnreadError());
+      await withDeadline(pending, ms, () => new MarksUnreadError());
     } catch (error) {
       if (!loaded) loading = undefined;
       throw error;
@@ -230,7 +219,7 @@ export function createFeedMarks(deps: FeedMarksDeps) {
     heightLook ??= (async () => {
       lastLook = deps.now();
       try {
-        noteHeight(await within(read(), HEIGHT_READ_MS, () => new Error("couldn't ask in time")));
+        noteHeight(await withDeadline(read(), HEIGHT_READ_MS));
       } catch {
         // an unknown height never frees a mark
       } finally {

@@ -29,10 +29,17 @@ export const SYNC_NUDGE_WAIT_MS = 10_000;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const present = <T>(value: T | undefined | null): value is T => value !== undefined && value !== null;
 
-/** Settles as `pending` does, or fails with "couldn't ask in time" once `ms` pass; a late answer is ignored. */
-export function withDeadline<T>(pending: Promise<T>, ms = CHECK_DEADLINE_MS): Promise<T> {
+/**
+ * Settles as `pending` does, or fails with `fail()` ("couldn't ask in time" by default) once `ms` pass;
+ * a late answer is ignored.
+ */
+export function withDeadline<T>(
+  pending: Promise<T>,
+  ms = CHECK_DEADLINE_MS,
+  fail: () => Error = () => new Error("couldn't ask in time"),
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("couldn't ask in time")), ms);
+    const timer = setTimeout(() => reject(fail()), ms);
     pending.then(
       (value) => {
         clearTimeout(timer);
