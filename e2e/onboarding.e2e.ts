@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { APP_URL, launch, phonePage, snap } from './browser';
+import { rpcRecorder, saveRpcCounts } from './rpcCount';
 
 const CLUSTER_URL = process.env.E2E_CLUSTER_URL ?? 'http://127.0.0.1:8899';
 const BACKEND_URL = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:54321';
@@ -72,7 +73,7 @@ async function savedRecord(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('onboarding.ornels.v2') ?? 'null'));
 }
 
-async function crackAndName(page: Page) {
+async function crackAndName(page: Page, onReveal?: () => Promise<void>) {
   const hatch = button(page, 'Hatch');
   await page.getByTestId('egg-prompt').waitFor({ timeout: 60_000 });
   await hatch.and(page.locator(':not([aria-disabled="true"])')).waitFor({ timeout: 120_000 });
@@ -82,6 +83,7 @@ async function crackAndName(page: Page) {
   await snap(page, 'onboarding-reveal-start');
   const hello = button(page, 'Say hello');
   await hello.and(page.locator(':not([aria-disabled="true"])')).waitFor({ timeout: 10_000 });
+  await onReveal?.();
   await snap(page, 'onboarding-reveal');
   await hello.click();
   await page.getByText('what will you call me?').waitFor();
@@ -97,9 +99,11 @@ describe('a new player in a browser', () => {
     expect(wallet).toMatch(/^[1-9A-HJ-NP-Za-km-z]{32,44}$/);
     await snap(page, 'onboarding-hatch');
     const before = await balanceOf(wallet);
+    const recorder = rpcRecorder(page);
+    recorder.start();
     await button(page, 'Hatch').click();
     await approve(page);
-    await crackAndName(page);
+    await crackAndName(page, async () => saveRpcCounts('hatch', await recorder.stop()));
     await page.getByTestId('home').waitFor({ timeout: 30_000 });
     await snap(page, 'onboarding-home');
     expect(await savedRecord(page)).toBeNull();
