@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { APP_URL, launch, phonePage, snap } from './browser';
+import { rpcRecorder, saveRpcCounts } from './rpcCount';
 import { funded, hatchFor, hatchSeedDragon, listStud, post, type Sandbox } from './seed';
 
 const sandbox: Sandbox = {
@@ -122,6 +123,8 @@ describe('partner breeding in a browser', () => {
   });
 
   it('breeds with the chosen stud: approve, the heart, the birth, a name and home', async () => {
+    const recorder = rpcRecorder(page);
+    recorder.start();
     await enabled(button('Breed')).click();
     await approve();
     await page.getByTestId('breeding-animation').waitFor({ timeout: 30_000 });
@@ -140,6 +143,7 @@ describe('partner breeding in a browser', () => {
       .first()
       .waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1000); // the birth's details fade in
+    saveRpcCounts('partner breed', await recorder.stop());
     await snap(page, 'breed-birth');
     const name = page.getByLabel("the new dragon's name");
     await name.fill('Pip');

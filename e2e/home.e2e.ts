@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { APP_URL, launch, phonePage, snap } from './browser';
+import { rpcRecorder, saveRpcCounts } from './rpcCount';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -68,7 +69,7 @@ async function connectOnVisit(page: Page, key: string): Promise<string> {
 }
 
 /** A wallet that keeps `keys`, signed in on its home screen. */
-async function homeWith(keys: readonly string[]): Promise<{ page: Page; errors: string[] }> {
+async function homeWith(keys: readonly string[], step?: string): Promise<{ page: Page; errors: string[] }> {
   const { page, errors } = await phonePage(browser);
   const wallet = await connectOnVisit(page, herd()[14]!);
   await give(keys, wallet);
@@ -77,9 +78,15 @@ async function homeWith(keys: readonly string[]): Promise<{ page: Page; errors: 
   page.on('response', (res) => {
     if (res.url().includes('/functions/v1/rpc') && res.status() === 401) refused.push(res.url());
   });
+  const recorder = rpcRecorder(page);
+  recorder.start();
   await page.goto(APP_URL);
   await page.getByTestId('home').waitFor({ timeout: 60_000 });
   await page.getByTestId('energy-bar').waitFor({ timeout: 30_000 });
+  if (step) {
+    await page.waitForTimeout(2000); // what the mounted queries read once the screen is up
+    saveRpcCounts(step, await recorder.stop());
+  }
   expect(await page.getByRole('button', { name: 'Sign in with your wallet' }).count()).toBe(0);
   expect(refused).toEqual([]);
   return { page, errors };
@@ -87,18 +94,22 @@ async function homeWith(keys: readonly string[]): Promise<{ page: Page; errors: 
 
 describe('home, collection and listing in a browser', () => {
   it('feeds its dragon from home and shows the energy change', async () => {
-    const { page, errors } = await homeWith([herd()[12]!]);
+    const { page, errors } = await homeWith([herd()[12]!], 'home start-up');
     const bar = page.getByTestId('energy-bar');
     await page.getByLabel(/^energy 3\d%, asleep in 1\dh$/).waitFor({ timeout: 30_000 });
     const feed = page.getByRole('button', { name: /^Feed · 5 SKR$/ });
     await feed.waitFor({ timeout: 30_000 });
     await page.getByText(/ is hungry\. Feed it to breed\.$/).waitFor();
     await snap(page, 'home-hungry');
+    const recorder = rpcRecorder(page);
+    recorder.start();
     await feed.click();
     await approve(page);
     // the screen's clock ticks once a minute, so a feed just made may read a little over a day ahead
     await page.getByLabel(/^energy 100%, hungry in 2[45]h$/).waitFor({ timeout: FEED_TIMEOUT });
     await page.getByRole('button', { name: 'Breed', exact: true }).waitFor();
+    await page.waitForTimeout(2000); // the reads that follow the feed's writes
+    saveRpcCounts('feed', await recorder.stop());
     expect(await bar.getAttribute('aria-label')).toMatch(/^energy 100%/);
     // a content dragon is drawn content: its hearts come with the renderer's content picture
     await page.waitForFunction(

@@ -4,6 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { associatedTokenAddress, configAddress, fetchConfig } from '../src/program';
 
 import { APP_URL, launch, phonePage, snap } from './browser';
+import { rpcRecorder, saveRpcCounts } from './rpcCount';
 import { hatchSeedDragon, post, type Sandbox } from './seed';
 
 const sandbox: Sandbox = {
@@ -116,6 +117,8 @@ describe('random breeding in a browser', () => {
     const { page, errors } = await playerAtHome();
     await toRandomBreed(page);
     await snap(page, 'random-card');
+    const recorder = rpcRecorder(page);
+    recorder.start();
     await enabled(page, button(page, 'Breed')).click();
     await approve(page);
     await page.getByText(/^Tap the egg!$|^\d+ taps?$/).waitFor({ timeout: 30_000 });
@@ -129,6 +132,7 @@ describe('random breeding in a browser', () => {
       .first()
       .waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1000); // the birth's details fade in
+    saveRpcCounts('random breed', await recorder.stop());
     await snap(page, 'random-birth');
     await takeHome(page, 'Dice');
     await snap(page, 'random-home');

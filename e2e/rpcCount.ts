@@ -24,6 +24,8 @@ function firstParam(params: unknown): string | undefined {
   const p = params[0];
   if (typeof p === 'string') return p.length > 60 ? `${p.slice(0, 60)}…` : p;
   if (typeof p === 'number' || typeof p === 'bigint') return String(p);
+  // getMultipleAccounts: every address, so a repeat inside a batch read shows too
+  if (Array.isArray(p) && p.every((a) => typeof a === 'string')) return p.join(',');
   return undefined;
 }
 
@@ -96,8 +98,11 @@ export function repeats(calls: RpcCall[]): Record<string, number> {
   const counts: Record<string, number> = {};
   for (const c of calls) {
     if (!c.param || c.method === 'sendTransaction') continue;
-    const key = `${c.method} ${c.param}`;
-    counts[key] = (counts[key] ?? 0) + 1;
+    const accounts = c.method === 'getAccountInfo' || c.method === 'getMultipleAccounts';
+    for (const param of accounts ? c.param.split(',') : [c.param]) {
+      const key = accounts ? `account ${param}` : `${c.method} ${param}`;
+      counts[key] = (counts[key] ?? 0) + 1;
+    }
   }
   return Object.fromEntries(Object.entries(counts).filter(([, n]) => n > 1));
 }
@@ -112,6 +117,8 @@ export function saveRpcCounts(step: string, calls: RpcCall[]): void {
   } catch {
     // first step written
   }
-  all[step] = { count: calls.length, repeats: repeats(calls), calls };
+  // the app reads through the backend's proxy; the sandbox wallet talks to the cluster itself
+  const app = calls.filter((c) => c.via !== 'cluster').length;
+  all[step] = { count: calls.length, app, wallet: calls.length - app, repeats: repeats(calls), calls };
   writeFileSync(file, `${JSON.stringify(all, null, 2)}\n`);
 }

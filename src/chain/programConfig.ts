@@ -138,6 +138,8 @@ export async function readSkrBalance(
   });
 }
 
+const SKR_FRESH_MS = 5000;
+
 export function useSkrBalance(wallet: string | undefined) {
   const { rpc, chain } = useWalletRpc();
   const config = useProgramConfig();
@@ -156,6 +158,9 @@ export function useSkrBalance(wallet: string | undefined) {
     queryKey: ['skr-balance', chain, wallet ?? '', mint ?? ''],
     enabled: !!wallet && !!mint,
     queryFn: ({ signal }) => readSkrBalance(rpc, wallet!, mint!, program ?? TOKEN_PROGRAM, signal),
+    // a banner or page of the same screen mounting moments later shares the read just made; the
+    // feed, the faucet buttons and the return to the foreground read it again outright
+    staleTime: SKR_FRESH_MS,
     refetchInterval: 20000,
   });
 }
