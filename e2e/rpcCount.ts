@@ -93,11 +93,14 @@ export function rpcRecorder(page: Page) {
   };
 }
 
-/** The same account read more than once in the list, with its count. */
+// polls that wait for something to change: a status, or an account that is not there yet
+const POLLS = new Set(['sendTransaction', 'getSignatureStatuses']);
+
+/** What was read more than once in the list, with its count; waits for an absent account are left out. */
 export function repeats(calls: RpcCall[]): Record<string, number> {
   const counts: Record<string, number> = {};
   for (const c of calls) {
-    if (!c.param || c.method === 'sendTransaction') continue;
+    if (!c.param || POLLS.has(c.method) || c.found === false) continue;
     const accounts = c.method === 'getAccountInfo' || c.method === 'getMultipleAccounts';
     for (const param of accounts ? c.param.split(',') : [c.param]) {
       const key = accounts ? `account ${param}` : `${c.method} ${param}`;
