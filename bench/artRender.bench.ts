@@ -8,7 +8,6 @@
 //   BENCH_SHOT=<file.png> keeps a screenshot of the first grid.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -17,6 +16,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launch } from '../e2e/browser';
 import { serveStatic } from '../e2e/serve';
 import type { ArtBenchApi, ArtTiming } from './web/artRenderPage';
+import { freePort } from './freePort';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -59,18 +59,6 @@ function exportPage(): string {
     throw new Error(`expo export of the bench page failed (exit ${r.status ?? r.signal})`);
   }
   return out;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 function stats(values: number[]) {

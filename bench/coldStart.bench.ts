@@ -18,7 +18,6 @@ import '../sandbox/loadEnv';
 
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -28,6 +27,7 @@ import { launch } from '../e2e/browser';
 import { serveStatic } from '../e2e/serve';
 import { BACKEND_PORT, CLUSTER_PORT, startSandbox } from '../sandbox/launch';
 import { RENDERER_PORT } from '../sandbox/renderer';
+import { freePort } from './freePort';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
@@ -35,18 +35,6 @@ const WALLET_WAIT_MS = Number(process.env.BENCH_NO_WALLET_WAIT_MS ?? 800);
 const ROOT = path.join(__dirname, '..');
 const GOAL = 1.5;
 const GOAL_WITHOUT_WAIT = 1.2;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 function run(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv, what: string) {
   console.log(`Exporting ${what} with Expo (web, production) ...`);

@@ -14,7 +14,6 @@
 //   BENCH_TRACE=<dir> keeps a Chromium trace of each list's first pass (grid.json, floor.json).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -24,6 +23,7 @@ import { startRendererServer } from '../sandbox/renderer/server';
 import { launch } from '../e2e/browser';
 import { serveStatic } from '../e2e/serve';
 import type { CollectionBenchApi } from './collection/collectionPage';
+import { freePort } from './freePort';
 
 const COUNT = Number(process.env.BENCH_DRAGONS ?? 120);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
@@ -37,18 +37,6 @@ const FRAME_BUDGET_MS = 16.7;
 const FLOOR_RATIO_GOAL = 1.5;
 const LISTS = ['grid', 'floor'] as const;
 type List = (typeof LISTS)[number];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 function exportPage(rendererUrl: string): string {
   if (process.env.BENCH_WEB_DIR) return path.resolve(process.env.BENCH_WEB_DIR);

@@ -70,8 +70,6 @@ const places = createDeckPlaces(kv);
 export const deckPlaces: DeckPlaces = places;
 export const loadDeckPlace = places.loadDeckPlace;
 export const keepDeckPlace = places.keepDeckPlace;
-export const deckPlaceFor = places.placeFor;
-export const deckPlaceLoaded = () => places.loaded;
 
 export type DeckInput = {
   studs: readonly Stud[];
