@@ -11,6 +11,7 @@ import { createRandomBreed } from '../../src/breeding/randomBreed';
 import { createRandomChain, deviceNotes } from '../../src/breeding/randomBreedChain';
 import { createFeedController } from '../../src/care/feedController';
 import { feedChain } from '../../src/care/feedChain';
+import { queryFollowUp } from '../../src/care/feedFollowUp';
 import { createFeedMarks } from '../../src/care/feedMarks';
 import { sendListStud } from '../../src/chain/breed';
 import { putDragon } from '../../src/chain/chainFixtures.testkit';
@@ -208,20 +209,17 @@ export async function play(bench: Bench): Promise<void> {
         wallet: () => ({ feeder: wallet.address, getTransactionSigner: wallet.getTransactionSigner }),
         cachedConfig: () => cached,
         chain: () => feedChain(rpc),
-        followUp: {
+        followUp: queryFollowUp(client, {
           recordFeed: (dragon, feed) => {
             client.setQueryData(feedsQueryKey(CHAIN, dragon), (list: never) => prependFeed(list, feed));
             void recordFeedInBackground(dragon, feed.signature);
           },
           nudgeSync: async () => undefined,
-          invalidate: (prefix) => client.invalidateQueries({ queryKey: [prefix] }),
-          refreshDragons: (keys) =>
-            client.invalidateQueries({
-              predicate: (q) => q.queryKey[0] === 'dragon-chain' && keys.includes(String(q.queryKey[2])),
-            }),
           later: quiet,
           success: quiet,
-        },
+          rpc: () => rpc,
+          chain: CHAIN,
+        }),
         track: (event) => {
           if (event === 'feed_confirmed') done = true;
         },

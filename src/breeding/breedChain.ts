@@ -2,7 +2,6 @@ import { address } from '@solana/kit';
 
 import { finishBreedMyself, sendBeginBreed } from '../chain/breed';
 import { fetchDragonByAsset, fetchOrnelDragon, type ChainDragon } from '../chain/chainDragons';
-import { fetchConfigFresh } from '../chain/configCache';
 import { cacheMyDragon, recordNewborn, saveHatchTaps, saveMyDragon } from '../chain/dragonRecords';
 import {
   alreadyNamed,
@@ -13,7 +12,7 @@ import {
   settleInFlight,
   watchForChild,
 } from '../chain/inFlight';
-import { fetchStud, fetchStudLive, type Stud } from '../chain/studs';
+import { fetchBreedCheck, fetchStud, fetchStudLive, type Stud } from '../chain/studs';
 import { fetchTicketRecord } from '../chain/tickets';
 import type { AppRpc } from '../chain/walletRpc';
 import { displayName } from '../chain/displayName';
@@ -43,7 +42,7 @@ export function createBreedChain(rpc: () => AppRpc): BreedChain {
   return {
     fetchStudLive: (key) => fetchStudLive(rpc(), key),
     fetchDragonByAsset: (key) => fetchDragonByAsset(rpc(), key),
-    fetchConfigFresh: async () => (await fetchConfigFresh(rpc())).data,
+    fetchBreedCheck: (studKey, damKey) => fetchBreedCheck(rpc(), studKey, damKey),
     sendBeginBreed: (request) => sendBeginBreed({ ...request, rpc: rpc() }),
     breedTicketAddress: (wallet, dam) => breedTicketAddress(address(wallet), address(dam)),
     fetchTicket: (at) => fetchTicketRecord(rpc(), at),

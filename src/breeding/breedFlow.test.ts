@@ -81,7 +81,10 @@ function setup(
       return world.live;
     },
     fetchDragonByAsset: async () => world.dam,
-    fetchConfigFresh: async () => world.fresh,
+    fetchBreedCheck: async () => {
+      if (world.readFails) throw world.readFails;
+      return { live: world.live, dam: world.dam, config: world.fresh };
+    },
     sendBeginBreed: async (req) => {
       calls.pays.push(req);
       if (world.pay) return world.pay(req);

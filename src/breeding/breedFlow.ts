@@ -48,7 +48,11 @@ export type BreedWallet = { address: string; getTransactionSigner: GetTransactio
 /** The chain and backend as the breed flow uses them, with the RPC client already bound. */
 export type BreedChain = PartnerFinishDeps & {
   fetchStudLive(key: string): Promise<StudLive | undefined>;
-  fetchConfigFresh(): Promise<Config>;
+  /** The stud as it is on chain, the mother's chain record and the program config, read together now. */
+  fetchBreedCheck(
+    studKey: string,
+    damKey: string,
+  ): Promise<{ live: StudLive | undefined; dam: ChainDragon | undefined; config: Config }>;
   sendBeginBreed(request: {
     breeder: string;
     dam: string;
@@ -293,11 +297,7 @@ export function createBreedFlow(deps: BreedFlowDeps, decimals: () => number = ()
     let damRead: ChainDragon | undefined;
     let fresh: Config;
     try {
-      [live, damRead, fresh] = await Promise.all([
-        deps.chain.fetchStudLive(stud.key),
-        deps.chain.fetchDragonByAsset(mine.key),
-        deps.chain.fetchConfigFresh(),
-      ]);
+      ({ live, dam: damRead, config: fresh } = await deps.chain.fetchBreedCheck(stud.key, mine.key));
     } catch (error) {
       deps.reportError(error, { where: 'breed_check' });
       if (mounted) showConfirm(stud, { text: friendlyError(error), error: true });

@@ -1,42 +1,61 @@
-import { address, fetchEncodedAccounts } from '@solana/kit';
+import { address, fetchEncodedAccounts, type Address, type MaybeEncodedAccount } from '@solana/kit';
 
 import { fromDragonAccount, type ChainDragon } from '../chain/chainDragons';
-import { fetchConfigFresh } from '../chain/configCache';
+import { freshConfigOf } from '../chain/configCache';
 import { sendFeedMany } from '../chain/feeds';
 import { fedSince, landedAnyway, landedBefore } from '../chain/landed';
 import { skrMintInfo } from '../chain/programConfig';
 import type { ChainRpc } from '../chain/send';
-import { dragonAddress, getDragonDecoder } from '../program';
+import { configAddress, dragonAddress, getDragonDecoder } from '../program';
 import type { FeedChain } from './feedController';
 
 export const DRAGON_READ_BATCH = 100;
+
+/** The accounts at the addresses, in order, 100 to a request; any failed request fails. */
+export async function readAccounts(
+  rpc: ChainRpc,
+  addresses: readonly Address[],
+): Promise<MaybeEncodedAccount[]> {
+  const out: MaybeEncodedAccount[] = [];
+  for (let from = 0; from < addresses.length; from += DRAGON_READ_BATCH) {
+    const batch = addresses.slice(from, from + DRAGON_READ_BATCH);
+    out.push(...(await fetchEncodedAccounts(rpc, batch, { commitment: 'confirmed' })));
+  }
+  return out;
+}
+
+/** A `Dragon` account as the app reads it; nothing when there is none. */
+export function dragonOf(account: MaybeEncodedAccount): ChainDragon | undefined {
+  return account.exists ? fromDragonAccount(getDragonDecoder().decode(account.data)) : undefined;
+}
+
+const dragonAddresses = (keys: readonly string[]) => Promise.all(keys.map((k) => dragonAddress(address(k))));
 
 /** The dragons' `Dragon` accounts, one position per key, 100 to a request; any failed request fails. */
 export async function readDragonAccounts(
   rpc: ChainRpc,
   keys: readonly string[],
 ): Promise<(ChainDragon | undefined)[]> {
-  const decoder = getDragonDecoder();
-  const out: (ChainDragon | undefined)[] = [];
-  for (let from = 0; from < keys.length; from += DRAGON_READ_BATCH) {
-    const batch = keys.slice(from, from + DRAGON_READ_BATCH);
-    const addresses = await Promise.all(batch.map((k) => dragonAddress(address(k))));
-    const accounts = await fetchEncodedAccounts(rpc, addresses, { commitment: 'confirmed' });
-    for (const account of accounts) {
-      out.push(account.exists ? fromDragonAccount(decoder.decode(account.data)) : undefined);
-    }
-  }
-  return out;
+  return (await readAccounts(rpc, await dragonAddresses(keys))).map(dragonOf);
+}
+
+/**
+ * The program `Config` and the dragons as they are now, the config riding in the first request with
+ * the dragons; the config refills the builders' 60 s cache as a lone fresh read does.
+ */
+export async function readConfigAndDragons(rpc: ChainRpc, keys: readonly string[]) {
+  const accounts = await readAccounts(rpc, [await configAddress(), ...(await dragonAddresses(keys))]);
+  const config = freshConfigOf(accounts[0]!).data;
+  return { config, dragons: accounts.slice(1).map(dragonOf) };
 }
 
 /** The controller's chain side over one RPC client. */
 export function feedChain(rpc: ChainRpc): FeedChain {
   return {
-    fetchConfigFresh: async () => {
-      const { data } = await fetchConfigFresh(rpc);
-      return { feedCost: data.feedCost, skrMint: data.skrMint };
+    readFresh: async (keys) => {
+      const { config, dragons } = await readConfigAndDragons(rpc, keys);
+      return { config: { feedCost: config.feedCost, skrMint: config.skrMint }, dragons };
     },
-    readDragons: (keys) => readDragonAccounts(rpc, keys),
     skrDecimals: async (mint) => {
       const info = await skrMintInfo(rpc, mint);
       if (!info.found) throw new Error(`the SKR mint ${mint} was not found`);

@@ -62,18 +62,16 @@ function setup(
   }
 
   const chain: FeedChain = {
-    fetchConfigFresh: async () => {
-      log.push('config');
+    readFresh: async (keys) => {
+      log.push(`config and ${keys.length} read`);
       if (chainState.readsFail) throw new Error('Network request failed');
-      return { feedCost: chainState.feedCost, skrMint: 'Mint' };
-    },
-    readDragons: async (keys) => {
-      log.push(`read ${keys.length}`);
-      if (chainState.readsFail) throw new Error('Network request failed');
-      return keys.map((k) => {
-        const d = dragons.get(k);
-        return d ? ({ asset: k, ...d } as ChainDragon) : undefined;
-      });
+      return {
+        config: { feedCost: chainState.feedCost, skrMint: 'Mint' },
+        dragons: keys.map((k) => {
+          const d = dragons.get(k);
+          return d ? ({ asset: k, ...d } as ChainDragon) : undefined;
+        }),
+      };
     },
     skrDecimals: async () => 6,
     sendFeedMany: (request) => {
@@ -103,8 +101,8 @@ function setup(
         recordFeed: (key, feed) => void recorded.push({ key, feed }),
         nudgeSync: async (key) => void log.push(`nudge ${key}`),
         invalidate: async (prefix) => void log.push(`invalidate ${prefix}`),
-        refreshDragons: async (keys) => {
-          log.push(`refresh ${keys.join(',')}`);
+        refreshDragons: async (keys, feeder) => {
+          log.push(`refresh ${keys.join(',')} and ${feeder}'s SKR`);
         },
         later: (ms, run) => void setTimeout(run, ms),
         success: () => void log.push('haptic'),
@@ -179,10 +177,9 @@ describe('feeding one or many dragons', () => {
     expect(t.log.slice(t.log.indexOf('haptic'))).toEqual([
       'haptic',
       `nudge ${keyOf(1)}`,
-      `refresh ${keyOf(1)}`,
+      `refresh ${keyOf(1)} and Feeder's SKR`,
       'invalidate collection',
       'invalidate feeds',
-      'invalidate skr-balance',
     ]);
     await passMs(10_000);
     expect(t.log.filter((l) => l === 'invalidate feeds')).toHaveLength(3);
@@ -284,7 +281,7 @@ describe('what stops a feed before the wallet opens', () => {
       message: 'Checking on the last feed. Try again in about 45 seconds.',
     });
     expect(t.events).toEqual([{ event: 'feed_still_settling', props: { count: 2, from: 'collection' } }]);
-    expect(t.log).toEqual(['config', 'read 1', 'invalidate collection', 'invalidate dragon-chain']);
+    expect(t.log).toEqual(['config and 1 read', 'invalidate collection', 'invalidate dragon-chain']);
   });
 
   it('a failed read is reported and told, and nothing is paid', async () => {

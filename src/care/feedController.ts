@@ -33,10 +33,15 @@ export type FeedWallet = { feeder: string; getTransactionSigner: GetTransactionS
 
 /** What the controller asks of the chain, bound to the wallet layer's RPC client. */
 export type FeedChain = {
-  /** The program config read now (which also refills the builders' 60 s cache). */
-  fetchConfigFresh(): Promise<{ feedCost: bigint; skrMint: string }>;
-  /** One position per key, nothing where the dragon has no account; fails when a read fails. */
-  readDragons(keys: readonly string[]): Promise<(ChainDragon | undefined)[]>;
+  /**
+   * The program config and the dragons' accounts read now, together (the config also refills the
+   * builders' 60 s cache); one position per key, nothing where the dragon has no account; fails when
+   * a read fails.
+   */
+  readFresh(keys: readonly string[]): Promise<{
+    config: { feedCost: bigint; skrMint: string };
+    dragons: (ChainDragon | undefined)[];
+  }>;
   skrDecimals(mint: string): Promise<number>;
   sendFeedMany(request: {
     feeder: string;
@@ -59,8 +64,11 @@ export type FeedFollowUp = {
   nudgeSync(key: string): Promise<void>;
   /** Invalidates the queries whose key starts with `prefix`. */
   invalidate(prefix: string): Promise<unknown>;
-  /** Invalidates each dragon's chain record and resolves once they have been read again. */
-  refreshDragons(keys: readonly string[]): Promise<unknown>;
+  /**
+   * Reads each dragon's chain record and the feeder's SKR balance again, in one request where it can,
+   * and resolves once the dragons have been read again.
+   */
+  refreshDragons(keys: readonly string[], feeder: string): Promise<unknown>;
   later(ms: number, run: () => void): void;
   success(): void;
 };
@@ -119,7 +127,7 @@ export function createFeedController(deps: FeedControllerDeps, onState: (state: 
       void deps.followUp.nudgeSync(key);
     }
     deps.track('feed_confirmed', { count: fed.length, from, late });
-    await deps.followUp.refreshDragons(keys);
+    await deps.followUp.refreshDragons(keys, feeder);
     void deps.followUp.invalidate('collection');
     void deps.followUp.invalidate('feeds');
     for (const ms of LATE_REFRESH_MS) {
@@ -128,7 +136,6 @@ export function createFeedController(deps: FeedControllerDeps, onState: (state: 
         void deps.followUp.invalidate('feeds');
       });
     }
-    void deps.followUp.invalidate('skr-balance');
     if (!late) set(attempt, IDLE);
     else set(attempt, IDLE, (phase) => phase === 'checking' || phase === 'error');
   }
@@ -154,7 +161,7 @@ export function createFeedController(deps: FeedControllerDeps, onState: (state: 
     if (keys.some((k) => marks.waitsOnChain(k))) await marks.settleWithChain(() => chain.blockHeight());
     const candidates = keys.filter((k) => !marks.isInFlight(k));
     const skipped = keys.length - candidates.length;
-    const [config, dragons] = await Promise.all([chain.fetchConfigFresh(), chain.readDragons(candidates)]);
+    const { config, dragons } = await chain.readFresh(candidates);
 
     if (cached === undefined || cached.feedCost !== config.feedCost) {
       void deps.followUp.invalidate('program-config');

@@ -1,6 +1,7 @@
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
+import { QUERY_CHAIN } from '../app/queryClient';
 import { reportError, track } from '../app/telemetry';
 import { useRecordFeed } from '../chain/feeds';
 import { nudgeSync } from '../chain/landed';
@@ -8,14 +9,8 @@ import { useProgramConfig } from '../chain/programConfig';
 import { haptics } from '../platform/haptics';
 import { useWallet } from '../platform/wallet';
 import { feedChain } from './feedChain';
-import {
-  createFeedController,
-  IDLE,
-  isBusy,
-  type FeedFollowUp,
-  type FeedOptions,
-  type FeedState,
-} from './feedController';
+import { createFeedController, IDLE, isBusy, type FeedOptions, type FeedState } from './feedController';
+import { queryFollowUp } from './feedFollowUp';
 import { feedMarks, useFeedsInFlight } from './feedsInFlight';
 
 /** What a feeding screen gets: its own controller state over the app's one in-flight store. */
@@ -27,23 +22,6 @@ export type UseFeed = {
   busy: boolean;
   reset: () => void;
 };
-
-export function queryFollowUp(client: QueryClient, recordFeed: FeedFollowUp['recordFeed']): FeedFollowUp {
-  return {
-    recordFeed,
-    nudgeSync,
-    invalidate: (prefix) => client.invalidateQueries({ queryKey: [prefix] }),
-    refreshDragons: (keys) =>
-      client.invalidateQueries({
-        predicate: (q) =>
-          q.queryKey[0] === 'dragon-chain' &&
-          typeof q.queryKey[2] === 'string' &&
-          keys.includes(q.queryKey[2]),
-      }),
-    later: (ms, run) => void setTimeout(run, ms),
-    success: () => haptics.success(),
-  };
-}
 
 /** The feed controller of one screen. */
 export function useFeed(): UseFeed {
@@ -68,7 +46,14 @@ export function useFeed(): UseFeed {
         },
         cachedConfig: () => latest.current.config,
         chain: () => feedChain(latest.current.wallet.rpc),
-        followUp: queryFollowUp(client, (key, feed) => latest.current.recordFeed(key, feed)),
+        followUp: queryFollowUp(client, {
+          recordFeed: (key, feed) => latest.current.recordFeed(key, feed),
+          nudgeSync,
+          later: (ms, run) => void setTimeout(run, ms),
+          success: () => haptics.success(),
+          rpc: () => latest.current.wallet.rpc,
+          chain: QUERY_CHAIN,
+        }),
         track,
         reportError,
       },

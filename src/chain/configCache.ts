@@ -1,6 +1,6 @@
-import type { Account } from '@solana/kit';
+import { assertAccountExists, type Account, type MaybeEncodedAccount } from '@solana/kit';
 
-import { configAddress, fetchConfig, type Config } from '../program';
+import { configAddress, decodeConfig, fetchConfig, type Config } from '../program';
 import type { ChainRpc } from './send';
 
 export const CONFIG_CACHE_MS = 60_000;
@@ -12,6 +12,17 @@ export async function fetchConfigFresh(rpc: ChainRpc): Promise<Account<Config>> 
   const account = await fetchConfig(rpc, await configAddress(), { commitment: 'confirmed' });
   cached = { at: Date.now(), account };
   return account;
+}
+
+/**
+ * A `Config` account just read along with other accounts, taken as a fresh read: decoded, and the cache
+ * refilled with it. Fails as a lone read does when the account is missing.
+ */
+export function freshConfigOf(account: MaybeEncodedAccount): Account<Config> {
+  const decoded = decodeConfig(account);
+  assertAccountExists(decoded);
+  cached = { at: Date.now(), account: decoded };
+  return decoded;
 }
 
 /** The `Config` at most 60 s old; a read failure leaves the cache as it was. */

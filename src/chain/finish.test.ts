@@ -266,13 +266,16 @@ describe('readyToFinish', () => {
       accounts.set(TICKET, ticketBytes({ ...ticket, beginSlot: 101n }));
       return [signatureBytes(4)];
     });
-    const ready = await readyToFinish({
+    const finding = readyToFinish({
       rpc: chain.rpc,
       ticket: TICKET,
       signer: WALLET,
       getTransactionSigner: wallet.getTransactionSigner,
       onPhase: (p) => phases.push(p),
     });
+    // the reset's confirmation asks for its status a poll after the wallet returned
+    await jest.advanceTimersByTimeAsync(1000);
+    const ready = await finding;
     expect(wallet.requests).toHaveLength(1);
     expect(phases).toEqual(['building', 'signing', 'confirming']);
     expect(ready).toMatchObject({ ticket: { beginSlot: 101n }, plan: { seedSlot: 103n } });

@@ -185,7 +185,8 @@ describe('listing and breeding transactions', () => {
     const done = run(fake, wallet).catch((e: unknown) => e);
     // the breed read-back finds its ticket at once
     accounts.set(await breedTicketAddress(WALLET, addressOf(1)), ticketBytes());
-    await advance(100);
+    // the confirmation's first status read, a poll after the wallet returned
+    await advance(1100);
     await done;
     return instructionsOf(wallet.requests[0]![0]);
   }

@@ -1,5 +1,11 @@
 import type { BackendClient } from '../app/backendClient';
-import { fetchEncodedAccount, getU64Decoder, getBase64Encoder, address } from '@solana/kit';
+import {
+  fetchEncodedAccount,
+  getU64Decoder,
+  getBase64Encoder,
+  address,
+  type ReadonlyUint8Array,
+} from '@solana/kit';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { AppState, Linking } from 'react-native';
@@ -131,11 +137,14 @@ export async function readSkrBalance(
     const { value } = await rpc
       .getAccountInfo(ata, { encoding: 'base64', commitment: 'confirmed' })
       .send({ abortSignal });
-    if (!value) return 0n;
-    const bytes = base64.encode(value.data[0]);
-    if (bytes.length < TOKEN_AMOUNT_OFFSET + 8) return 0n;
-    return u64.decode(bytes, TOKEN_AMOUNT_OFFSET);
+    return value ? skrAmountOf(base64.encode(value.data[0])) : 0n;
   });
+}
+
+/** The amount a token account's data holds; 0 for data too short to be one. */
+export function skrAmountOf(bytes: ReadonlyUint8Array): bigint {
+  if (bytes.length < TOKEN_AMOUNT_OFFSET + 8) return 0n;
+  return u64.decode(bytes, TOKEN_AMOUNT_OFFSET);
 }
 
 const SKR_FRESH_MS = 5000;

@@ -24,6 +24,12 @@ class WalletError extends Error {
   }
 }
 
+/** Lets the fake clock run a second while the promise settles: the confirmation's first status read. */
+async function afterAPoll<T>(promise: Promise<T>): Promise<T> {
+  await jest.advanceTimersByTimeAsync(1000);
+  return promise;
+}
+
 async function caught(promise: Promise<unknown>): Promise<any> {
   try {
     await promise;
@@ -61,7 +67,7 @@ describe('sendWithWallet', () => {
     await jest.advanceTimersByTimeAsync(5000);
     expect(wallet.requests).toHaveLength(0);
     release();
-    await expect(sent).resolves.toMatch(/^[1-9A-HJ-NP-Za-km-z]{64,88}$/);
+    await expect(afterAPoll(sent)).resolves.toMatch(/^[1-9A-HJ-NP-Za-km-z]{64,88}$/);
     expect(log).toEqual(['building', 'paying 200', 'noted', 'signing', 'wallet', 'confirming']);
     expect(wallet.minContextSlots).toEqual([42n]);
   });
@@ -167,13 +173,15 @@ describe('sendWithWallet', () => {
       getSignatureStatuses: () => ({ value: [{ err, confirmationStatus: 'confirmed' }] }),
     });
     const wallet = fakeWallet(() => [signatureBytes(9)]);
-    const error = await caught(
-      sendWithWallet({
-        rpc: chain.rpc,
-        signer: WALLET,
-        getTransactionSigner: wallet.getTransactionSigner,
-        build: () => [],
-      }),
+    const error = await afterAPoll(
+      caught(
+        sendWithWallet({
+          rpc: chain.rpc,
+          signer: WALLET,
+          getTransactionSigner: wallet.getTransactionSigner,
+          build: () => [],
+        }),
+      ),
     );
     const info = txErrorInfo(error);
     expect(info.final).toBe(true);
@@ -258,19 +266,18 @@ describe('confirmSignature after the blockhash expires', () => {
     ]);
   });
 
-  it('confirms with two status reads and no height read when the second pass finds it confirmed', async () => {
-    let reads = 0;
+  it('first asks a second after the wallet returned: one status read and no height read when landed by then', async () => {
     const chain = fakeRpc({
       getBlockHeight: () => 100n,
-      getSignatureStatuses: () => {
-        reads += 1;
-        return { value: [reads >= 2 ? { err: null, confirmationStatus: 'confirmed' } : null] };
-      },
+      getSignatureStatuses: () => ({ value: [{ err: null, confirmationStatus: 'confirmed' }] }),
     });
     const confirmed = confirmSignature(chain.rpc, SIG, 200n);
-    await jest.advanceTimersByTimeAsync(1000);
+    await jest.advanceTimersByTimeAsync(999);
+    // a transaction the wallet has only just sent cannot have been confirmed yet
+    expect(chain.calls).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
     await expect(confirmed).resolves.toBe(SIG);
-    expect(chain.calls.map((c) => c.method)).toEqual(['getSignatureStatuses', 'getSignatureStatuses']);
+    expect(chain.calls.map((c) => c.method)).toEqual(['getSignatureStatuses']);
   });
 
   it('leaves a processed status at the final read unclear: it may still be dropped', async () => {
@@ -360,15 +367,17 @@ describe('sendManyWithWallet', () => {
     const chain = fakeRpc(chainAt(10n));
     const built: number[] = [];
     const wallet = fakeWallet((txs) => txs.map((_, i) => signatureBytes(i + 1)));
-    const signatures = await sendManyWithWallet({
-      rpc: chain.rpc,
-      signer: WALLET,
-      getTransactionSigner: wallet.getTransactionSigner,
-      builds: [1, 2, 3].map((n) => () => {
-        built.push(n);
-        return [memo()];
+    const signatures = await afterAPoll(
+      sendManyWithWallet({
+        rpc: chain.rpc,
+        signer: WALLET,
+        getTransactionSigner: wallet.getTransactionSigner,
+        builds: [1, 2, 3].map((n) => () => {
+          built.push(n);
+          return [memo()];
+        }),
       }),
-    });
+    );
     expect(built).toEqual([1, 2, 3]);
     expect(signatures).toHaveLength(3);
     expect(new Set(signatures).size).toBe(3);
@@ -431,13 +440,15 @@ describe('sendManyWithWallet', () => {
       },
     });
     const wallet = fakeWallet((txs) => txs.map((_, i) => signatureBytes(i + 1)));
-    const error = await caught(
-      sendManyWithWallet({
-        rpc: chain.rpc,
-        signer: WALLET,
-        getTransactionSigner: wallet.getTransactionSigner,
-        builds: [() => [], () => [], () => []],
-      }),
+    const error = await afterAPoll(
+      caught(
+        sendManyWithWallet({
+          rpc: chain.rpc,
+          signer: WALLET,
+          getTransactionSigner: wallet.getTransactionSigner,
+          builds: [() => [], () => [], () => []],
+        }),
+      ),
     );
     expect(error.message).toMatch(/failed onchain/);
     expect(txErrorInfo(error)).toEqual({ validUntil: 200n, final: false, programError: 6014 });

@@ -213,12 +213,14 @@ export async function confirmSignature(rpc: ChainRpc, signature: string, lastVal
   // is caught by the height read of the next pass, a second later
   let firstPass = true;
   for (;;) {
+    // a transaction the wallet has only just sent cannot be confirmed yet: each pass waits its second
+    // first, so no request is spent on an answer known to be empty
+    await sleep(POLL_MS);
     let status: Status;
     try {
       status = await readStatus(rpc, signature);
     } catch (error) {
       if (Date.now() - start > CONFIRM_TOLERANCE_MS) throw error;
-      await sleep(POLL_MS);
       continue;
     }
     if (status?.err) throw failedOnChain(signature, status.err);
@@ -233,7 +235,6 @@ export async function confirmSignature(rpc: ChainRpc, signature: string, lastVal
       }
     }
     firstPass = false;
-    await sleep(POLL_MS);
   }
   const last = await readStatus(rpc, signature).catch(() => undefined);
   // a refusal seen at the last read is as final as one seen before; a processed status can still

@@ -6,7 +6,8 @@ import { encodeAsset } from '../../sandbox/cluster/programs/mplCore';
 import { genomeToAttrs } from '../genetics';
 import { clusterRpc, newAddress, putDragon } from './chainFixtures.testkit';
 import { callArgs, fakeBackend, type BackendHandler } from './fakeBackend.testkit';
-import { createStuds, fetchStudLive, isAwake, studFromRow, timesBredText } from './studs';
+import { configAddress, dragonAddress } from '../program';
+import { createStuds, fetchBreedCheck, fetchStudLive, isAwake, studFromRow, timesBredText } from './studs';
 
 jest.mock('./walletRpc', () => ({ useWalletRpc: jest.fn() }));
 
@@ -167,7 +168,38 @@ describe('fetchStudLive', () => {
     ['32 bytes of data', async () => assetAccount(await newAddress(), MPL_CORE_PROGRAM, new Uint8Array(32))],
     ['no asset account', async () => putDragon(cluster, { seq: 4321n })],
   ])('is absent for an asset of %s', async (_label, make) => {
-    expect(await fetchStudLive(clusterRpc(cluster), await make())).toBeUndefined();
+    const asset = await make();
+    expect(await fetchStudLive(clusterRpc(cluster), asset)).toBeUndefined();
+    const dam = await putDragon(cluster, { seq: 4400n });
+    expect((await fetchBreedCheck(clusterRpc(cluster), asset, dam)).live).toBeUndefined();
+  });
+
+  it('reads the stud, the mother and the config for a breed in one request', async () => {
+    const holder = await newAddress();
+    const asset = await assetAccount(holder);
+    const dam = await putDragon(cluster, { seq: 4500n, feedCount: 9 });
+    const rpc = clusterRpc(cluster);
+    const requests: { method: string; accounts: unknown }[] = [];
+    const counted = new Proxy(rpc, {
+      get: (target, name) => {
+        const member = Reflect.get(target, name);
+        if (typeof member !== 'function') return member;
+        return (...args: unknown[]) => {
+          requests.push({ method: String(name), accounts: args[0] });
+          return member.apply(target, args);
+        };
+      },
+    });
+    const check = await fetchBreedCheck(counted, asset, dam);
+    expect(check.live).toEqual({ price: 77n, lastFedAt: 1_700_000_000, owner: holder });
+    expect(check.dam).toMatchObject({ asset: dam, feedCount: 9 });
+    expect(check.config.feedCost).toBe(cluster.readConfig().feedCost);
+    expect(requests).toEqual([
+      {
+        method: 'getMultipleAccounts',
+        accounts: [asset, await dragonAddress(asset), await dragonAddress(dam), await configAddress()],
+      },
+    ]);
   });
 });
 

@@ -1,14 +1,21 @@
 import type { BackendClient } from '../app/backendClient';
-import { address, getAddressDecoder, getBase64Encoder } from '@solana/kit';
+import {
+  address,
+  fetchEncodedAccounts,
+  getAddressDecoder,
+  getBase64Encoder,
+  type MaybeEncodedAccount,
+} from '@solana/kit';
 import { useQuery } from '@tanstack/react-query';
 
 import { supabase } from '../app/backend';
 import { callProcedure, TABLE, type StudRow } from '../app/backendContract';
 import { checkedGenome, isFit, nowSeconds, type Tier } from '../genetics';
 import { displayName } from './displayName';
-import { dragonAddress, getDragonDecoder, MPL_CORE_PROGRAM } from '../program';
+import { configAddress, dragonAddress, getDragonDecoder, MPL_CORE_PROGRAM, type Config } from '../program';
 import { fetchDragonByAsset } from './chainDragons';
-import { fromDragonAccount } from './dragonAccount';
+import { freshConfigOf } from './configCache';
+import { fromDragonAccount, type ChainDragon } from './dragonAccount';
 import { asError } from './dragonRecords';
 import { asBigint, asNumber, asText, nonEmptyText, tierOf, timestampSeconds } from './rowValues';
 import type { AppRpc } from './walletRpc';
@@ -75,6 +82,17 @@ export function timesBredText(count: number): string {
 const base64 = getBase64Encoder();
 const addressDecoder = getAddressDecoder();
 
+type RawAccount = { owner: string; data: readonly [string, string] } | null | undefined;
+
+/** A stud's price, last feed and holder from its asset account and `Dragon` account, as read. */
+function studLiveOf(account: RawAccount, dragonAccount: RawAccount): StudLive | undefined {
+  if (!dragonAccount || !account || account.owner !== MPL_CORE_PROGRAM) return undefined;
+  const dragon = fromDragonAccount(getDragonDecoder().decode(base64.encode(dragonAccount.data[0])));
+  const data = base64.encode(account.data[0]);
+  if (data.length < 33) return undefined;
+  return { price: dragon.studPrice, lastFedAt: dragon.lastFedAt, owner: addressDecoder.decode(data, 1) };
+}
+
 /** The chain's price and last feed, and the asset's current holder from its MPL Core account. */
 export async function fetchStudLive(rpc: AppRpc, key: string): Promise<StudLive | undefined> {
   // the asset and its `Dragon` account in one request: both answer the same question
@@ -82,11 +100,41 @@ export async function fetchStudLive(rpc: AppRpc, key: string): Promise<StudLive 
   const {
     value: [account, dragonAccount],
   } = await rpc.getMultipleAccounts([asset, await dragonAddress(asset)], { encoding: 'base64' }).send();
-  if (!dragonAccount || !account || account.owner !== MPL_CORE_PROGRAM) return undefined;
-  const dragon = fromDragonAccount(getDragonDecoder().decode(base64.encode(dragonAccount.data[0])));
-  const data = base64.encode(account.data[0]);
-  if (data.length < 33) return undefined;
-  return { price: dragon.studPrice, lastFedAt: dragon.lastFedAt, owner: addressDecoder.decode(data, 1) };
+  return studLiveOf(account, dragonAccount);
+}
+
+/**
+ * What a partner breed checks just before paying, in one request: the stud as it is on chain, the
+ * mother's `Dragon` account and the program `Config` (which refills the builders' 60 s cache as a
+ * lone fresh read does).
+ */
+export async function fetchBreedCheck(
+  rpc: AppRpc,
+  studKey: string,
+  damKey: string,
+): Promise<{ live: StudLive | undefined; dam: ChainDragon | undefined; config: Config }> {
+  const stud = address(studKey);
+  const addresses = [
+    stud,
+    await dragonAddress(stud),
+    await dragonAddress(address(damKey)),
+    await configAddress(),
+  ];
+  const [account, studDragon, damDragon, config] = await fetchEncodedAccounts(rpc, addresses);
+  const dragonOf = (a: MaybeEncodedAccount) =>
+    a.exists ? fromDragonAccount(getDragonDecoder().decode(a.data)) : undefined;
+  let live: StudLive | undefined;
+  const studData =
+    account!.exists && account!.programAddress === MPL_CORE_PROGRAM ? account!.data : undefined;
+  const studChain = dragonOf(studDragon!);
+  if (studData && studChain && studData.length >= 33) {
+    live = {
+      price: studChain.studPrice,
+      lastFedAt: studChain.lastFedAt,
+      owner: addressDecoder.decode(studData, 1),
+    };
+  }
+  return { live, dam: dragonOf(damDragon!), config: freshConfigOf(config!).data };
 }
 
 export function createStuds(backend: BackendClient | undefined) {
