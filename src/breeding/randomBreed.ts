@@ -1,5 +1,5 @@
 import type { ChainDragon } from '../chain/chainDragons';
-import { friendlyError, isWalletCanceled, programErrorCode } from '../chain/errors';
+import { friendlyError, isWalletCanceled, PaidNotFoundError, programErrorCode } from '../chain/errors';
 import type { InFlightNote, InFlightResolution } from '../chain/inFlight';
 import type { GetTransactionSigner, SendPhase } from '../chain/send';
 import { txErrorInfo } from '../chain/send';
@@ -192,9 +192,16 @@ export function createRandomBreed(deps: RandomBreedDeps) {
     show: (text, deadline) => set({ settleText: text, settleDeadline: deadline }),
   });
 
-  function settle(wallet: string, note: InFlightNote, text: string, onGone?: () => void) {
+  function settle(
+    wallet: string,
+    note: InFlightNote,
+    text: string,
+    onGone?: () => void,
+    landed = false,
+  ) {
     settler.settle(wallet, note, text, {
       onGone,
+      landed,
       onPaid: (resolution) => {
         deps.track('random_paid_anyway', { late: true, born: resolution.state === 'born' });
         deps.refetchSkr();
@@ -404,6 +411,8 @@ export function createRandomBreed(deps: RandomBreedDeps) {
         : () => {
             if (state.phase.kind === 'idle') idle(friendlyError(error));
           },
+      // confirmed, its ticket unread: paid, so never cleared as gone
+      error instanceof PaidNotFoundError,
     );
   }
 
