@@ -192,13 +192,7 @@ export function createRandomBreed(deps: RandomBreedDeps) {
     show: (text, deadline) => set({ settleText: text, settleDeadline: deadline }),
   });
 
-  function settle(
-    wallet: string,
-    note: InFlightNote,
-    text: string,
-    onGone?: () => void,
-    landed = false,
-  ) {
+  function settle(wallet: string, note: InFlightNote, text: string, onGone?: () => void, landed = false) {
     settler.settle(wallet, note, text, {
       onGone,
       landed,
