@@ -57,7 +57,12 @@ async function approve(page: Page) {
 
 /** Whether a Breed button is drawn where the player can see it (not faded out to nothing). */
 function breedShown(page: Page): Promise<boolean> {
-  return button(page, 'Breed').evaluateAll((buttons) =>
+  return drawn(button(page, 'Breed'));
+}
+
+/** Whether any of the located elements is drawn where the player can see it. */
+function drawn(locator: Locator): Promise<boolean> {
+  return locator.evaluateAll((buttons) =>
     buttons.some((el) => {
       for (let node: Element | null = el; node; node = node.parentElement)
         if (getComputedStyle(node).opacity === '0' || getComputedStyle(node).display === 'none') return false;
@@ -148,11 +153,16 @@ describe('random breeding in a browser', () => {
       await approve(page);
       await button(page, 'Hatching…').waitFor({ timeout: 30_000 });
       await page.reload();
-      // the launch takes the player back to the paid breed: no new payment, the same egg
-      await page.getByTestId('random-breed').waitFor({ timeout: 60_000 });
+      // the launch takes the player back to the paid breed: no new payment, the same egg; the breeding
+      // screen's first frame is already that breed, never the stud deck or its top bar
+      await page.getByTestId('breed-deck').waitFor({ state: 'attached', timeout: 60_000 });
+      expect(await page.getByTestId('random-breed').count()).toBe(1);
+      expect(await drawn(button(page, 'home'))).toBe(false);
+      await snap(page, 'random-resuming');
       // from its first frame the paid breed is resuming: nothing offers to pay again
       for (let look = 0; look < 30; look++) {
         expect(await breedShown(page)).toBe(false);
+        expect(await drawn(button(page, 'home'))).toBe(false);
         await page.waitForTimeout(50);
       }
       await snap(page, 'random-resumed');

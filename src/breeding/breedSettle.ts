@@ -17,6 +17,8 @@ export type NoteStore = {
   save(wallet: string, note: InFlightNote): Promise<void>;
   clear(wallet: string, match: { at?: number; seq?: string | bigint }): Promise<void>;
   adopt(wallet: string, note: InFlightNote): Promise<void>;
+  /** The wallet's note when already known without waiting (read or written before in this run). */
+  known?(wallet: string): InFlightNote | undefined;
 };
 
 export type SettlerDeps = {

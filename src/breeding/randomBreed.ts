@@ -162,7 +162,10 @@ const INITIAL: RandomState = {
  * finish when late, and the birth handed on once the egg has burst.
  */
 export function createRandomBreed(deps: RandomBreedDeps) {
-  let state: RandomState = INITIAL;
+  // a random breed known to be in flight already shows its egg lifted, before its note is read again
+  const startWallet = deps.wallet()?.address;
+  const liftedAtStart = !!startWallet && deps.notes.known?.(startWallet)?.kind === 'random';
+  let state: RandomState = liftedAtStart ? { ...INITIAL, phase: { kind: 'paying' } } : INITIAL;
   const listeners = new Set<() => void>();
   let mounted = true;
   let resumeStarted = false;
@@ -260,7 +263,7 @@ export function createRandomBreed(deps: RandomBreedDeps) {
       const note = await deps.notes.load(wallet);
       const paid = note?.kind === 'random';
       // a breed paid before: the egg is up and waiting while the chain is asked, Breed is not offered
-      lifted = paid && state.phase.kind === 'idle';
+      lifted = (paid && state.phase.kind === 'idle') || (liftedAtStart && state.phase.kind === 'paying');
       if (lifted) set({ phase: { kind: 'paying' }, noteRead: true });
       else set({ noteRead: true });
       if (note?.kind === 'random' && (await pickUp(wallet, note)) !== 'free') return;
