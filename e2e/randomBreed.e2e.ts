@@ -44,6 +44,29 @@ async function skrOf(wallet: string): Promise<{ balance: bigint; breed: bigint }
 
 type Player = { page: Page; errors: string[]; wallet: string };
 
+/**
+ * Runs in the page before the app: notes each new look of the breeding screen as the document takes
+ * it, before it is painted, so that a look held for a single frame is seen as well.
+ */
+function recordBreedFrames() {
+  const w = window as unknown as { breedFrames: string[] };
+  w.breedFrames = [];
+  const seen = (el: Element | null) => {
+    for (let node = el; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.opacity === '0' || style.display === 'none') return false;
+    }
+    return !!el;
+  };
+  new MutationObserver(() => {
+    const deck = document.querySelector('[data-testid="breed-deck"]');
+    if (!deck) return;
+    const body = deck.querySelector('[data-testid="random-breed"]') ? 'random breed' : 'stud deck';
+    const bar = seen(deck.querySelector('[aria-label="home"]')) ? ' with its top bar' : '';
+    if (w.breedFrames.at(-1) !== body + bar) w.breedFrames.push(body + bar);
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+}
+
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 const enabled = (page: Page, locator: Locator) => locator.and(page.locator(':not([aria-disabled="true"])'));
@@ -57,7 +80,12 @@ async function approve(page: Page) {
 
 /** Whether a Breed button is drawn where the player can see it (not faded out to nothing). */
 function breedShown(page: Page): Promise<boolean> {
-  return button(page, 'Breed').evaluateAll((buttons) =>
+  return drawn(button(page, 'Breed'));
+}
+
+/** Whether any of the located elements is drawn where the player can see it. */
+function drawn(locator: Locator): Promise<boolean> {
+  return locator.evaluateAll((buttons) =>
     buttons.some((el) => {
       for (let node: Element | null = el; node; node = node.parentElement)
         if (getComputedStyle(node).opacity === '0' || getComputedStyle(node).display === 'none') return false;
@@ -147,12 +175,18 @@ describe('random breeding in a browser', () => {
       await enabled(page, button(page, 'Breed')).click();
       await approve(page);
       await button(page, 'Hatching…').waitFor({ timeout: 30_000 });
+      await page.addInitScript(recordBreedFrames);
       await page.reload();
-      // the launch takes the player back to the paid breed: no new payment, the same egg
+      // the launch takes the player back to the paid breed: no new payment, the same egg; the breeding
+      // screen's first frame is already that breed, never the stud deck or its top bar
       await page.getByTestId('random-breed').waitFor({ timeout: 60_000 });
+      await snap(page, 'random-resuming');
+      const frames = await page.evaluate(() => (window as unknown as { breedFrames: string[] }).breedFrames);
+      expect(frames[0]).toBe('random breed');
       // from its first frame the paid breed is resuming: nothing offers to pay again
       for (let look = 0; look < 30; look++) {
         expect(await breedShown(page)).toBe(false);
+        expect(await drawn(button(page, 'home'))).toBe(false);
         await page.waitForTimeout(50);
       }
       await snap(page, 'random-resumed');

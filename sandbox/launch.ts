@@ -42,6 +42,7 @@ export async function startSandbox(
   if (data && serverUrl) {
     if (data.replacedIdentity) await dropServerDatabase(serverUrl, serverDatabaseName(data.replacedIdentity));
     serverDatabase = serverDatabaseName(identity);
+    if (data.unfinished) await dropServerDatabase(serverUrl, serverDatabase);
     const exists = await serverDatabaseExists(serverUrl, serverDatabase);
     if (data.kept !== exists) throw incompleteData(data.dir, data.kept ? 'no backend database' : 'no ledger');
   }
@@ -80,6 +81,7 @@ export async function startSandbox(
       await backend.close();
       throw error;
     }
+    data?.started();
     return {
       clusterUrl: clusterServer.url,
       backendUrl: server.url,

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -8,7 +8,7 @@ import { createSolanaRpc, generateKeyPairSigner, getAddressDecoder, type Address
 import { hatchSeedDragon } from '../e2e/seed';
 import { NAME_HOLDER_OFFSET, nameAccountOf, topLevelAccount } from '../src/chain/skrNameAccounts';
 import { dragonAddress } from '../src/program';
-import { associatedTokenAddressOf } from './cluster';
+import { associatedTokenAddressOf, createCluster } from './cluster';
 import { httpFetch } from './cluster/testKit';
 import { startSandbox, type RunningSandbox } from './launch';
 import { readLedgerFile } from './cluster/ledgerFile';
@@ -167,6 +167,28 @@ describe('the sandbox keeps its state in one data directory', () => {
     const fresh = openSandboxData(path.join(dir, 'a'), { fresh: true });
     expect(fresh.identity).not.toBe(a.identity);
     expect(fresh.replacedIdentity).toBe(a.identity);
+  });
+
+  it('starts over cleanly after a first start that never finished, as if it had not happened', async () => {
+    // killed during the very first start: the ledger is saved, the backend's database never made
+    const first = openSandboxData(dir);
+    const cluster = await createCluster({ identity: first.identity });
+    await first.keepLedger(cluster.ledger).close();
+    cluster.close();
+    expect(readdirSync(dir)).toContain('ledger.bin');
+
+    const again = openSandboxData(dir);
+    expect(again).toMatchObject({ kept: false, identity: first.identity, replacedIdentity: undefined });
+    expect(readdirSync(dir)).not.toContain('ledger.bin');
+
+    // a first start that did finish keeps its world, and its world is whole again from then on
+    const sandbox = await startSandbox(FREE, { dataDir: dir });
+    await sandbox.close();
+    expect(sandbox.identity).toBe(first.identity);
+    const kept = openSandboxData(dir);
+    expect(kept).toMatchObject({ kept: true, identity: first.identity });
+    rmSync(kept.postgresDir, { recursive: true, force: true });
+    expect(() => openSandboxData(dir)).toThrow(/incomplete \(no backend database\)/);
   });
 
   it('refuses a directory that holds a ledger without its database, naming the fresh start', () => {

@@ -11,8 +11,11 @@ import type { Ledger } from './cluster/ledger';
 const IDENTITY_FILE = 'identity';
 const LEDGER_FILE = 'ledger.bin';
 const POSTGRES_DIR = 'postgres';
+/** Lies in a directory from its first start until that start serves; left behind, the start never finished. */
+const FIRST_START_FILE = 'first-start';
 /** Only what the sandbox itself writes is wiped by a fresh start. */
 const OWN_ENTRIES = [
+  FIRST_START_FILE,
   IDENTITY_FILE,
   LEDGER_FILE,
   `${LEDGER_FILE}.saving`,
@@ -46,22 +49,29 @@ export type SandboxDataOptions = {
 export function openSandboxData(dir: string, options: SandboxDataOptions = {}) {
   const root = path.resolve(dir);
   const identityFile = path.join(root, IDENTITY_FILE);
+  const firstStartFile = path.join(root, FIRST_START_FILE);
+  // A first start killed (or failed) before it served anything holds nothing confirmed: it is made
+  // again from the start under the same identity, instead of leaving a ledger without its database.
+  const unfinished = !options.fresh && existsSync(firstStartFile);
   // a fresh start leaves the old world's database on a server behind unless it is named here
   const replaced = options.fresh ? readIdentity(identityFile) : undefined;
-  if (options.fresh) {
-    for (const entry of OWN_ENTRIES) rmSync(path.join(root, entry), { recursive: true, force: true });
+  if (options.fresh || unfinished) {
+    for (const entry of OWN_ENTRIES) {
+      if (unfinished && entry === IDENTITY_FILE) continue;
+      rmSync(path.join(root, entry), { recursive: true, force: true });
+    }
   }
   mkdirSync(root, { recursive: true });
   const ledgerFile = path.join(root, LEDGER_FILE);
   const postgresDir = path.join(root, POSTGRES_DIR);
   const hasLedger = existsSync(ledgerFile);
+  const hasPostgres = existsSync(postgresDir) && readdirSync(postgresDir).length > 0;
   // a ledger without its database (or the other way round) would disagree about every dragon; a
   // server's database is looked for when the backend opens it
-  if (!options.serverDatabase) {
-    const hasPostgres = existsSync(postgresDir) && readdirSync(postgresDir).length > 0;
-    if (hasLedger !== hasPostgres)
-      throw incompleteData(root, hasLedger ? 'no backend database' : 'no ledger');
-  }
+  if (!options.serverDatabase && hasLedger !== hasPostgres)
+    throw incompleteData(root, hasLedger ? 'no backend database' : 'no ledger');
+  // before anything of the new world is written, so that a kill at any point later is recognised
+  if (!hasLedger && !hasPostgres) writeFileSync(firstStartFile, '');
   // Made with the data directory (and once for one kept from before identities): every browser that
   // played against this world knows it by this, and a fresh start makes another.
   let identity = readIdentity(identityFile);
@@ -77,8 +87,12 @@ export function openSandboxData(dir: string, options: SandboxDataOptions = {}) {
     postgresDir,
     /** Whether an earlier run left state here. */
     kept: hasLedger,
+    /** An earlier first start never finished: what it made is gone, a server's database is to drop too. */
+    unfinished,
     savedLedger: () => readLedgerFile(ledgerFile),
     keepLedger: (ledger: Ledger) => keepLedgerFile(ledger, ledgerFile),
+    /** The sandbox is up and serving: from now on what the directory holds is kept. */
+    started: () => rmSync(firstStartFile, { force: true }),
   };
 }
 

@@ -1,4 +1,4 @@
-import { statusOf, timeoutScope, timeoutSignal } from './timeouts';
+import { statusOf, timeoutScope, timeoutSignal, withTimeoutSignal } from './timeouts';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -27,6 +27,33 @@ describe('timeoutSignal', () => {
     parent.abort('gone');
     expect(signal.reason).toBe('gone');
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('withTimeoutSignal', () => {
+  it('clears its limit once the run answers or fails, leaving the parent alone', async () => {
+    const parent = new AbortController();
+    await expect(withTimeoutSignal(8000, parent.signal, async () => 'name')).resolves.toBe('name');
+    await expect(
+      withTimeoutSignal(8000, parent.signal, async () => Promise.reject(new Error('down'))),
+    ).rejects.toThrow('down');
+    expect(jest.getTimerCount()).toBe(0);
+    parent.abort();
+  });
+
+  it.each([
+    ['its limit passes', undefined, 'RPC timed out after 8000ms'],
+    ['the parent aborts', new Error('left the screen'), 'left the screen'],
+  ])('hands the run a signal that aborts when %s', async (_label, reason, text) => {
+    const parent = new AbortController();
+    const run = withTimeoutSignal(
+      8000,
+      parent.signal,
+      (signal) => new Promise((_ok, fail) => signal.addEventListener('abort', () => fail(signal.reason))),
+    );
+    if (reason) parent.abort(reason);
+    else jest.advanceTimersByTime(8000);
+    await expect(run).rejects.toThrow(text);
   });
 });
 

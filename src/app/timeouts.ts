@@ -40,6 +40,23 @@ export function timeoutSignal(ms: number, parent?: AbortSignal): AbortSignal {
   return follow(ms, parent, `RPC timed out after ${ms}ms`).signal;
 }
 
+/**
+ * Runs `run` under a `timeoutSignal` of `ms` that goes with its answer: once `run` settles, its time
+ * limit is cleared instead of firing later on nothing.
+ */
+export async function withTimeoutSignal<T>(
+  ms: number,
+  parent: AbortSignal | undefined,
+  run: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const scope = follow(ms, parent, `RPC timed out after ${ms}ms`);
+  try {
+    return await run(scope.signal);
+  } finally {
+    scope.done();
+  }
+}
+
 /** A scope whose signal aborts after `ms` with "timed out after <ms>ms", or with the parent's reason. */
 export function timeoutScope(ms: number, parent?: AbortSignal): TimeoutScope {
   return follow(ms, parent, `timed out after ${ms}ms`);

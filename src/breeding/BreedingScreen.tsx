@@ -10,7 +10,7 @@ import { NotEnoughSkr } from '../care/NotEnoughSkr';
 import { useFeed } from '../care/useFeed';
 import { useChainDragon } from '../chain/chainDragons';
 import { pickUniqueName, type DragonRecord } from '../chain/dragonRecords';
-import { adoptInFlight, clearInFlight, loadInFlight, saveInFlight } from '../chain/inFlight';
+import { adoptInFlight, clearInFlight, knownInFlight, loadInFlight, saveInFlight } from '../chain/inFlight';
 import { getSkr, useProgramConfig, useSkrBalance, useSolBalance } from '../chain/programConfig';
 import { formatSkr, formatSkrShort } from '../chain/skr';
 import { fetchStud, useStuds, type Stud } from '../chain/studs';
@@ -68,12 +68,15 @@ export function BreedingScreen({ mine, onBack, onBorn }: BreedingScreenProps) {
   const decimals = config.data?.skrDecimals;
   const skrText = (amount: bigint) => formatSkr(amount, decimals);
 
-  const [mode, setMode] = useState<BreedMode>('swipe');
+  // a random breed known to be in flight opens in its own mode with the top bar away, from the first
+  // frame, instead of showing the deck until its note is read again
+  const [resumingRandom] = useState(() => !!account && knownInFlight(account)?.kind === 'random');
+  const [mode, setMode] = useState<BreedMode>(resumingRandom ? 'random' : 'swipe');
   const [traitsStud, setTraitsStud] = useState<Stud | undefined>(undefined);
   const [ownStud, setOwnStud] = useState<Stud | undefined>(undefined);
   const [ownerProfile, setOwnerProfile] = useState<string | undefined>(undefined);
   const [skrSheet, setSkrSheet] = useState(false);
-  const [randomBusy, setRandomBusy] = useState(false);
+  const [randomBusy, setRandomBusy] = useState(resumingRandom);
   const [randomBirth, setRandomBirth] = useState<RandomBirthResult | undefined>(undefined);
   const [birthFade] = useState(() => new Animated.Value(0));
   const [scannerOpen, setScannerOpen] = useState(false);

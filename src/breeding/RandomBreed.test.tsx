@@ -14,6 +14,7 @@ const mockConfig: { data: Record<string, unknown> | undefined } = { data: undefi
 const mockBalances = { skr: undefined as bigint | undefined, sol: undefined as bigint | undefined };
 const mockChain: Partial<RandomChain> = {};
 const mockNotes = new Map<string, unknown>();
+const mockKnown = new Map<string, unknown>();
 const mockBackend = { on: false };
 const mockPrepare: { run: () => Promise<undefined> } = { run: async () => undefined };
 
@@ -50,6 +51,7 @@ jest.mock('./randomBreedChain', () => ({
     save: async (w: string, n: unknown) => void mockNotes.set(w, n),
     clear: async () => undefined,
     adopt: async () => undefined,
+    known: (w: string) => mockKnown.get(w),
   },
 }));
 
@@ -85,6 +87,7 @@ beforeEach(() => {
   mockBalances.skr = undefined;
   mockBalances.sol = undefined;
   mockNotes.clear();
+  mockKnown.clear();
   resetChain();
 });
 afterEach(clearClients);
@@ -253,6 +256,32 @@ describe('reopening the random breed after a restart', () => {
     expect(screen.getByText('BREED')).toBeVisible();
     load.mockRestore();
   });
+
+  it.each([
+    ['still open', { state: 'open', ticket: TICKET }, 'Tap the egg!', true],
+    ['gone', { state: 'gone' }, 'BREED', false],
+  ] as const)(
+    'a random breed already known in flight is resuming from the first frame; found %s it goes on',
+    async (_name, found, shown, busy) => {
+      mockBackend.on = true;
+      const stored = { kind: 'random', seq: '3', ticket: 'T', at: 1000 };
+      mockKnown.set('W', stored);
+      mockNotes.set('W', stored);
+      const note = deferred<unknown>();
+      const load = jest.spyOn(jest.requireMock('./randomBreedChain').deviceNotes, 'load');
+      load.mockReturnValueOnce(note.promise as Promise<never>);
+      jest.mocked(mockChain.resolveInFlight!).mockResolvedValue(found as InFlightResolution);
+      const onBusy = jest.fn();
+      await render(withProviders(<RandomBreed onBirth={jest.fn()} onBusy={onBusy} />));
+      // the host hides its top bar at once: the lifted egg never shows as an egg at rest first
+      expect(onBusy.mock.calls).toEqual([[true]]);
+      expect(screen.getByRole('button', { name: 'Hatching…' })).toBeTruthy();
+      await act(async () => note.resolve(stored));
+      expect(screen.getByText(shown)).toBeVisible();
+      expect(onBusy).toHaveBeenLastCalledWith(busy);
+      load.mockRestore();
+    },
+  );
 
   it('a stored note found gone leaves the egg at rest with Breed', async () => {
     mockNotes.set('W', { kind: 'random', seq: '3', ticket: 'T', at: 1000 });

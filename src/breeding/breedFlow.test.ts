@@ -477,6 +477,35 @@ describe('a paid breed whose ticket cannot be read back while the chain does not
     expect(flow.getState().settleText).toBeUndefined();
     expect(calls.cleared).toEqual([]);
   });
+
+  it.each([
+    ['the look finds nothing yet', { state: 'pending' }],
+    ['the look wrongly finds it gone', { state: 'gone' }],
+  ] as const)(
+    '%s and the settle check then says gone: the note of the confirmed payment is kept',
+    async (_name, answer) => {
+      const settles: InFlightResolution[] = [{ state: 'gone' }];
+      const { flow, world, calls } = setup(paidUnread(), {
+        paidAnyway: async () => answer,
+        settleInFlight: () => {
+          const next = settles.shift();
+          return next ? Promise.resolve(next) : new Promise<InFlightResolution>(() => undefined);
+        },
+      });
+      await tapped(flow);
+      const saved = calls.saved[0];
+      await jest.advanceTimersByTimeAsync(0);
+      expect(flow.settling).toBe(false);
+      expect(flow.getState().settleText).toBeUndefined();
+      expect(calls.cleared).toEqual([]);
+      expect(world.stored).toEqual(saved);
+      // the next Breed looks at the kept note again before anything is paid
+      world.resolutions = [{ state: 'pending' }];
+      await flow.breed(stud());
+      expect(calls.pays).toHaveLength(1);
+      expect(flow.getState().settleText).toBe(STILL_CHECKING);
+    },
+  );
 });
 
 describe('the birth', () => {

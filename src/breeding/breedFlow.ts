@@ -405,7 +405,7 @@ export function createBreedFlow(deps: BreedFlowDeps, decimals: () => number = ()
       set({ settleText: undefined, settleDeadline: undefined });
       if (result === 'stuck') {
         showConfirm(stud);
-        settle(who, kept, STILL_CHECKING);
+        settle(who, kept, STILL_CHECKING, { landed: true });
       } else if (result === 'done') showConfirm(stud);
       return;
     }
@@ -413,7 +413,7 @@ export function createBreedFlow(deps: BreedFlowDeps, decimals: () => number = ()
       // the chain is quiet: the player may leave; the kept note brings the breed back later
       deps.track('breed_unconfirmed', { code, settling: true, paid: true });
       showConfirm(stud);
-      settle(who, kept, friendlyError(error));
+      settle(who, kept, friendlyError(error), { landed: true });
       return;
     }
     if (!canceled) deps.reportError(error, { where: 'breed' });
@@ -438,11 +438,13 @@ export function createBreedFlow(deps: BreedFlowDeps, decimals: () => number = ()
       kept,
       unknown ? NOT_CONFIRMED_YET : MAKING_SURE,
       canceled
-        ? undefined
-        : () => {
-            const stage = state.stage;
-            if (stage.kind === 'confirm' && stage.stud.key === stud.key)
-              setStage({ ...stage, note: friendlyError(error), error: true });
+        ? {}
+        : {
+            onGone: () => {
+              const stage = state.stage;
+              if (stage.kind === 'confirm' && stage.stud.key === stud.key)
+                setStage({ ...stage, note: friendlyError(error), error: true });
+            },
           },
     );
   }
@@ -452,11 +454,17 @@ export function createBreedFlow(deps: BreedFlowDeps, decimals: () => number = ()
     who: string,
     note: InFlightNote,
     text: string,
-    onGone?: () => void,
-    onOpen?: (resolution: InFlightResolution) => void,
+    more: {
+      onGone?: () => void;
+      onOpen?: (resolution: InFlightResolution) => void;
+      /** the payment is known to have landed: a "gone" answer keeps the note */
+      landed?: boolean;
+    } = {},
   ) {
+    const { onGone, onOpen, landed } = more;
     settler.settle(who, note, text, {
       onGone,
+      landed,
       onPaid: async (resolution) => {
         deps.track('breed_paid_anyway', { late: true, born: resolution.state === 'born' });
         if (onOpen) onOpen(resolution);
@@ -520,7 +528,7 @@ export function createBreedFlow(deps: BreedFlowDeps, decimals: () => number = ()
         handOver();
         return 'taken';
       }
-      settle(who, note, STILL_CHECKING, undefined, handOver);
+      settle(who, note, STILL_CHECKING, { onOpen: handOver });
       return 'wait';
     }
     if (resolution.state === 'open' || resolution.state === 'born') {

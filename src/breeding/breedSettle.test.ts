@@ -93,6 +93,18 @@ describe('settling an unclear breed payment', () => {
     expect(await s.inFlight.loadInFlight(s.wallet())).toBeUndefined();
   });
 
+  it('found gone for a payment known to have landed: the note stays and no gone action runs', async () => {
+    const s = await setup();
+    const note: InFlightNote = { kind: 'random', seq: '', ticket: await newAddress(), at: T0 };
+    await s.inFlight.saveInFlight(s.wallet(), note);
+    s.settler.settle(s.wallet(), note, STILL_CHECKING, { ...s.callbacks, landed: true });
+    await settled(s);
+    expect(s.clock.now - T0).toBeGreaterThan(120_000);
+    expect(s.gone).toEqual([]);
+    expect(s.shown).toEqual([STILL_CHECKING, undefined]);
+    expect(await s.inFlight.loadInFlight(s.wallet())).toEqual(note);
+  });
+
   it('still unknown at the deadline: the blocker goes, the note stays, Breed may look again', async () => {
     const s = await setup();
     // a known seq whose ticket and child are both missing stays unknown for ten minutes

@@ -17,6 +17,8 @@ export type NoteStore = {
   save(wallet: string, note: InFlightNote): Promise<void>;
   clear(wallet: string, match: { at?: number; seq?: string | bigint }): Promise<void>;
   adopt(wallet: string, note: InFlightNote): Promise<void>;
+  /** The wallet's note when already known without waiting (read or written before in this run). */
+  known?(wallet: string): InFlightNote | undefined;
 };
 
 export type SettlerDeps = {
@@ -38,6 +40,11 @@ export type SettleCallbacks = {
   onPaid?: (resolution: PaidResolution) => void | Promise<unknown>;
   /** The payment never landed; the note has been removed. */
   onGone?: () => void;
+  /**
+   * The payment is known to have landed (confirmed, its ticket not read back): a "gone" answer only
+   * means the chain does not show it yet, so the note stays for the next look.
+   */
+  landed?: boolean;
 };
 
 /** The countdown's end for a note: only a note with a block height has a known window. */
@@ -77,11 +84,11 @@ export function createSettler(deps: SettlerDeps) {
       end(j);
       if (resolution.state === 'open' || resolution.state === 'born') {
         await j.callbacks.onPaid?.(resolution);
-      } else if (resolution.state === 'gone') {
+      } else if (resolution.state === 'gone' && !j.callbacks.landed) {
         await deps.notes.clear(j.wallet, { at: j.note.at });
         j.callbacks.onGone?.();
       }
-      // "unknown": the limit passed; the note stays for the next Breed
+      // "unknown" (the limit passed), or "gone" of a landed payment: the note stays for the next Breed
     } catch {
       end(j);
     }

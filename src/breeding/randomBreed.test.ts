@@ -1,4 +1,5 @@
 import type { ChainDragon } from '../chain/chainDragons';
+import { BREED_PAID_NOT_FOUND, PaidNotFoundError } from '../chain/errors';
 import type { InFlightNote, InFlightResolution } from '../chain/inFlight';
 import { ROLLED_AGAIN } from '../chain/inFlight';
 import type { SendPhase } from '../chain/send';
@@ -369,6 +370,35 @@ describe('an unclear payment', () => {
       phase: { kind: 'idle', note: 'Something went wrong. Try again.' },
     });
   });
+
+  it.each([
+    ['the look finds nothing yet', { state: 'pending' as const }],
+    ['the look wrongly finds it gone', { state: 'gone' as const }],
+  ])(
+    'a confirmed payment whose ticket went unread, %s, then a settle answer of gone: the note stays',
+    async (_name, answer) => {
+      const t = setup({
+        chain: {
+          sendBeginRandomBreed: jest.fn(async (request: { onPaying: (h: bigint) => Promise<void> }) => {
+            await request.onPaying(900n);
+            throw Object.assign(new PaidNotFoundError(BREED_PAID_NOT_FOUND), {
+              validUntil: 900n,
+              signature: 'sig',
+            });
+          }),
+          paidAnyway: jest.fn(async () => answer),
+          settleInFlight: jest.fn(async () => ({ state: 'gone' as const })),
+        },
+      });
+      await t.ready();
+      await t.flow.go();
+      await flush();
+      expect(t.flow.settling).toBe(false);
+      expect(t.flow.getState().settleText).toBeUndefined();
+      expect(t.flow.getState().phase).toEqual({ kind: 'idle' });
+      expect(t.stored.get(WALLET)).toMatchObject({ kind: 'random', seq: '', validUntil: '900' });
+    },
+  );
 
   it('still unknown at the deadline frees Breed and keeps the note for the next tap', async () => {
     const t = setup({

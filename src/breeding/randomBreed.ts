@@ -1,5 +1,5 @@
 import type { ChainDragon } from '../chain/chainDragons';
-import { friendlyError, isWalletCanceled, programErrorCode } from '../chain/errors';
+import { friendlyError, isWalletCanceled, PaidNotFoundError, programErrorCode } from '../chain/errors';
 import type { InFlightNote, InFlightResolution } from '../chain/inFlight';
 import type { GetTransactionSigner, SendPhase } from '../chain/send';
 import { txErrorInfo } from '../chain/send';
@@ -162,7 +162,10 @@ const INITIAL: RandomState = {
  * finish when late, and the birth handed on once the egg has burst.
  */
 export function createRandomBreed(deps: RandomBreedDeps) {
-  let state: RandomState = INITIAL;
+  // a random breed known to be in flight already shows its egg lifted, before its note is read again
+  const startWallet = deps.wallet()?.address;
+  const liftedAtStart = !!startWallet && deps.notes.known?.(startWallet)?.kind === 'random';
+  let state: RandomState = liftedAtStart ? { ...INITIAL, phase: { kind: 'paying' } } : INITIAL;
   const listeners = new Set<() => void>();
   let mounted = true;
   let resumeStarted = false;
@@ -192,9 +195,10 @@ export function createRandomBreed(deps: RandomBreedDeps) {
     show: (text, deadline) => set({ settleText: text, settleDeadline: deadline }),
   });
 
-  function settle(wallet: string, note: InFlightNote, text: string, onGone?: () => void) {
+  function settle(wallet: string, note: InFlightNote, text: string, onGone?: () => void, landed = false) {
     settler.settle(wallet, note, text, {
       onGone,
+      landed,
       onPaid: (resolution) => {
         deps.track('random_paid_anyway', { late: true, born: resolution.state === 'born' });
         deps.refetchSkr();
@@ -259,7 +263,7 @@ export function createRandomBreed(deps: RandomBreedDeps) {
       const note = await deps.notes.load(wallet);
       const paid = note?.kind === 'random';
       // a breed paid before: the egg is up and waiting while the chain is asked, Breed is not offered
-      lifted = paid && state.phase.kind === 'idle';
+      lifted = (paid && state.phase.kind === 'idle') || (liftedAtStart && state.phase.kind === 'paying');
       if (lifted) set({ phase: { kind: 'paying' }, noteRead: true });
       else set({ noteRead: true });
       if (note?.kind === 'random' && (await pickUp(wallet, note)) !== 'free') return;
@@ -404,6 +408,8 @@ export function createRandomBreed(deps: RandomBreedDeps) {
         : () => {
             if (state.phase.kind === 'idle') idle(friendlyError(error));
           },
+      // confirmed, its ticket unread: paid, so never cleared as gone
+      error instanceof PaidNotFoundError,
     );
   }
 

@@ -9,6 +9,7 @@ import {
   childLanded,
   childOf,
   clearInFlight,
+  knownInFlight,
   loadInFlight,
   paidAnyway,
   resolveInFlight,
@@ -27,6 +28,7 @@ export const deviceNotes: NoteStore = {
   save: saveInFlight,
   clear: clearInFlight,
   adopt: adoptInFlight,
+  known: knownInFlight,
 };
 
 /** The random breed's chain over the wallet layer's RPC client as it is at each call. */

@@ -4,7 +4,7 @@ import { address } from '@solana/kit';
 
 import { supabase } from '../app/backend';
 import { callEdgeFunction, TABLE, type DragonRow } from '../app/backendContract';
-import { timeoutSignal } from '../app/timeouts';
+import { withTimeoutSignal } from '../app/timeouts';
 import { checkedGenome, checkedPhantoms, type Tier } from '../genetics';
 import { assetAddress, dragonAddress, fetchMaybeDragon } from '../program';
 import { fromDragonAccount, type ChainDragon } from './dragonAccount';
@@ -91,7 +91,8 @@ export function useChainDragon(asset: string | undefined) {
     queryKey: ['dragon-chain', chain, asset ?? ''],
     enabled: !!asset,
     queryFn: async ({ signal }) =>
-      (await fetchDragonByAsset(rpc, asset!, timeoutSignal(CHAIN_READ_MS, signal))) ?? null,
+      (await withTimeoutSignal(CHAIN_READ_MS, signal, (limit) => fetchDragonByAsset(rpc, asset!, limit))) ??
+      null,
     staleTime: 30000,
     refetchInterval: 60000,
   });

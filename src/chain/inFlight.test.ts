@@ -90,6 +90,25 @@ describe('the note store', () => {
     expect((await api.loadInFlight('W'))?.seq).toBe('3');
   });
 
+  it('knows, without waiting, the note as last read or written, and nothing before the first read', async () => {
+    const stored = await note({ kind: 'random', seq: '3' });
+    const store = memoryStore({ [KEY]: JSON.stringify({ W: stored }) });
+    const failing: KeyValueStore = { ...store, setItem: async () => Promise.reject(new Error('full')) };
+    const { api } = setup({ store: failing });
+    expect(api.knownInFlight('W')).toBeUndefined();
+    await api.loadInFlight('W');
+    expect(api.knownInFlight('W')).toEqual(stored);
+    // a write that did not go through leaves what the store still holds
+    await api.clearInFlight('W', { at: stored.at });
+    expect(api.knownInFlight('W')).toEqual(stored);
+
+    const fresh = setup();
+    await fresh.api.saveInFlight('W', stored);
+    expect(fresh.api.knownInFlight('W')).toEqual(stored);
+    await fresh.api.clearInFlight('W', { seq: '3' });
+    expect(fresh.api.knownInFlight('W')).toBeUndefined();
+  });
+
   it('keeps every wallet through overlapping changes, and reads junk as no notes', async () => {
     const inner = memoryStore({ [KEY]: 'not json' });
     const slow: KeyValueStore = {

@@ -120,14 +120,17 @@ export function createInFlight(deps: InFlightDeps) {
   const { store, storeKey, backend } = deps;
   // Every change reads and writes the whole entry; one at a time, so no wallet's note is lost.
   const inTurn = serialized();
+  // the entry as last read or written here: a screen opened for a breed in flight draws it at once
+  let seen: Record<string, InFlightNote> | undefined;
 
   async function readNotes(): Promise<Record<string, InFlightNote>> {
     try {
       const text = await store.getItem(storeKey);
       const all: unknown = text ? JSON.parse(text) : {};
-      return all && typeof all === 'object' && !Array.isArray(all)
-        ? (all as Record<string, InFlightNote>)
-        : {};
+      const notes =
+        all && typeof all === 'object' && !Array.isArray(all) ? (all as Record<string, InFlightNote>) : {};
+      seen = { ...notes };
+      return notes;
     } catch {
       return {};
     }
@@ -136,9 +139,16 @@ export function createInFlight(deps: InFlightDeps) {
   async function writeNotes(all: Record<string, InFlightNote>): Promise<void> {
     try {
       await store.setItem(storeKey, JSON.stringify(all));
+      seen = { ...all };
     } catch {
       // ignored: the chain still holds the payment's effect
     }
+  }
+
+  /** The wallet's note as this process last read or wrote it, without waiting; nothing before a read. */
+  function knownInFlight(wallet: string): InFlightNote | undefined {
+    const note = seen?.[wallet];
+    return isNote(note) ? note : undefined;
   }
 
   /** Runs one change of the wallet's note; `change` answers the new note, null to remove, undefined to keep. */
@@ -407,6 +417,7 @@ export function createInFlight(deps: InFlightDeps) {
 
   return {
     loadInFlight,
+    knownInFlight,
     saveInFlight,
     clearInFlight,
     adoptInFlight,
@@ -439,6 +450,7 @@ const inFlight = createInFlight({
 });
 
 export const loadInFlight = inFlight.loadInFlight;
+export const knownInFlight = inFlight.knownInFlight;
 export const saveInFlight = inFlight.saveInFlight;
 export const clearInFlight = inFlight.clearInFlight;
 export const adoptInFlight = inFlight.adoptInFlight;

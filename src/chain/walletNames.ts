@@ -13,7 +13,7 @@ import { useQuery } from '@tanstack/react-query';
 import { supabase } from '../app/backend';
 import { callEdgeFunction } from '../app/backendContract';
 import { MAINNET_RPC_URL } from '../app/constants';
-import { timeoutSignal } from '../app/timeouts';
+import { withTimeoutSignal } from '../app/timeouts';
 import {
   deriveNftRecord,
   NAME_EXPIRY_OFFSET,
@@ -201,7 +201,8 @@ export function useSkrName(wallet: string | undefined) {
   return useQuery({
     queryKey: ['skr', wallet ?? ''],
     enabled: !!wallet,
-    queryFn: ({ signal }) => raceSignal(skrNameFor(wallet!), timeoutSignal(SKR_NAME_RACE_MS, signal)),
+    queryFn: ({ signal }) =>
+      withTimeoutSignal(SKR_NAME_RACE_MS, signal, (limit) => raceSignal(skrNameFor(wallet!), limit)),
     staleTime: SKR_NAME_STALE_MS,
     retry: 1,
   });

@@ -10,7 +10,11 @@ jest.mock('../app/signIn', () => ({
   useConnectSignedIn: () => mockConnect,
   useForgetWallet: () => jest.fn(),
 }));
-jest.mock('../platform/wallet', () => ({ useWallet: () => ({ account: undefined, rpc: {} }) }));
+let mockAccount: { address: string } | undefined;
+const mockAirdrop = jest.fn();
+jest.mock('../platform/wallet', () => ({
+  useWallet: () => ({ account: mockAccount, rpc: { requestAirdrop: mockAirdrop } }),
+}));
 jest.mock('../app/telemetry', () => ({
   track: (...a: unknown[]) => mockTrack(...a),
   reportError: jest.fn(),
@@ -33,12 +37,14 @@ jest.mock('../chain/chainDragons', () => ({ useChainDragon: () => mockChain }));
 jest.mock('../chain/feeds', () => ({
   useDragonFeeds: () => ({ feeds: { data: mockFeeds, isError: false, failureCount: 0 } }),
 }));
+const mockTestSkr = jest.fn();
+let mockBalances: { sol?: bigint; skr?: bigint; config?: unknown } = {};
 jest.mock('../chain/programConfig', () => ({
   getSkr: jest.fn(),
-  requestTestSkr: jest.fn(),
-  useProgramConfig: () => ({ data: undefined }),
-  useSkrBalance: () => ({ data: undefined, refetch: jest.fn() }),
-  useSolBalance: () => ({ data: undefined, refetch: jest.fn() }),
+  requestTestSkr: (...a: unknown[]) => mockTestSkr(...a),
+  useProgramConfig: () => ({ data: mockBalances.config }),
+  useSkrBalance: () => ({ data: mockBalances.skr, refetch: jest.fn() }),
+  useSolBalance: () => ({ data: mockBalances.sol, refetch: jest.fn() }),
 }));
 jest.mock('../chain/walletNames', () => ({ useSkrName: () => ({ data: undefined }) }));
 jest.mock('./useSkrNames', () => ({ useSkrNames: () => new Map() }));
@@ -55,6 +61,8 @@ afterEach(() => {
   mockChain = { data: undefined, isError: false };
   mockFeeds = [];
   mockPicture.mockClear();
+  mockAccount = undefined;
+  mockBalances = {};
 });
 
 const page = () =>
@@ -151,5 +159,61 @@ describe('the visited dragon page without a wallet', () => {
     await fireEvent.press(button);
     expect(mockConnect).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('feed-note')).toHaveTextContent('connect your wallet, then feed Ember');
+  });
+});
+
+describe('the devnet faucet chips of a connected wallet short of SOL and SKR', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    mockAccount = { address: addr('W') };
+    mockBalances = { sol: 0n, skr: 0n, config: { feedCost: 10n, skrDecimals: 0, feedFeeBps: 1000 } };
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** A faucet call the test answers by hand. */
+  function held() {
+    const calls: ((ok: boolean) => void)[] = [];
+    const start = () =>
+      new Promise((resolve, reject) =>
+        calls.push((ok) => (ok ? resolve({ dripped: 5, note: undefined }) : reject(new Error('busy')))),
+      );
+    return { calls, start };
+  }
+
+  it.each([
+    ['get devnet SOL', 'airdrop sent, the balance updates in a moment'],
+    ['get test SKR', 'test SKR sent, the balance updates in a moment'],
+  ])('"%s" asks once however often it is pressed, and may ask again once answered', async (chip, done) => {
+    const faucet = held();
+    mockAirdrop.mockReset().mockImplementation(() => ({ send: faucet.start }));
+    mockTestSkr.mockReset().mockImplementation(faucet.start);
+    await render(page());
+    const button = screen.getByRole('button', { name: chip });
+    await fireEvent.press(button);
+    await fireEvent.press(button);
+    expect(faucet.calls).toHaveLength(1);
+    expect(button).toBeDisabled();
+
+    await act(async () => faucet.calls[0]!(true));
+    expect(screen.getByText(done)).toBeTruthy();
+    expect(button).not.toBeDisabled();
+    await fireEvent.press(button);
+    expect(faucet.calls).toHaveLength(2);
+    // a refusal frees the chip as well
+    await act(async () => faucet.calls[1]!(false));
+    expect(screen.getByText('the faucet said no: busy')).toBeTruthy();
+    await fireEvent.press(button);
+    expect(faucet.calls).toHaveLength(3);
+  });
+
+  it('one faucet request at a time: the other chip waits while one is asked', async () => {
+    const faucet = held();
+    mockAirdrop.mockReset().mockImplementation(() => ({ send: faucet.start }));
+    mockTestSkr.mockReset().mockImplementation(faucet.start);
+    await render(page());
+    await fireEvent.press(screen.getByRole('button', { name: 'get devnet SOL' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'get test SKR' }));
+    expect(faucet.calls).toHaveLength(1);
+    expect(screen.getByText('asking the devnet faucet…')).toBeTruthy();
   });
 });

@@ -79,6 +79,9 @@ export function DragonScreen({ dragon, myDragonName, onHatchOwn, onGoHome, onLea
   const [errorText, setErrorText] = useState<string>();
   const [short, setShort] = useState(false);
   const [faucetNote, setFaucetNote] = useState<string>();
+  // one faucet request at a time: both chips stay disabled until it ends
+  const asking = useRef(false);
+  const [askingFaucet, setAskingFaucet] = useState(false);
   // the wallet's sign-in sheet is up: a second press would open another
   const connecting = useRef(false);
 
@@ -160,29 +163,37 @@ export function DragonScreen({ dragon, myDragonName, onHatchOwn, onGoHome, onLea
     }
   };
 
-  const onAirdrop = async () => {
-    if (!address) return;
-    setFaucetNote('asking the devnet faucet…');
+  const askFaucet = async (ask: () => Promise<void>) => {
+    if (asking.current) return;
+    asking.current = true;
+    setAskingFaucet(true);
     try {
-      await rpc.requestAirdrop(address, AIRDROP_LAMPORTS as never, { commitment: 'confirmed' }).send();
-      setFaucetNote('airdrop sent, the balance updates in a moment');
-      setTimeout(() => void solBalance.refetch(), AIRDROP_REREAD_MS);
+      await ask();
     } catch (error) {
       setFaucetNote(`the faucet said no: ${formatError(error)}`);
+    } finally {
+      asking.current = false;
+      setAskingFaucet(false);
     }
   };
 
-  const onTestSkr = async () => {
-    if (!address) return;
-    setFaucetNote('asking the devnet faucet for test SKR…');
-    try {
+  const onAirdrop = () =>
+    askFaucet(async () => {
+      if (!address) return;
+      setFaucetNote('asking the devnet faucet…');
+      await rpc.requestAirdrop(address, AIRDROP_LAMPORTS as never, { commitment: 'confirmed' }).send();
+      setFaucetNote('airdrop sent, the balance updates in a moment');
+      setTimeout(() => void solBalance.refetch(), AIRDROP_REREAD_MS);
+    });
+
+  const onTestSkr = () =>
+    askFaucet(async () => {
+      if (!address) return;
+      setFaucetNote('asking the devnet faucet for test SKR…');
       const drip = await requestTestSkr(address);
       setFaucetNote(drip.dripped > 0 ? 'test SKR sent, the balance updates in a moment' : drip.note);
       setTimeout(() => void skr.refetch(), TEST_SKR_REREAD_MS);
-    } catch (error) {
-      setFaucetNote(`the faucet said no: ${formatError(error)}`);
-    }
-  };
+    });
 
   const dim = controller.busy || inFlight;
   const red = errorText !== undefined || phase === 'error';
@@ -294,12 +305,24 @@ export function DragonScreen({ dragon, myDragonName, onHatchOwn, onGoHome, onLea
       <View style={styles.footer}>
         {address ? <Text style={styles.footerText}>{balanceText}</Text> : null}
         {IS_DEVNET && address && shortOfSol ? (
-          <Pressable accessibilityRole="button" onPress={() => void onAirdrop()} style={styles.chip}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: askingFaucet }}
+            disabled={askingFaucet}
+            onPress={() => void onAirdrop()}
+            style={[styles.chip, askingFaucet && styles.chipBusy]}
+          >
             <Text style={styles.chipText}>get devnet SOL</Text>
           </Pressable>
         ) : null}
         {IS_DEVNET && address && shortOfSkr && hasBackend ? (
-          <Pressable accessibilityRole="button" onPress={() => void onTestSkr()} style={styles.chip}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: askingFaucet }}
+            disabled={askingFaucet}
+            onPress={() => void onTestSkr()}
+            style={[styles.chip, askingFaucet && styles.chipBusy]}
+          >
             <Text style={styles.chipText}>get test SKR</Text>
           </Pressable>
         ) : null}
@@ -433,4 +456,5 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   chipText: { fontFamily: fonts.semiBold, fontSize: 12, color: INK },
+  chipBusy: { opacity: 0.45 },
 });

@@ -1,7 +1,7 @@
 import { useQueries } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { timeoutSignal } from '../app/timeouts';
+import { withTimeoutSignal } from '../app/timeouts';
 import { raceSignal, SKR_NAME_RACE_MS, SKR_NAME_STALE_MS, skrNameFor } from '../chain/walletNames';
 
 export const MAX_NAMED_WALLETS = 8;
@@ -24,7 +24,7 @@ export function useSkrNames(wallets: readonly (string | null | undefined)[]): Re
     queries: asked.map((wallet) => ({
       queryKey: ['skr', wallet],
       queryFn: ({ signal }: { signal: AbortSignal }) =>
-        raceSignal(skrNameFor(wallet), timeoutSignal(SKR_NAME_RACE_MS, signal)),
+        withTimeoutSignal(SKR_NAME_RACE_MS, signal, (limit) => raceSignal(skrNameFor(wallet), limit)),
       staleTime: SKR_NAME_STALE_MS,
       retry: 1,
     })),
