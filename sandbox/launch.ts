@@ -65,6 +65,9 @@ export async function startSandbox(
       dataDir: serverUrl ? undefined : data?.postgresDir,
       serverDatabase,
     });
+    // the ledger and the backend's database both exist now: from here a kill leaves a world to keep,
+    // not a first start to redo (the cluster already answers, so it may hold confirmed work)
+    data?.started();
     let backendServer;
     let renderer: RendererServer;
     try {
@@ -81,7 +84,6 @@ export async function startSandbox(
       await backend.close();
       throw error;
     }
-    data?.started();
     return {
       clusterUrl: clusterServer.url,
       backendUrl: server.url,
