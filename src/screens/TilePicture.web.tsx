@@ -138,6 +138,7 @@ export function TilePicture({ uri, side, recyclingKey, accessibilityLabel, left,
     alt: accessibilityLabel ?? '',
     src,
     draggable: false,
+    decoding: 'async',
     style: { ...box, display: src ? 'block' : 'none' },
   });
 }
