@@ -56,6 +56,30 @@ function keep(key: string, src: string) {
   }
 }
 
+// Pictures come back one message at a time; shown as they come, each would be a redraw and a repaint
+// of its own in the middle of a scroll. Those that arrive before a frame are shown together in it.
+let arrived: (() => void)[] = [];
+function arrive(show: () => void) {
+  arrived.push(show);
+  if (arrived.length > 1) return;
+  requestAnimationFrame(() => {
+    const now = arrived;
+    arrived = [];
+    for (const f of now) f();
+  });
+}
+
+/** The scaled picture already made for this URL and size, if any. */
+function keptPicture(uri: string, px: number): string | undefined {
+  const key = `${px}@${uri}`;
+  const ready = kept.get(key);
+  if (ready) {
+    kept.delete(key);
+    kept.set(key, ready);
+  }
+  return ready;
+}
+
 function pictureWorker(): Worker | null {
   if (worker !== undefined) return worker;
   try {
@@ -72,7 +96,7 @@ function pictureWorker(): Worker | null {
       }
       const src = URL.createObjectURL(e.data.blob);
       keep(w.key, src);
-      w.resolve(src);
+      arrive(() => w.resolve(src));
     };
   } catch {
     worker = null;
@@ -82,12 +106,8 @@ function pictureWorker(): Worker | null {
 
 function loadPicture(w: Worker, uri: string, px: number, signal: AbortSignal): Promise<string> {
   const key = `${px}@${uri}`;
-  const ready = kept.get(key);
-  if (ready) {
-    kept.delete(key);
-    kept.set(key, ready);
-    return Promise.resolve(ready);
-  }
+  const ready = keptPicture(uri, px);
+  if (ready) return Promise.resolve(ready);
   const id = nextId++;
   return new Promise((resolve, reject) => {
     waiting.set(id, { resolve, reject, key });
@@ -98,9 +118,12 @@ function loadPicture(w: Worker, uri: string, px: number, signal: AbortSignal): P
   });
 }
 
-export function TilePicture({ uri, side, recyclingKey, accessibilityLabel, left, top }: TilePictureProps) {
-  const px = Math.max(1, Math.round(side * (window.devicePixelRatio || 1)));
-  const [src, setSrc] = useState<string | undefined>(undefined);
+/**
+ * The tile picture at `px` device pixels: `src` once the worker has scaled it (a tile scrolled back into
+ * view has it from its first frame), `fallback` where pictures must be shown with the image view.
+ */
+export function useScaledPicture(uri: string, px: number): { src?: string; fallback: boolean } {
+  const [src, setSrc] = useState<string | undefined>(() => keptPicture(uri, px));
   const [fallback, setFallback] = useState(() => pictureWorker() === null);
 
   useEffect(() => {
@@ -117,18 +140,22 @@ export function TilePicture({ uri, side, recyclingKey, accessibilityLabel, left,
     );
     return () => abort.abort();
   }, [uri, px, fallback]);
+  return { src, fallback };
+}
 
+/** Device pixels for a picture `side` points wide. */
+export const picturePx = (side: number) => Math.max(1, Math.round(side * (window.devicePixelRatio || 1)));
+
+export function TilePicture({ uri, side, recyclingKey, accessibilityLabel, left, top }: TilePictureProps) {
+  const { src, fallback } = useScaledPicture(uri, picturePx(side));
   const box = { position: 'absolute', width: side, height: side, left, top } as const;
   if (fallback) {
     return (
-      <Image
-        testID="dragon-tile-picture"
-        accessibilityLabel={accessibilityLabel}
-        source={{ uri }}
+      <FallbackPicture
+        uri={uri}
         recyclingKey={recyclingKey}
-        cachePolicy="memory-disk"
-        contentFit="contain"
-        style={box}
+        accessibilityLabel={accessibilityLabel}
+        box={box}
       />
     );
   }
@@ -141,4 +168,29 @@ export function TilePicture({ uri, side, recyclingKey, accessibilityLabel, left,
     decoding: 'async',
     style: { ...box, display: src ? 'block' : 'none' },
   });
+}
+
+/** The image view, where the worker cannot scale pictures. */
+export function FallbackPicture({
+  uri,
+  recyclingKey,
+  accessibilityLabel,
+  box,
+}: {
+  uri: string;
+  recyclingKey: string;
+  accessibilityLabel?: string;
+  box: { position: 'absolute'; width: number; height: number; left: number; top: number };
+}) {
+  return (
+    <Image
+      testID="dragon-tile-picture"
+      accessibilityLabel={accessibilityLabel}
+      source={{ uri }}
+      recyclingKey={recyclingKey}
+      cachePolicy="memory-disk"
+      contentFit="contain"
+      style={box}
+    />
+  );
 }

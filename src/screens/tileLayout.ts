@@ -17,6 +17,11 @@ export const BORDER_BOTTOM = 4;
 export const HIGHLIGHT_BORDER = 2.5;
 export const HIGHLIGHT_BORDER_BOTTOM = 5;
 
+/** A badge's circle, its icon, and its distance from the picture's top corners. */
+export const BADGE = 30;
+export const BADGE_ICON = 16;
+export const BADGE_INSET = 10;
+
 /** The height of a tile `width` wide; a highlighted tile's thicker border adds 2. */
 export function tileHeight(width: number): number {
   return BORDER + 0.92 * width + 2 * CAPTION_PAD + NAME_LINE + LINE_GAP + TIER_LINE + BORDER_BOTTOM;
