@@ -57,7 +57,7 @@ function keep(key: string, src: string) {
 }
 
 // Pictures come back one message at a time; shown as they come, each would be a redraw and a repaint
-// of its own in the middle of a scroll. Those that arrive before a frame are shown together in it.
+// of its own in the middle of a scroll. Those that come in before a frame are shown together in it.
 let arrived: (() => void)[] = [];
 function arrive(show: () => void) {
   arrived.push(show);
