@@ -8,7 +8,7 @@ import type { DragonTileProps } from './tileLayout';
 
 // The web tile draws plain elements, so it is rendered here by React DOM into a document.
 
-type Posted = { id: number; uri?: string; px?: number; cancel?: boolean };
+type Posted = { id: number; uri?: string; px?: number; cancel?: boolean; revoke?: string };
 let posted: Posted[] = [];
 let fakeWorker: { onmessage: ((e: { data: unknown }) => void) | null } | null = null;
 
@@ -81,8 +81,8 @@ const picture = (tile: HTMLElement) =>
 
 /** The worker answers the picture request `index`. */
 function answer(index: number) {
-  const request = posted.filter((p) => !p.cancel)[index]!;
-  act(() => fakeWorker!.onmessage!({ data: { id: request.id, blob: new Blob(['png']) } }));
+  const request = posted.filter((p) => p.uri)[index]!;
+  act(() => fakeWorker!.onmessage!({ data: { id: request.id, src: `blob:picture-${++urls}` } }));
 }
 
 const later = (ms: number) =>

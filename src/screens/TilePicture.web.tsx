@@ -25,13 +25,14 @@ async function scaled(uri, px, signal) {
   return await canvas.convertToBlob({ type: 'image/png' });
 }
 onmessage = async (e) => {
-  const { id, uri, px, cancel } = e.data;
+  const { id, uri, px, cancel, revoke } = e.data;
+  if (revoke) { URL.revokeObjectURL(revoke); return; }
   if (cancel) { running.get(id)?.abort(); running.delete(id); return; }
   const abort = new AbortController();
   running.set(id, abort);
   try {
     const blob = await scaled(uri, px, abort.signal);
-    if (running.delete(id)) postMessage({ id, blob });
+    if (running.delete(id)) postMessage({ id, src: URL.createObjectURL(blob) });
   } catch {
     if (running.delete(id)) postMessage({ id, failed: true });
   }
@@ -51,8 +52,8 @@ function keep(key: string, src: string) {
   while (kept.size > KEPT_MAX) {
     const [oldest, url] = kept.entries().next().value as [string, string];
     kept.delete(oldest);
-    // an <img> that already shows it keeps its pixels
-    URL.revokeObjectURL(url);
+    // a tile that already shows it keeps its pixels
+    worker?.postMessage({ revoke: url });
   }
 }
 
@@ -86,15 +87,17 @@ function pictureWorker(): Worker | null {
     if (typeof OffscreenCanvas === 'undefined') throw new Error('no OffscreenCanvas');
     const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
     worker = new Worker(url);
-    worker.onmessage = (e: MessageEvent<{ id: number; blob?: Blob }>) => {
+    // The worker makes the object URLs as well: that is a blocking call to the browser's blob store,
+    // a millisecond or more of the page's thread for each picture.
+    worker.onmessage = (e: MessageEvent<{ id: number; src?: string }>) => {
       const w = waiting.get(e.data.id);
       waiting.delete(e.data.id);
       if (!w) return;
-      if (!e.data.blob) {
+      const src = e.data.src;
+      if (!src) {
         w.reject(new Error('picture failed'));
         return;
       }
-      const src = URL.createObjectURL(e.data.blob);
       keep(w.key, src);
       arrive(() => w.resolve(src));
     };
