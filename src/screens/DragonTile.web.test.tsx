@@ -160,4 +160,14 @@ describe('a dragon tile on the web', () => {
     expect(picture(again!)).toBe(shown);
     expect(posted.length).toBe(asked);
   });
+
+  it('hands a picture back to the worker when its tile went away while it was being made', () => {
+    show({ d: dragon('gone') });
+    const request = posted.find((p) => p.uri?.includes('attrs-gone'))!;
+    act(() => root.render(<></>));
+    expect(posted).toContainEqual({ id: request.id, cancel: true });
+    // the answer crossed the cancel on its way
+    act(() => fakeWorker!.onmessage!({ data: { id: request.id, src: 'blob:late' } }));
+    expect(posted).toContainEqual({ revoke: 'blob:late' });
+  });
 });

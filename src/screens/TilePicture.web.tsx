@@ -92,8 +92,12 @@ function pictureWorker(): Worker | null {
     worker.onmessage = (e: MessageEvent<{ id: number; src?: string }>) => {
       const w = waiting.get(e.data.id);
       waiting.delete(e.data.id);
-      if (!w) return;
       const src = e.data.src;
+      if (!w) {
+        // given up on while it was being made
+        if (src) worker?.postMessage({ revoke: src });
+        return;
+      }
       if (!src) {
         w.reject(new Error('picture failed'));
         return;
