@@ -1,4 +1,3 @@
-import { Icon } from '../ui/Icon';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps, type LayoutChangeEvent } from 'react-native';
 
@@ -7,6 +6,7 @@ import { isFit, type Mood } from '../genetics';
 import { colors } from '../ui/theme';
 import { shownMood } from './collectionModel';
 import { DragonTile, tileHeight } from './DragonTile';
+import { TileBadge } from './TileBadge';
 
 const EARNED = '#3fbf9a';
 const GAP = 14;
@@ -77,17 +77,15 @@ const GridCell = memo(function GridCell({ dragon, width, mood, home, listed, asl
       onPress={() => onPick(dragon)}
     >
       {listed ? (
-        <View
+        <TileBadge
+          icon="heart"
+          color={asleep ? colors.coldPurple : EARNED}
+          side="left"
           accessibilityLabel={asleep ? 'up for breeding, asleep until fed' : 'up for breeding'}
-          style={[styles.badge, styles.left, asleep ? styles.asleep : styles.earned]}
-        >
-          <Icon name="heart" size={16} color={colors.white} />
-        </View>
+        />
       ) : null}
       {home ? (
-        <View accessibilityLabel="on home" style={[styles.badge, styles.right]}>
-          <Icon name="paw" size={16} color={colors.white} />
-        </View>
+        <TileBadge icon="paw" color={colors.chetwodeBlue} side="right" accessibilityLabel="on home" />
       ) : null}
     </DragonTile>
   );
@@ -170,20 +168,4 @@ export function CollectionGrid({
 export const gridStyles = StyleSheet.create({
   content: { paddingHorizontal: 18, paddingBottom: 24 },
   columns: { gap: GAP, marginBottom: GAP },
-});
-
-const styles = StyleSheet.create({
-  badge: {
-    position: 'absolute',
-    top: 10,
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  left: { left: 10 },
-  right: { right: 10, backgroundColor: colors.chetwodeBlue },
-  earned: { backgroundColor: EARNED },
-  asleep: { backgroundColor: colors.coldPurple },
 });

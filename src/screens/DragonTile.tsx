@@ -1,37 +1,24 @@
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { moodFromCare, type Mood, type Tier } from '../genetics';
 import { dragonPngUrl } from '../care/rendererUrls';
 import { bgColorFor, colors, fonts } from '../ui/theme';
 import { STILL_PX } from './dragonArt';
 import { TIER_COLOR, titleCase } from './tierColor';
 import { TilePicture } from './TilePicture';
+import {
+  BORDER,
+  BORDER_BOTTOM,
+  CAPTION_PAD,
+  HIGHLIGHT_BORDER,
+  HIGHLIGHT_BORDER_BOTTOM,
+  LINE_GAP,
+  NAME_LINE,
+  TIER_LINE,
+  type DragonTileProps,
+} from './tileLayout';
 
-/** Two tiles side by side between side paddings of 18 and a gap of 14. */
-export function tileWidth(screenWidth: number): number {
-  return Math.floor((screenWidth - 36 - 14) / 2);
-}
-
-const CAPTION_PAD = 8;
-const NAME_LINE = 20;
-const TIER_LINE = 16;
-const LINE_GAP = 2;
-const BORDER = 1.5;
-const BORDER_BOTTOM = 4;
-
-/** The height of a tile `width` wide; a highlighted tile's thicker border adds 2. */
-export function tileHeight(width: number): number {
-  return BORDER + 0.92 * width + 2 * CAPTION_PAD + NAME_LINE + LINE_GAP + TIER_LINE + BORDER_BOTTOM;
-}
-
-/** Content while the last feed is unknown, else the care mood of that feed. */
-export function tileMood(dragon: { lastFedAt?: number | null }, nowS: number): Mood {
-  if (dragon.lastFedAt === undefined || dragon.lastFedAt === null) return 'content';
-  return moodFromCare({ lastFedAt: dragon.lastFedAt }, nowS);
-}
-
-export type TileDragon = { key: string; attrs: string; name: string; tier?: Tier; generation?: number };
+export { tileHeight, tileMood, tileWidth, type DragonTileProps, type TileDragon } from './tileLayout';
 
 // Tiles show only the cached still picture: a list of many tiles cannot afford a vector drawing under
 // each while it scrolls.
@@ -43,15 +30,7 @@ export const DragonTile = memo(function DragonTile({
   onPress,
   accessibilityLabel,
   children,
-}: {
-  d: TileDragon;
-  width: number;
-  mood?: Mood;
-  highlighted?: boolean;
-  onPress?: () => void;
-  accessibilityLabel?: string;
-  children?: ReactNode;
-}) {
+}: DragonTileProps) {
   const tier = d.tier ?? 'common';
   const side = 1.2 * width;
   return (
@@ -95,7 +74,11 @@ const styles = StyleSheet.create({
     borderColor: colors.moonRaker,
     overflow: 'hidden',
   },
-  highlighted: { borderColor: colors.chetwodeBlue, borderWidth: 2.5, borderBottomWidth: 5 },
+  highlighted: {
+    borderColor: colors.chetwodeBlue,
+    borderWidth: HIGHLIGHT_BORDER,
+    borderBottomWidth: HIGHLIGHT_BORDER_BOTTOM,
+  },
   art: { overflow: 'hidden' },
   caption: { paddingHorizontal: 10, paddingVertical: CAPTION_PAD },
   name: { fontFamily: fonts.bold, fontSize: 15, lineHeight: NAME_LINE, color: colors.ink },

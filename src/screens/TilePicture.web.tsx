@@ -25,13 +25,14 @@ async function scaled(uri, px, signal) {
   return await canvas.convertToBlob({ type: 'image/png' });
 }
 onmessage = async (e) => {
-  const { id, uri, px, cancel } = e.data;
+  const { id, uri, px, cancel, revoke } = e.data;
+  if (revoke) { URL.revokeObjectURL(revoke); return; }
   if (cancel) { running.get(id)?.abort(); running.delete(id); return; }
   const abort = new AbortController();
   running.set(id, abort);
   try {
     const blob = await scaled(uri, px, abort.signal);
-    if (running.delete(id)) postMessage({ id, blob });
+    if (running.delete(id)) postMessage({ id, src: URL.createObjectURL(blob) });
   } catch {
     if (running.delete(id)) postMessage({ id, failed: true });
   }
@@ -51,9 +52,33 @@ function keep(key: string, src: string) {
   while (kept.size > KEPT_MAX) {
     const [oldest, url] = kept.entries().next().value as [string, string];
     kept.delete(oldest);
-    // an <img> that already shows it keeps its pixels
-    URL.revokeObjectURL(url);
+    // a tile that already shows it keeps its pixels
+    worker?.postMessage({ revoke: url });
   }
+}
+
+// Pictures come back one message at a time; shown as they come, each would be a redraw and a repaint
+// of its own in the middle of a scroll. Those that come in before a frame are shown together in it.
+let arrived: (() => void)[] = [];
+function arrive(show: () => void) {
+  arrived.push(show);
+  if (arrived.length > 1) return;
+  requestAnimationFrame(() => {
+    const now = arrived;
+    arrived = [];
+    for (const f of now) f();
+  });
+}
+
+/** The scaled picture already made for this URL and size, if any. */
+function keptPicture(uri: string, px: number): string | undefined {
+  const key = `${px}@${uri}`;
+  const ready = kept.get(key);
+  if (ready) {
+    kept.delete(key);
+    kept.set(key, ready);
+  }
+  return ready;
 }
 
 function pictureWorker(): Worker | null {
@@ -62,17 +87,23 @@ function pictureWorker(): Worker | null {
     if (typeof OffscreenCanvas === 'undefined') throw new Error('no OffscreenCanvas');
     const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
     worker = new Worker(url);
-    worker.onmessage = (e: MessageEvent<{ id: number; blob?: Blob }>) => {
+    // The worker makes the object URLs as well: that is a blocking call to the browser's blob store,
+    // a millisecond or more of the page's thread for each picture.
+    worker.onmessage = (e: MessageEvent<{ id: number; src?: string }>) => {
       const w = waiting.get(e.data.id);
       waiting.delete(e.data.id);
-      if (!w) return;
-      if (!e.data.blob) {
+      const src = e.data.src;
+      if (!w) {
+        // given up on while it was being made
+        if (src) worker?.postMessage({ revoke: src });
+        return;
+      }
+      if (!src) {
         w.reject(new Error('picture failed'));
         return;
       }
-      const src = URL.createObjectURL(e.data.blob);
       keep(w.key, src);
-      w.resolve(src);
+      arrive(() => w.resolve(src));
     };
   } catch {
     worker = null;
@@ -82,12 +113,8 @@ function pictureWorker(): Worker | null {
 
 function loadPicture(w: Worker, uri: string, px: number, signal: AbortSignal): Promise<string> {
   const key = `${px}@${uri}`;
-  const ready = kept.get(key);
-  if (ready) {
-    kept.delete(key);
-    kept.set(key, ready);
-    return Promise.resolve(ready);
-  }
+  const ready = keptPicture(uri, px);
+  if (ready) return Promise.resolve(ready);
   const id = nextId++;
   return new Promise((resolve, reject) => {
     waiting.set(id, { resolve, reject, key });
@@ -98,9 +125,12 @@ function loadPicture(w: Worker, uri: string, px: number, signal: AbortSignal): P
   });
 }
 
-export function TilePicture({ uri, side, recyclingKey, accessibilityLabel, left, top }: TilePictureProps) {
-  const px = Math.max(1, Math.round(side * (window.devicePixelRatio || 1)));
-  const [src, setSrc] = useState<string | undefined>(undefined);
+/**
+ * The tile picture at `px` device pixels: `src` once the worker has scaled it (a tile scrolled back into
+ * view has it from its first frame), `fallback` where pictures must be shown with the image view.
+ */
+export function useScaledPicture(uri: string, px: number): { src?: string; fallback: boolean } {
+  const [src, setSrc] = useState<string | undefined>(() => keptPicture(uri, px));
   const [fallback, setFallback] = useState(() => pictureWorker() === null);
 
   useEffect(() => {
@@ -117,18 +147,22 @@ export function TilePicture({ uri, side, recyclingKey, accessibilityLabel, left,
     );
     return () => abort.abort();
   }, [uri, px, fallback]);
+  return { src, fallback };
+}
 
+/** Device pixels for a picture `side` points wide. */
+export const picturePx = (side: number) => Math.max(1, Math.round(side * (window.devicePixelRatio || 1)));
+
+export function TilePicture({ uri, side, recyclingKey, accessibilityLabel, left, top }: TilePictureProps) {
+  const { src, fallback } = useScaledPicture(uri, picturePx(side));
   const box = { position: 'absolute', width: side, height: side, left, top } as const;
   if (fallback) {
     return (
-      <Image
-        testID="dragon-tile-picture"
-        accessibilityLabel={accessibilityLabel}
-        source={{ uri }}
+      <FallbackPicture
+        uri={uri}
         recyclingKey={recyclingKey}
-        cachePolicy="memory-disk"
-        contentFit="contain"
-        style={box}
+        accessibilityLabel={accessibilityLabel}
+        box={box}
       />
     );
   }
@@ -138,6 +172,32 @@ export function TilePicture({ uri, side, recyclingKey, accessibilityLabel, left,
     alt: accessibilityLabel ?? '',
     src,
     draggable: false,
+    decoding: 'async',
     style: { ...box, display: src ? 'block' : 'none' },
   });
+}
+
+/** The image view, where the worker cannot scale pictures. */
+export function FallbackPicture({
+  uri,
+  recyclingKey,
+  accessibilityLabel,
+  box,
+}: {
+  uri: string;
+  recyclingKey: string;
+  accessibilityLabel?: string;
+  box: { position: 'absolute'; width: number; height: number; left: number; top: number };
+}) {
+  return (
+    <Image
+      testID="dragon-tile-picture"
+      accessibilityLabel={accessibilityLabel}
+      source={{ uri }}
+      recyclingKey={recyclingKey}
+      cachePolicy="memory-disk"
+      contentFit="contain"
+      style={box}
+    />
+  );
 }
