@@ -9,9 +9,9 @@ import { Router } from './Router';
 import { appRouterDeps } from './routerDeps';
 import { loadRpcSession } from './rpcSession';
 import { SolanaProviders } from './SolanaProviders';
-import type { StartupDeps } from './startup';
+import { beginStartup, type StartupDeps } from './startup';
 
-const startup: StartupDeps = {
+const STARTUP: StartupDeps = {
   loadFonts: loadAppFonts,
   // strictly in turn: the scope check wipes another cluster's state before anything reads it
   chain: [
@@ -41,7 +41,15 @@ function RouterHost() {
   return <Router account={wallet.account?.address} deps={deps} useVisitedDragon={useVisitedDragon} />;
 }
 
+let startup: StartupDeps | undefined;
+
+/** Starts the fonts and the start-up chain as the app loads, before its first draw. */
+export function startApp(): void {
+  startup ??= beginStartup(STARTUP);
+}
+
 /** The root screen. */
 export default function App() {
-  return <Root startup={startup} Providers={SolanaProviders} router={<RouterHost />} />;
+  startApp();
+  return <Root startup={startup!} Providers={SolanaProviders} router={<RouterHost />} />;
 }
