@@ -3,8 +3,10 @@ import './src/platform/setup';
 
 import { registerRootComponent } from 'expo';
 
-import App from './src/app/App';
+import App, { startApp } from './src/app/App';
 import { startAnalytics } from './src/app/telemetry';
 
 startAnalytics();
+// the fonts and the start-up chain begin before React's first draw, which does not wait for them
+startApp();
 registerRootComponent(App);

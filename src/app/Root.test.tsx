@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { renderExplore, Root } from './Root';
-import { runChain } from './startup';
+import { beginStartup, runChain } from './startup';
 
 jest.mock('./telemetry', () => ({ track: jest.fn(), reportError: jest.fn() }));
 
@@ -51,6 +51,41 @@ describe('Root', () => {
       jest.advanceTimersByTime(1);
     });
     expect(screen.getByText('router')).toBeTruthy();
+  });
+});
+
+describe('beginStartup', () => {
+  it('starts the fonts and the chain at once, and the root waits for those same ones', async () => {
+    const fonts = deferred();
+    const chainStep = deferred();
+    const loadFonts = jest.fn(() => fonts.promise);
+    const step = jest.fn(() => chainStep.promise);
+    const startup = beginStartup({ loadFonts, chain: [step], fontWaitMs: 60000 });
+    // begun before the root mounts, so their waits overlap its first draw
+    expect(loadFonts).toHaveBeenCalledTimes(1);
+    expect(step).toHaveBeenCalledTimes(1);
+    await render(<Root startup={startup} Providers={Providers} router={<Text>router</Text>} />);
+    await act(async () => fonts.resolve());
+    expect(screen.queryByText('router')).toBeNull();
+    await act(async () => chainStep.resolve());
+    expect(screen.getByText('router')).toBeTruthy();
+    expect(loadFonts).toHaveBeenCalledTimes(1);
+    expect(step).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a font failure before the root mounts from counting as unhandled', async () => {
+    jest.useRealTimers();
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const startup = beginStartup({ loadFonts: () => Promise.reject(new Error('no fonts')), chain: [] });
+      await new Promise((r) => setTimeout(r, 10));
+      expect(unhandled).not.toHaveBeenCalled();
+      // the root still hears of it and goes on with the system font after its wait
+      await expect(startup.loadFonts()).rejects.toThrow('no fonts');
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });
 

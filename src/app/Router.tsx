@@ -1,14 +1,12 @@
 import * as Linking from 'expo-linking';
 import { Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
 
 import type { DragonRecord } from '../chain/dragonRecords';
 import { showAddress } from '../platform/addressBar';
 import { onHardwareBack } from '../platform/backButton';
 import type { VisitedDragon } from '../screens/DragonScreen';
-import { DragonButton } from '../ui/DragonButton';
 import { useExplore } from '../ui/explore/ExploreProvider';
-import { MessageScreen, Splash } from '../ui/SimpleScreen';
+import { Splash } from '../ui/SimpleScreen';
 import { lazyScreen } from './lazyScreen';
 import { addressForRoute, isBreedingAddress } from './routeAddress';
 import { useRpcSessionKeeper } from './rpcSessionHooks';
@@ -26,6 +24,7 @@ const OnboardingFlow = lazyScreen(() => import('../hatch/OnboardingFlow').then((
 const HomeScreen = lazyScreen(() => import('../screens/HomeScreen').then((m) => m.HomeScreen));
 const BreedingScreen = lazyScreen(() => import('../breeding/BreedingScreen').then((m) => m.BreedingScreen));
 const DragonScreen = lazyScreen(() => import('../screens/DragonScreen').then((m) => m.DragonScreen));
+const OrnelNotFound = lazyScreen(() => import('./OrnelNotFound').then((m) => m.OrnelNotFound));
 
 /** What the visited dragon's route reads of its query. */
 export type VisitedQuery<V> = { data: V | undefined; isError: boolean };
@@ -157,11 +156,7 @@ export function OrnelRoute<V extends VisitedDragon>({
 
   if (own) return <Splash />;
   if (query.data === undefined && query.isError) {
-    return (
-      <MessageScreen testID="ornel-not-found" title="We couldn't find that dragon">
-        <DragonButton label="Go home" height={56} fontSize={17} style={styles.goHome} onPress={onGoHome} />
-      </MessageScreen>
-    );
+    return <OrnelNotFound onGoHome={onGoHome} />;
   }
   if (query.data !== undefined) {
     return (
@@ -178,7 +173,3 @@ export function OrnelRoute<V extends VisitedDragon>({
   }
   return <Splash />;
 }
-
-const styles = StyleSheet.create({
-  goHome: { width: 240 },
-});

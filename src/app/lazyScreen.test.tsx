@@ -1,8 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Suspense } from 'react';
 import { Text } from 'react-native';
 
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { lazyScreen } from './lazyScreen';
+
+jest.mock('./telemetry', () => ({ track: jest.fn(), reportError: jest.fn() }));
 
 function Hello({ name }: { name: string }) {
   return <Text>hello {name}</Text>;
@@ -56,6 +59,44 @@ describe('lazyScreen', () => {
     const Screen = lazyScreen(load);
     await expect(Screen.preload()).rejects.toThrow('offline');
     await Screen.preload();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the error boundary when its code fails to load, and draws it once "Try again" loads it', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    // offline: React's own retry of the render fails too
+    let online = false;
+    const load = jest.fn(() => (online ? Promise.resolve(Hello) : Promise.reject(new Error('chunk failed'))));
+    const Screen = lazyScreen(load);
+    await render(
+      <ErrorBoundary>
+        <Suspense fallback={<Text>loading</Text>}>
+          <Screen name="cover" />
+        </Suspense>
+      </ErrorBoundary>,
+    );
+    // not a blank page, nor a fallback forever
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    online = true;
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('hello cover')).toBeTruthy();
+  });
+
+  it('draws a screen whose preload failed by loading it again', async () => {
+    const load = jest
+      .fn<Promise<typeof Hello>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Hello);
+    const Screen = lazyScreen(load);
+    await expect(Screen.preload()).rejects.toThrow('offline');
+    await render(
+      <ErrorBoundary>
+        <Suspense fallback={<Text>loading</Text>}>
+          <Screen name="home" />
+        </Suspense>
+      </ErrorBoundary>,
+    );
+    expect(await screen.findByText('hello home')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,36 +1,54 @@
 import type { Rpc, SolanaRpcApi } from '@solana/kit';
 
-import { ownedDragonFor } from '../chain/chainDragons';
-import {
-  fetchMyDragon,
-  fetchMyDragons,
-  loadCurrentDragonKey,
-  loadMyDragon,
-  resyncMyDragon,
-  saveCurrentDragonKey,
-  type DragonRecord,
-} from '../chain/dragonRecords';
-import { loadInFlight, stillInFlight, type InFlightNote } from '../chain/inFlight';
+import type { DragonRecord } from '../chain/dragonRecords';
+import type { InFlightNote } from '../chain/inFlight';
 import { parseDragonLink } from '../genetics/links';
 import { loadObState, mayBePaid, type ObState } from '../hatch/obState';
 import { queryClient } from './queryClient';
 import type { RouterDeps } from './routerController';
+import type { RouterLookups } from './routerLookups';
 import { track } from './telemetry';
 
 export type AppRouterDeps = Omit<RouterDeps<DragonRecord, InFlightNote, ObState>, 'clearExplore'>;
 
-/** The router's lookups, bound to the wallet layer's RPC client. */
-export function appRouterDeps(rpc: Rpc<SolanaRpcApi>): AppRouterDeps {
+type LookupsModule = { routerLookups: (rpc: Rpc<SolanaRpcApi>) => RouterLookups };
+
+/**
+ * The router's lookups, bound to the wallet layer's RPC client. The chain and record code behind them
+ * loads with the first lookup (on the web a chunk of its own): a player without a wallet is shown the
+ * cover without it, and a failed load is asked again by the next lookup.
+ */
+export function appRouterDeps(
+  rpc: Rpc<SolanaRpcApi>,
+  load: () => Promise<LookupsModule> = () => import('./routerLookups'),
+): AppRouterDeps {
+  let pending: Promise<RouterLookups> | undefined;
+  const lookups = () => {
+    pending ??= load().then(
+      (m) => m.routerLookups(rpc),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
   return {
-    loadMyDragon: async (wallet) => (await loadMyDragon(wallet)) ?? null,
-    resyncMyDragon: (wallet) => resyncMyDragon(wallet),
-    loadCurrentDragonKey: async (wallet) => (await loadCurrentDragonKey(wallet)) ?? null,
-    saveCurrentDragonKey: (wallet, key) => saveCurrentDragonKey(wallet, key),
-    fetchMyDragon: async (wallet, key) => (await fetchMyDragon(wallet, key)) ?? null,
-    fetchMyDragons: (wallet) => fetchMyDragons(wallet),
-    ownedDragonFor: async (wallet) => (await ownedDragonFor(wallet)) ?? null,
-    loadInFlight: async (wallet) => (await loadInFlight(wallet)) ?? null,
-    stillInFlight: (wallet, note) => stillInFlight(rpc, wallet, note),
+    loadMyDragon: async (wallet) => (await lookups()).loadMyDragon(wallet),
+    resyncMyDragon: async (wallet) => (await lookups()).resyncMyDragon(wallet),
+    loadCurrentDragonKey: async (wallet) => (await lookups()).loadCurrentDragonKey(wallet),
+    saveCurrentDragonKey: (wallet, key) =>
+      lookups().then(
+        (l) => l.saveCurrentDragonKey(wallet, key),
+        () => {
+          // nobody waits on the save; the next record the router settles on saves its key again
+        },
+      ),
+    fetchMyDragon: async (wallet, key) => (await lookups()).fetchMyDragon(wallet, key),
+    fetchMyDragons: async (wallet) => (await lookups()).fetchMyDragons(wallet),
+    ownedDragonFor: async (wallet) => (await lookups()).ownedDragonFor(wallet),
+    loadInFlight: async (wallet) => (await lookups()).loadInFlight(wallet),
+    stillInFlight: async (wallet, note) => (await lookups()).stillInFlight(wallet, note),
     loadObState,
     mayBePaid,
     parseLink: parseDragonLink,

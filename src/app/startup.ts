@@ -21,6 +21,18 @@ export async function runChain(chain: readonly (() => Promise<unknown>)[]): Prom
 }
 
 /**
+ * Starts the fonts and the chain now, before the root mounts, so that their waits (files, storage, the
+ * cluster) overlap React's first draw; the deps it returns hand the root those same runs.
+ */
+export function beginStartup(deps: StartupDeps): StartupDeps {
+  const fonts = deps.loadFonts();
+  // the root hears of a failure once it mounts; until then it is not an unhandled one
+  fonts.catch(() => {});
+  const chain = runChain(deps.chain);
+  return { ...deps, loadFonts: () => fonts, chain: [() => chain] };
+}
+
+/**
  * True once the fonts are loaded (or have kept the app waiting for `fontWaitMs`, after which it goes on
  * with the system font) and the start-up chain has finished. Never goes back to false.
  */

@@ -2,7 +2,7 @@ import { createSolanaRpc, type Address } from '@solana/kit';
 import React, { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { kv } from './kv';
-import { ApprovalSheet } from './sandboxWallet/ApprovalSheet';
+import type { ApprovalSheet as ApprovalSheetView } from './sandboxWallet/ApprovalSheet';
 import { indexedDbKeyStore } from './sandboxWallet/keyStore.web';
 import {
   createSandboxWallet,
@@ -54,6 +54,23 @@ async function fund(clusterUrl: string, owner: Address, what: Funding) {
   await post('/sandbox/mint-skr', { owner, amount: (BigInt(FUND_SKR) * 10n ** decimals).toString() });
 }
 
+// The approval sheet (a modal over a scroll view) loads after the first draw, on the web a chunk of its
+// own: the first screen does not wait for its code, and a request waits for it only if it comes before.
+let ApprovalSheet: typeof ApprovalSheetView | undefined;
+let sheetLoading: Promise<void> | undefined;
+function loadApprovalSheet(): Promise<void> {
+  sheetLoading ??= import('./sandboxWallet/ApprovalSheet').then(
+    (m) => {
+      ApprovalSheet = m.ApprovalSheet;
+    },
+    (error: unknown) => {
+      sheetLoading = undefined;
+      throw error;
+    },
+  );
+  return sheetLoading;
+}
+
 const Context = createContext<{ wallet: SandboxWallet; rpc: WalletLayer['rpc'] } | null>(null);
 
 /** The browser side: a sandbox keypair wallet with an approval sheet over the app. */
@@ -81,13 +98,30 @@ export function WalletProvider({
         appName: identity.name,
         mode: currentMode,
         fund: (owner, what) => fund(clusterUrl, owner, what),
-        approve: (request) => new Promise<boolean>((resolve) => setPending({ request, answer: resolve })),
+        // a sheet that cannot load fails the request instead of leaving it unanswered
+        approve: (request) =>
+          loadApprovalSheet().then(
+            () => new Promise<boolean>((resolve) => setPending({ request, answer: resolve })),
+          ),
       }),
     [clusterUrl, identity.name],
   );
   useEffect(() => {
     void wallet.restore().catch(() => undefined);
   }, [wallet]);
+  const [sheetIn, setSheetIn] = useState(ApprovalSheet !== undefined);
+  useEffect(() => {
+    let open = true;
+    loadApprovalSheet().then(
+      () => open && setSheetIn(true),
+      () => {
+        // a request asks again
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
   const value = useMemo(() => ({ wallet, rpc }), [wallet, rpc]);
   const answer = (ok: boolean) => {
     pending?.answer(ok);
@@ -97,7 +131,9 @@ export function WalletProvider({
     Context.Provider,
     { value },
     children,
-    React.createElement(ApprovalSheet, { request: pending?.request ?? null, onAnswer: answer }),
+    sheetIn || pending
+      ? React.createElement(ApprovalSheet!, { request: pending?.request ?? null, onAnswer: answer })
+      : null,
   );
 }
 

@@ -1,20 +1,13 @@
 import { useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { haptics } from '../platform/haptics';
+import { BUTTON_COLORS, buttonStyles as styles, LIP, type DragonButtonVariant } from './buttonLook';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
-import { colors, fonts } from './theme';
+import { colors } from './theme';
 
-export type DragonButtonVariant = 'primary' | 'secondary' | 'back' | 'green';
+export { BUTTON_COLORS, type DragonButtonVariant } from './buttonLook';
 
-export const BUTTON_COLORS: Record<DragonButtonVariant, { face: string; lip: string }> = {
-  primary: { face: colors.chetwodeBlue, lip: colors.scampi },
-  secondary: { face: colors.bouquet, lip: colors.mediumVioletRed },
-  back: { face: colors.palevioletred, lip: colors.mediumVioletRed },
-  green: { face: '#3fbf9a', lip: '#2c9477' },
-};
-
-const LIP = 5;
 const SINK = 4;
 const PRESS_MS = 70;
 
@@ -113,17 +106,3 @@ export function DragonButton({
     </Pressable>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { position: 'absolute', left: 0, right: 0 },
-  face: {
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderTopWidth: 2,
-    borderLeftWidth: 2,
-    borderRightWidth: 2,
-    borderBottomWidth: 0,
-  },
-  label: { color: colors.white, fontFamily: fonts.bold, letterSpacing: 1, textAlign: 'center' },
-});

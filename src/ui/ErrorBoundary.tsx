@@ -2,7 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { reportError, track } from '../app/telemetry';
-import { DragonButton } from './DragonButton';
+import { StillDragonButton } from './StillDragonButton';
 import { colors, fonts } from './theme';
 
 /** "A < B < C": the innermost six components of a component stack. */
@@ -55,7 +55,13 @@ export class ErrorBoundary extends Component<Props, State> {
       <View style={styles.failure}>
         <Text style={styles.title}>Something went wrong</Text>
         <Text style={styles.body}>Your dragons are safe onchain.</Text>
-        <DragonButton label="Try again" height={56} fontSize={17} style={styles.retry} onPress={this.retry} />
+        <StillDragonButton
+          label="Try again"
+          height={56}
+          fontSize={17}
+          style={styles.retry}
+          onPress={this.retry}
+        />
         {onBack ? (
           <Pressable
             accessibilityRole="button"
