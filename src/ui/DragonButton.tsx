@@ -2,13 +2,12 @@ import { useRef, useState } from 'react';
 import { Animated, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { haptics } from '../platform/haptics';
-import { BUTTON_COLORS, buttonStyles as styles, LIP, type DragonButtonVariant } from './buttonLook';
+import { BUTTON_COLORS, buttonStyles as styles, LIP, SINK, type DragonButtonVariant } from './buttonLook';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { colors } from './theme';
 
 export { BUTTON_COLORS, type DragonButtonVariant } from './buttonLook';
 
-const SINK = 4;
 const PRESS_MS = 70;
 
 export type DragonButtonProps = {

@@ -14,6 +14,9 @@ export const BUTTON_COLORS: Record<DragonButtonVariant, { face: string; lip: str
 /** How far the lip shows below the face. */
 export const LIP = 5;
 
+/** How far a pressed face sinks onto its lip. */
+export const SINK = 4;
+
 export const buttonStyles = StyleSheet.create({
   fill: { position: 'absolute', left: 0, right: 0 },
   face: {

@@ -121,6 +121,24 @@ describe('ErrorBoundary', () => {
     expect(await screen.findByText('fine')).toBeTruthy();
   });
 
+  it('presses "Try again" as the pill button does: it sinks onto its lip and gives a medium haptic', async () => {
+    await render(
+      <ErrorBoundary>
+        <Fragile />
+      </ErrorBoundary>,
+    );
+    const button = screen.getByRole('button', { name: 'Try again' });
+    expect(flat(screen.getByTestId('dragon-button-face')).transform ?? []).toEqual([]);
+    await fireEvent(button, 'pressIn');
+    expect(flat(screen.getByTestId('dragon-button-face')).transform).toEqual([{ translateY: 4 }]);
+    await fireEvent(button, 'pressOut');
+    expect(flat(screen.getByTestId('dragon-button-face')).transform ?? []).toEqual([]);
+    fail = false;
+    await fireEvent.press(button);
+    expect(haptics.medium).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('fine')).toBeTruthy();
+  });
+
   it('shows no Back without onBack, and reports a thrown text as the message', async () => {
     function Thrower(): never {
       throw 'plain text failure';
