@@ -185,10 +185,17 @@ describe('the sandbox keeps its state in one data directory', () => {
     const sandbox = await startSandbox(FREE, { dataDir: dir });
     await sandbox.close();
     expect(sandbox.identity).toBe(first.identity);
-    const kept = openSandboxData(dir);
-    expect(kept).toMatchObject({ kept: true, identity: first.identity });
-    rmSync(kept.postgresDir, { recursive: true, force: true });
-    expect(() => openSandboxData(dir)).toThrow(/incomplete \(no backend database\)/);
+    const serverUrl = process.env.SANDBOX_DATABASE_URL;
+    const kept = openSandboxData(dir, { serverDatabase: Boolean(serverUrl) });
+    expect(kept).toMatchObject({ kept: true, identity: first.identity, unfinished: false });
+    // a database lost later is still refused, wherever it lived
+    if (serverUrl) {
+      await dropServerDatabase(serverUrl, serverDatabaseName(first.identity));
+      await expect(startSandbox(FREE, { dataDir: dir })).rejects.toThrow(/incomplete \(no backend database\)/);
+    } else {
+      rmSync(kept.postgresDir, { recursive: true, force: true });
+      expect(() => openSandboxData(dir)).toThrow(/incomplete \(no backend database\)/);
+    }
   });
 
   it('refuses a directory that holds a ledger without its database, naming the fresh start', () => {
