@@ -134,6 +134,16 @@ describe('home, collection and listing in a browser', () => {
     await collection.getByText('12 dragons', { exact: true }).waitFor({ timeout: 60_000 });
     const options = page.getByRole('button', { name: 'filters, moods and feeding, 12 hungry' });
     await options.waitFor({ timeout: 30_000 });
+    // the first screenful of hungry dragons is drawn with its pictures
+    await page.waitForFunction(
+      () => {
+        const arts = [...document.querySelectorAll<HTMLElement>('[data-testid="dragon-tile-picture"]')];
+        const shown = arts.filter((a) => a.getBoundingClientRect().top < window.innerHeight);
+        return shown.length >= 4 && shown.every((a) => a.style.backgroundImage.startsWith('url('));
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
     await snap(page, 'collection-hungry');
     await options.click();
     await page.getByText('12 hungry', { exact: true }).waitFor();
