@@ -81,14 +81,20 @@ async function startSandboxProcess(dir: string, ports: Ports): Promise<Running> 
   child.stdout!.on('data', (c: Buffer) => (text += c.toString()));
   child.stderr!.on('data', (c: Buffer) => (text += c.toString()));
   const exited = new Promise((resolve) => child.once('exit', resolve));
+  // the deadline and the polling stop with the race, so neither keeps the worker alive after the file
+  let settled = false;
+  let deadline: ReturnType<typeof setTimeout> | undefined;
   const ready = await Promise.race([
     (async () => {
-      while (!text.includes('Stop with Ctrl-C.')) await sleep(50);
-      return true;
+      while (!settled && !text.includes('Stop with Ctrl-C.')) await sleep(50);
+      return !settled;
     })(),
     exited.then(() => false),
-    sleep(90_000).then(() => false),
-  ]);
+    new Promise<boolean>((resolve) => (deadline = setTimeout(() => resolve(false), 90_000))),
+  ]).finally(() => {
+    settled = true;
+    clearTimeout(deadline);
+  });
   if (!ready) {
     child.kill('SIGKILL');
     throw new Error(`the sandbox did not start:\n${text}`);

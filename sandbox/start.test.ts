@@ -57,6 +57,19 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 type Run = { child: ChildProcess; output: () => string; exited: Promise<number | null>; bin: string };
 
+/** The exit code, or 'still running' once `ms` have passed; the deadline is cleared when the process ends first. */
+async function exitWithin(run: Run, ms: number): Promise<number | null | 'still running'> {
+  let deadline: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'still running'>((resolve) => {
+    deadline = setTimeout(() => resolve('still running'), ms);
+  });
+  try {
+    return await Promise.race([run.exited, late]);
+  } finally {
+    clearTimeout(deadline);
+  }
+}
+
 /** A PATH where opening a browser fails the way it does on a machine without one. */
 function noBrowserBin(): string {
   const bin = mkdtempSync(path.join(tmpdir(), 'no-browser-'));
@@ -188,7 +201,7 @@ describe('npm start in a terminal without a browser', () => {
     const npm = childrenOf(run.child.pid!);
     expect(npm).toHaveLength(1);
     process.kill(npm[0]!, 'SIGTERM');
-    const code = await Promise.race([run.exited, sleep(30_000).then(() => 'still running')]);
+    const code = await exitWithin(run, 30_000);
     expect(code).not.toBe('still running');
     expect(await waitAllFree(ports, 10_000)).toBe(true);
     // the ledger was saved on the way out
@@ -210,7 +223,7 @@ describe('npm start stopped by Ctrl-C in its terminal', () => {
     try {
       await waitFor(run, /Stop with Ctrl-C/, 180_000);
       run.child.stdin?.write('\x03');
-      const code = await Promise.race([run.exited, sleep(30_000).then(() => 'still running')]);
+      const code = await exitWithin(run, 30_000);
       expect(code).not.toBe('still running');
       expect(await waitAllFree(ports, 10_000)).toBe(true);
     } finally {

@@ -41,7 +41,14 @@ export type RandomBreedProps = {
 
 const SKR_REFETCH_MS = 2500;
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const wait = (ms: number, signal?: AbortSignal) =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    signal?.addEventListener('abort', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 const prefetch = (url: string) => Image.prefetch(url, 'memory-disk');
 
 /** The egg as the random breed's phase draws it; a born egg is ready once the birth is prepared. */

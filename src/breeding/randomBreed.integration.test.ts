@@ -61,7 +61,14 @@ async function randomBreedOn(wallet: PayWallet, options: { crankOn: boolean }) {
   const prefetched: string[] = [];
   const flow = createRandomBreed({
     now: () => Date.now(),
-    wait: (ms) => new Promise((r) => setTimeout(r, ms)),
+    wait: (ms, signal) =>
+      new Promise((r) => {
+        const timer = setTimeout(r, ms);
+        signal?.addEventListener('abort', () => {
+          clearTimeout(timer);
+          r();
+        });
+      }),
     later: (run) => setTimeout(run, 0),
     wallet: () => ({ address: wallet.address, getTransactionSigner: wallet.getTransactionSigner }),
     figures: () => ({

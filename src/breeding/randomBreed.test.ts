@@ -473,6 +473,36 @@ describe('the child', () => {
     }
   });
 
+  it('leaves no preparation deadline running once the pictures are in', async () => {
+    jest.useFakeTimers();
+    try {
+      const t = setup({
+        deps: {
+          wait: (ms, signal) =>
+            new Promise<void>((resolve) => {
+              const timer = setTimeout(resolve, ms);
+              signal?.addEventListener('abort', () => {
+                clearTimeout(timer);
+                resolve();
+              });
+            }),
+          later: (run) => void Promise.resolve().then(run),
+          prepareBirth: jest.fn(async () => PAIR),
+        },
+      });
+      await t.ready();
+      const going = t.flow.go();
+      await jest.advanceTimersByTimeAsync(300);
+      await going;
+      t.watches[0]!.done.resolve(child());
+      await flush();
+      expect(t.flow.getState().glowReady).toBe(true);
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('a late egg cracked open asks twice when the ticket had to roll again, and the child keeps its parents', async () => {
     const notes: (string | undefined)[] = [];
     const finish = deferred<ChainDragon>();

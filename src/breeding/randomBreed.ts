@@ -90,7 +90,8 @@ export type RandomChain = {
 
 export type RandomBreedDeps = {
   now(): number;
-  wait(ms: number): Promise<void>;
+  /** Resolves after `ms`, or at once when `signal` aborts (its timer cleared). */
+  wait(ms: number, signal?: AbortSignal): Promise<void>;
   /** Runs on the next turn of the event loop. */
   later(run: () => void): void;
   wallet(): RandomWallet | undefined;
@@ -472,7 +473,10 @@ export function createRandomBreed(deps: RandomBreedDeps) {
         if (pair && !phantomKnown && announcedSeq === child.seq) phantomKnown = pair;
       })
       .catch(() => undefined);
-    await Promise.race([prepared, deps.wait(BIRTH_PREP_MS)]);
+    // the limit ends with the preparation, so no timer outlives a birth that was ready sooner
+    const limit = new AbortController();
+    await Promise.race([prepared, deps.wait(BIRTH_PREP_MS, limit.signal)]);
+    limit.abort();
     const phase = state.phase;
     if (!mounted || phase.kind !== 'born' || phase.child.seq !== child.seq || state.hatched) return;
     set({ glowReady: true });

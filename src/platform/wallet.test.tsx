@@ -1,5 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import type { WalletAuthorizationCache } from '@wallet-ui/react-native-kit';
+import { STORE_UNMOUNT_DELAY } from 'nanostores';
 
 import { useWallet, WalletProvider, type WalletLayer } from './wallet';
 
@@ -27,6 +28,10 @@ async function layerWith(cache: WalletAuthorizationCache): Promise<WalletLayer> 
   await waitFor(() => expect(layer).toBeDefined());
   return layer!;
 }
+
+// The adapter's stores let go of their readers this long after the last one unmounts (on a timer of
+// their own): wait it out, so the file leaves nothing running once the providers are gone.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, STORE_UNMOUNT_DELAY)));
 
 describe('native wallet layer: stored authorization', () => {
   it('reads the selected account afresh each time, none when nothing is stored', async () => {
