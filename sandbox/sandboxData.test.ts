@@ -191,7 +191,9 @@ describe('the sandbox keeps its state in one data directory', () => {
     // a database lost later is still refused, wherever it lived
     if (serverUrl) {
       await dropServerDatabase(serverUrl, serverDatabaseName(first.identity));
-      await expect(startSandbox(FREE, { dataDir: dir })).rejects.toThrow(/incomplete \(no backend database\)/);
+      await expect(startSandbox(FREE, { dataDir: dir })).rejects.toThrow(
+        /incomplete \(no backend database\)/,
+      );
     } else {
       rmSync(kept.postgresDir, { recursive: true, force: true });
       expect(() => openSandboxData(dir)).toThrow(/incomplete \(no backend database\)/);
