@@ -71,6 +71,9 @@ function feeder(store: KeyValueStore, key: KeyPairSigner, mode: Mode) {
   return out;
 }
 
+// the answers told "at once" are bounded tightly; let signing and verifying finish before each step
+const REAL_PAUSE_MS = 2;
+
 beforeAll(async () => {
   useStepTimers();
   cluster = await createCluster({ clock: 'auto', slotMs: 400, seed: `feed-faults-${Math.random()}` });
@@ -226,12 +229,16 @@ describe('feeding through a misbehaving wallet or node', () => {
 
     // the app starts again with the wallet's answer lost; the payment did go through
     const after = feeder(store, key, 'approve');
-    expect(await settleWithin(after.controller.feed([dragon!], 'home'), 5000)).toBe(false);
+    expect(await settleWithin(after.controller.feed([dragon!], 'home'), 5000, 250, REAL_PAUSE_MS)).toBe(
+      false,
+    );
     expect(after.controller.state.message).toMatch(
       /^Checking on the last feed. Try again in about 4\d seconds.$/,
     );
     await stepTime(SETTLE_MS - 30_000);
-    expect(await settleWithin(after.controller.feed([dragon!], 'home'), 5000)).toBe(false);
+    expect(await settleWithin(after.controller.feed([dragon!], 'home'), 5000, 250, REAL_PAUSE_MS)).toBe(
+      false,
+    );
     expect(after.controller.state.message).toBe("Already fed. It's full.");
     expect(after.opened).toHaveLength(0);
     expect(start - (await skrOf(cluster, key.address))).toBe(cluster.readConfig().feedCost);
@@ -243,7 +250,7 @@ describe('refusals that sent nothing', () => {
     const key = await fundedWallet(cluster, 2n, 100n);
     const keys = await newDragons(2);
     const t = feeder(memoryStore(), key, 'cancel');
-    expect(await settleWithin(t.controller.feed(keys, 'collection'), 3000)).toBe(false);
+    expect(await settleWithin(t.controller.feed(keys, 'collection'), 3000, 250, REAL_PAUSE_MS)).toBe(false);
     expect(t.controller.state).toEqual({ phase: 'idle' });
     expect(keys.some((k) => t.marks.isInFlight(k))).toBe(false);
   });
@@ -254,7 +261,7 @@ describe('refusals that sent nothing', () => {
     // a dragon the chain does not know: the node refuses the transaction before it is sent
     const unknown = (await fundedWallet(cluster, 1n, 0n)).address;
     const t = feeder(memoryStore(), key, 'approve');
-    expect(await settleWithin(t.controller.feed([unknown], 'home'), 3000)).toBe(false);
+    expect(await settleWithin(t.controller.feed([unknown], 'home'), 3000, 250, REAL_PAUSE_MS)).toBe(false);
     expect(t.controller.state).toEqual({
       phase: 'error',
       message: 'Solana refused that. Nothing was charged. Try again.',

@@ -18,8 +18,21 @@ export async function stepTime(ms: number, step = 250): Promise<void> {
   await realTurns();
 }
 
-/** Steps the fake clock until the promise settles; fails when `maxMs` of fake time pass first. */
-export async function settleWithin<T>(promise: Promise<T>, maxMs: number, step = 250): Promise<T> {
+// taken before any test installs fake timers
+const realSetTimeout = globalThis.setTimeout;
+
+/**
+ * Steps the fake clock until the promise settles; fails when `maxMs` of fake time pass first.
+ * `realPauseMs` lets real work that runs off the main thread (WebCrypto signing and verifying on a busy
+ * machine) finish before each step, for bounds tight enough that a loaded machine would otherwise spend
+ * them waiting on it.
+ */
+export async function settleWithin<T>(
+  promise: Promise<T>,
+  maxMs: number,
+  step = 250,
+  realPauseMs = 0,
+): Promise<T> {
   let settled = false;
   void promise.then(
     () => (settled = true),
@@ -27,6 +40,8 @@ export async function settleWithin<T>(promise: Promise<T>, maxMs: number, step =
   );
   for (let passed = 0; !settled; passed += step) {
     if (passed > maxMs) throw new Error(`still pending after ${maxMs} ms of fake time`);
+    if (realPauseMs > 0) await new Promise((resolve) => realSetTimeout(resolve, realPauseMs));
+    if (settled) break;
     await stepTime(step, step);
   }
   return promise;
