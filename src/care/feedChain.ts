@@ -1,12 +1,13 @@
 import { address, fetchEncodedAccounts, type Address, type MaybeEncodedAccount } from '@solana/kit';
 
-import { fromDragonAccount, type ChainDragon } from '../chain/chainDragons';
+import type { ChainDragon } from '../chain/chainDragons';
+import { dragonOf } from '../chain/dragonAccount';
 import { freshConfigOf } from '../chain/configCache';
 import { sendFeedMany } from '../chain/feeds';
 import { fedSince, landedAnyway, landedBefore } from '../chain/landed';
 import { skrMintInfo } from '../chain/programConfig';
 import type { ChainRpc } from '../chain/send';
-import { configAddress, dragonAddress, getDragonDecoder } from '../program';
+import { configAddress, dragonAddress } from '../program';
 import type { FeedChain } from './feedController';
 
 export const DRAGON_READ_BATCH = 100;
@@ -22,11 +23,6 @@ export async function readAccounts(
     out.push(...(await fetchEncodedAccounts(rpc, batch, { commitment: 'confirmed' })));
   }
   return out;
-}
-
-/** A `Dragon` account as the app reads it; nothing when there is none. */
-export function dragonOf(account: MaybeEncodedAccount): ChainDragon | undefined {
-  return account.exists ? fromDragonAccount(getDragonDecoder().decode(account.data)) : undefined;
 }
 
 const dragonAddresses = (keys: readonly string[]) => Promise.all(keys.map((k) => dragonAddress(address(k))));

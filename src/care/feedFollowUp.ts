@@ -5,7 +5,8 @@ import { skrAmountOf, type ProgramConfig } from '../chain/programConfig';
 import type { ChainRpc } from '../chain/send';
 import { associatedTokenAddress, dragonAddress } from '../program';
 import type { FeedFollowUp } from './feedController';
-import { dragonOf, readAccounts } from './feedChain';
+import { dragonOf } from '../chain/dragonAccount';
+import { readAccounts } from './feedChain';
 
 export type QueryFollowUpDeps = {
   recordFeed: FeedFollowUp['recordFeed'];

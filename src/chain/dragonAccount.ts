@@ -1,5 +1,7 @@
+import type { MaybeEncodedAccount } from '@solana/kit';
+
 import { genomeToAttrs, rarityOf, TIERS, type PhantomPair, type Tier } from '../genetics';
-import type { Dragon } from '../program';
+import { getDragonDecoder, type Dragon } from '../program';
 
 /** A dragon as its `Dragon` account holds it. */
 export type ChainDragon = {
@@ -48,4 +50,9 @@ export function fromDragonAccount(data: Dragon): ChainDragon {
   };
   if (dam !== NO_PARENT) dragon.parents = [dam, sire];
   return dragon;
+}
+
+/** A `Dragon` account as read (encoded); nothing when there is none. */
+export function dragonOf(account: MaybeEncodedAccount): ChainDragon | undefined {
+  return account.exists ? fromDragonAccount(getDragonDecoder().decode(account.data)) : undefined;
 }

@@ -1,21 +1,15 @@
 import type { BackendClient } from '../app/backendClient';
-import {
-  address,
-  fetchEncodedAccounts,
-  getAddressDecoder,
-  getBase64Encoder,
-  type MaybeEncodedAccount,
-} from '@solana/kit';
+import { address, fetchEncodedAccounts, getAddressDecoder, type MaybeEncodedAccount } from '@solana/kit';
 import { useQuery } from '@tanstack/react-query';
 
 import { supabase } from '../app/backend';
 import { callProcedure, TABLE, type StudRow } from '../app/backendContract';
 import { checkedGenome, isFit, nowSeconds, type Tier } from '../genetics';
 import { displayName } from './displayName';
-import { configAddress, dragonAddress, getDragonDecoder, MPL_CORE_PROGRAM, type Config } from '../program';
+import { configAddress, dragonAddress, MPL_CORE_PROGRAM, type Config } from '../program';
 import { fetchDragonByAsset } from './chainDragons';
 import { freshConfigOf } from './configCache';
-import { fromDragonAccount, type ChainDragon } from './dragonAccount';
+import { dragonOf, type ChainDragon } from './dragonAccount';
 import { asError } from './dragonRecords';
 import { asBigint, asNumber, asText, nonEmptyText, tierOf, timestampSeconds } from './rowValues';
 import type { AppRpc } from './walletRpc';
@@ -79,28 +73,25 @@ export function timesBredText(count: number): string {
   return `bred ${count} times`;
 }
 
-const base64 = getBase64Encoder();
 const addressDecoder = getAddressDecoder();
 
-type RawAccount = { owner: string; data: readonly [string, string] } | null | undefined;
-
-/** A stud's price, last feed and holder from its asset account and `Dragon` account, as read. */
-function studLiveOf(account: RawAccount, dragonAccount: RawAccount): StudLive | undefined {
-  if (!dragonAccount || !account || account.owner !== MPL_CORE_PROGRAM) return undefined;
-  const dragon = fromDragonAccount(getDragonDecoder().decode(base64.encode(dragonAccount.data[0])));
-  const data = base64.encode(account.data[0]);
-  if (data.length < 33) return undefined;
-  return { price: dragon.studPrice, lastFedAt: dragon.lastFedAt, owner: addressDecoder.decode(data, 1) };
+/** A stud's price, last feed and holder from its asset account and its `Dragon` record, as read. */
+function studLiveOf(asset: MaybeEncodedAccount, dragon: ChainDragon | undefined): StudLive | undefined {
+  if (!dragon || !asset.exists || asset.programAddress !== MPL_CORE_PROGRAM || asset.data.length < 33)
+    return undefined;
+  return {
+    price: dragon.studPrice,
+    lastFedAt: dragon.lastFedAt,
+    owner: addressDecoder.decode(asset.data, 1),
+  };
 }
 
 /** The chain's price and last feed, and the asset's current holder from its MPL Core account. */
 export async function fetchStudLive(rpc: AppRpc, key: string): Promise<StudLive | undefined> {
   // the asset and its `Dragon` account in one request: both answer the same question
   const asset = address(key);
-  const {
-    value: [account, dragonAccount],
-  } = await rpc.getMultipleAccounts([asset, await dragonAddress(asset)], { encoding: 'base64' }).send();
-  return studLiveOf(account, dragonAccount);
+  const [account, dragonAccount] = await fetchEncodedAccounts(rpc, [asset, await dragonAddress(asset)]);
+  return studLiveOf(account!, dragonOf(dragonAccount!));
 }
 
 /**
@@ -121,20 +112,11 @@ export async function fetchBreedCheck(
     await configAddress(),
   ];
   const [account, studDragon, damDragon, config] = await fetchEncodedAccounts(rpc, addresses);
-  const dragonOf = (a: MaybeEncodedAccount) =>
-    a.exists ? fromDragonAccount(getDragonDecoder().decode(a.data)) : undefined;
-  let live: StudLive | undefined;
-  const studData =
-    account!.exists && account!.programAddress === MPL_CORE_PROGRAM ? account!.data : undefined;
-  const studChain = dragonOf(studDragon!);
-  if (studData && studChain && studData.length >= 33) {
-    live = {
-      price: studChain.studPrice,
-      lastFedAt: studChain.lastFedAt,
-      owner: addressDecoder.decode(studData, 1),
-    };
-  }
-  return { live, dam: dragonOf(damDragon!), config: freshConfigOf(config!).data };
+  return {
+    live: studLiveOf(account!, dragonOf(studDragon!)),
+    dam: dragonOf(damDragon!),
+    config: freshConfigOf(config!).data,
+  };
 }
 
 export function createStuds(backend: BackendClient | undefined) {
