@@ -4,6 +4,7 @@ import { loadReported } from '../chain/displayName';
 import { useWallet } from '../platform/wallet';
 import { ensureClusterScope, storedRpcSessionTrusted } from './clusterScope';
 import { loadAppFonts } from './fonts';
+import { onDemand } from './onDemand';
 import { Root } from './Root';
 import { Router } from './Router';
 import { appRouterDeps } from './routerDeps';
@@ -22,17 +23,12 @@ const STARTUP: StartupDeps = {
   ],
 };
 
-type ChainDragons = typeof import('../chain/chainDragons');
-let chainDragons: Promise<ChainDragons> | undefined;
+// a failed load shows its error boundary, and the next draw asks again
+const chainDragons = onDemand(() => import('../chain/chainDragons'));
 
 /** A visited dragon's query; its code loads with the first visit, which waits for it. */
 function useVisitedDragon(key: string) {
-  chainDragons ??= import('../chain/chainDragons').catch((error: unknown) => {
-    // the next draw asks again; this one shows the failure to its error boundary
-    chainDragons = undefined;
-    throw error;
-  });
-  return use(chainDragons).useOrnelDragon(key);
+  return use(chainDragons()).useOrnelDragon(key);
 }
 
 function RouterHost() {

@@ -4,6 +4,7 @@ import type { DragonRecord } from '../chain/dragonRecords';
 import type { InFlightNote } from '../chain/inFlight';
 import { parseDragonLink } from '../genetics/links';
 import { loadObState, mayBePaid, type ObState } from '../hatch/obState';
+import { onDemand } from './onDemand';
 import { queryClient } from './queryClient';
 import type { RouterDeps } from './routerController';
 import type { RouterLookups } from './routerLookups';
@@ -22,17 +23,7 @@ export function appRouterDeps(
   rpc: Rpc<SolanaRpcApi>,
   load: () => Promise<LookupsModule> = () => import('./routerLookups'),
 ): AppRouterDeps {
-  let pending: Promise<RouterLookups> | undefined;
-  const lookups = () => {
-    pending ??= load().then(
-      (m) => m.routerLookups(rpc),
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const lookups = onDemand(() => load().then((m) => m.routerLookups(rpc)));
   return {
     loadMyDragon: async (wallet) => (await lookups()).loadMyDragon(wallet),
     resyncMyDragon: async (wallet) => (await lookups()).resyncMyDragon(wallet),
